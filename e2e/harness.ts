@@ -1,0 +1,89 @@
+// Journeys run the built app on an in-process stand-in server, in Debian's Chromium.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { defaultDataDir } from '../peer/keys'
+import { startPeer, type Peer, type PeerOptions } from '../peer/server'
+import { buildOperations } from '../peer/table'
+
+const root = join(import.meta.dirname, '..')
+export const screenshotDir = join(root, 'e2e', 'screenshots')
+
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given) return given
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH (install Debian\'s chromium or set CHROMIUM_PATH)')
+}
+
+export interface AppHarness {
+  peer: Peer
+  browser: Browser
+  /** A fresh browser profile (its own stores) with the app opened at a hash route. */
+  open(hash?: string, options?: { context?: BrowserContext }): Promise<Page>
+  newContext(): Promise<BrowserContext>
+  screenshot(page: Page, name: string): Promise<void>
+  close(): Promise<void>
+}
+
+export async function startApp(options: Partial<PeerOptions> = {}): Promise<AppHarness> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('build the app first (npm run build)')
+  const peer = await startPeer({
+    port: 0,
+    dataDir: defaultDataDir(),
+    distDir: join(root, 'dist'),
+    operations: buildOperations(),
+    smsCode: '246810',
+    quiet: true,
+    ...options,
+  })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
+  const contexts: BrowserContext[] = []
+  const newContext = async () => {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 740 }, permissions: ['microphone'] })
+    contexts.push(ctx)
+    return ctx
+  }
+  return {
+    peer,
+    browser,
+    newContext,
+    async open(hash = '', opts = {}) {
+      const ctx = opts.context ?? (await newContext())
+      const page = await ctx.newPage()
+      page.on('pageerror', (err) => console.error(`[page error] ${err.message}`))
+      await page.goto(`${peer.url}/${hash ? '#' + hash : ''}`)
+      return page
+    },
+    async screenshot(page, name) {
+      mkdirSync(screenshotDir, { recursive: true })
+      await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close()
+      await peer.close()
+    },
+  }
+}

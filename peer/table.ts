@@ -1,0 +1,6 @@
+// The operation table the stand-in server answers.
+import type { OperationTable } from './operations'
+
+export function buildOperations(): OperationTable {
+  return new Map()
+}

@@ -1,0 +1,79 @@
+// The two key-value stores of the phone: the persistent store (survives restarts)
+// and the run store (lasts one run). Values are text; a null written is the text "null".
+
+export type StoreValue = string | number | boolean | null
+
+export interface TextStore {
+  get(key: string): string | null
+  set(key: string, value: StoreValue): void
+  remove(key: string): void
+  clear(): void
+  /** Parsed JSON of a key; the fallback when it is missing or does not parse. */
+  getJSON<T>(key: string, fallback: T): T
+  setJSON(key: string, value: unknown): void
+  /** A whole number read from a key; the fallback for none, "null" or text that is no number. */
+  getInt(key: string, fallback?: number): number
+}
+
+function memoryStorage(): Storage {
+  const map = new Map<string, string>()
+  return {
+    get length() {
+      return map.size
+    },
+    clear: () => map.clear(),
+    getItem: (k) => (map.has(k) ? (map.get(k) as string) : null),
+    key: (i) => Array.from(map.keys())[i] ?? null,
+    removeItem: (k) => void map.delete(k),
+    setItem: (k, v) => void map.set(k, String(v)),
+  }
+}
+
+function backing(kind: 'localStorage' | 'sessionStorage'): () => Storage {
+  let fallback: Storage | null = null
+  return () => {
+    try {
+      const s = (globalThis as Record<string, unknown>)[kind] as Storage | undefined
+      if (s) return s
+    } catch {
+      // storage access can throw in some web views; fall through to memory
+    }
+    fallback ??= memoryStorage()
+    return fallback
+  }
+}
+
+function makeStore(storage: () => Storage): TextStore {
+  const store: TextStore = {
+    get: (key) => storage().getItem(key),
+    set: (key, value) => storage().setItem(key, value === null ? 'null' : String(value)),
+    remove: (key) => storage().removeItem(key),
+    clear: () => storage().clear(),
+    getJSON<T>(key: string, fallback: T): T {
+      const text = storage().getItem(key)
+      if (text === null) return fallback
+      try {
+        const parsed: unknown = JSON.parse(text)
+        return parsed === null || parsed === undefined ? fallback : (parsed as T)
+      } catch {
+        return fallback
+      }
+    },
+    setJSON: (key, value) => storage().setItem(key, JSON.stringify(value)),
+    getInt(key, fallback = 0) {
+      const n = parseInt(storage().getItem(key) ?? '', 10)
+      return Number.isNaN(n) ? fallback : n
+    },
+  }
+  return store
+}
+
+/** Persistent store (localStorage). */
+export const local = makeStore(backing('localStorage'))
+/** Run store (sessionStorage). */
+export const session = makeStore(backing('sessionStorage'))
+
+/** True when a stored mark means nothing: missing, empty or the text "null". */
+export function isNone(value: string | null | undefined): value is null | undefined | '' | 'null' {
+  return value === null || value === undefined || value === '' || value === 'null' || value === 'undefined'
+}
