@@ -10,7 +10,7 @@ import { build } from 'vite'
 import { chromiumPath } from '../e2e/harness'
 import { defaultDataDir } from '../peer/keys'
 import { startPeer } from '../peer/server'
-import { buildOperations } from '../peer/table'
+import { buildPeerOptions } from '../peer/table'
 
 const root = join(import.meta.dirname, '..')
 
@@ -31,7 +31,7 @@ function entrySizes(dist: string): Sizes {
 }
 
 async function coldStart(dist: string, runs = 7): Promise<number> {
-  const peer = await startPeer({ port: 0, dataDir: defaultDataDir(), distDir: dist, operations: buildOperations(), quiet: true })
+  const peer = await startPeer({ port: 0, dataDir: defaultDataDir(), distDir: dist, ...buildPeerOptions(), quiet: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] })
   const times: number[] = []
   try {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { defaultDataDir } from '../peer/keys'
 import { startPeer, type Peer, type PeerOptions } from '../peer/server'
-import { buildOperations } from '../peer/table'
+import { buildPeerOptions } from '../peer/table'
 
 const root = join(import.meta.dirname, '..')
 export const screenshotDir = join(root, 'e2e', 'screenshots')
@@ -40,7 +40,7 @@ export async function startApp(options: Partial<PeerOptions> = {}): Promise<AppH
     port: 0,
     dataDir: defaultDataDir(),
     distDir: join(root, 'dist'),
-    operations: buildOperations(),
+    ...buildPeerOptions(),
     smsCode: '246810',
     quiet: true,
     ...options,

@@ -2,7 +2,7 @@
 import { join } from 'node:path'
 import { defaultDataDir } from './keys'
 import { startPeer } from './server'
-import { buildOperations } from './table'
+import { buildPeerOptions } from './table'
 
 const port = Number(process.env.PEER_PORT || 3000)
 const host = process.env.PEER_HOST || '127.0.0.1'
@@ -13,7 +13,7 @@ startPeer({
   dataDir: defaultDataDir(),
   distDir: join(import.meta.dirname, '..', 'dist'),
   smsCode: process.env.PEER_SMS_CODE || undefined,
-  operations: buildOperations(),
+  ...buildPeerOptions(),
 }).then(
   (peer) => {
     console.log(`[peer] Quelvo stand-in server on ${peer.url}/ (open it in a browser)`)

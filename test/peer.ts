@@ -1,6 +1,6 @@
 // Starts an in-process stand-in server on an ephemeral loopback port for a test file.
 import { startPeer, type Peer, type PeerOptions } from '../peer/server'
-import { buildOperations } from '../peer/table'
+import { buildPeerOptions } from '../peer/table'
 
 export function testDataDir(): string {
   const dir = process.env.PEER_TEST_DATA_DIR
@@ -12,7 +12,7 @@ export function startTestPeer(options: Partial<PeerOptions> = {}): Promise<Peer>
   return startPeer({
     port: 0,
     dataDir: testDataDir(),
-    operations: buildOperations(),
+    ...buildPeerOptions(),
     smsCode: '123456',
     quiet: true,
     ...options,
