@@ -4,9 +4,14 @@ import { createCore, type PeerCore } from './core'
 import type { PeerModuleFactory } from './modules'
 import type { OperationTable, PeerContext } from './operations'
 import type { PeerOptions } from './server'
+import { isOperationName, operationSpec } from '../src/server/operations'
+import { defaults } from './modules/defaults'
+import { voiceWidgetsModule } from './modules/voice-widgets'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
-const factories: PeerModuleFactory[] = []
+const factories: PeerModuleFactory[] = [
+  voiceWidgetsModule,
+]
 
 export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOptions, 'operations' | 'routes' | 'onSocketServer'> {
   const operations: OperationTable = new Map()
@@ -14,7 +19,9 @@ export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOption
   const routes: NonNullable<PeerOptions['routes']> = []
   for (const m of modules) {
     for (const [name, handler] of Object.entries(m.operations ?? {})) {
-      operations.set(name, { decrypts: operations.get(name)?.decrypts ?? false, handler })
+      // Which replies are sealed is the app's own operation table's to say.
+      const decrypts = isOperationName(name) ? operationSpec(name).decrypts : false
+      operations.set(name, { decrypts, handler })
     }
     routes.push(...(m.routes ?? []))
   }
