@@ -10,6 +10,7 @@ import { voiceWidgetsModule } from './modules/voice-widgets'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
+  defaults,
   voiceWidgetsModule,
 ]
 

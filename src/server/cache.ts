@@ -1,0 +1,30 @@
+// The response cache: the last reply of a cacheable operation under a caller's name,
+// sealed with the fixed cache key and IV and kept in the persistent store.
+import { config } from '../config'
+import { local } from '@/app/store'
+import { aesDecrypt, aesEncrypt } from './cipher'
+import { LinkError } from './errors'
+
+export interface DecryptedResult {
+  data: unknown
+}
+
+export function store_cached_reply(cacheName: string, result: DecryptedResult): void {
+  local.set(cacheName, aesEncrypt(JSON.stringify(result), config.cacheKey, config.cacheIv))
+}
+
+/** Resolves with the stored result ({data: reply}); rejects when there is none or it does not open. */
+export async function read_cached_reply(cacheName: string): Promise<DecryptedResult> {
+  const entry = local.get(cacheName)
+  if (entry === null) throw new LinkError('no_cache_entry', `no cached reply named ${cacheName}`)
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(aesDecrypt(entry, config.cacheKey, config.cacheIv))
+  } catch {
+    throw new LinkError('no_cache_entry', `cached reply ${cacheName} does not open`)
+  }
+  if (typeof parsed !== 'object' || parsed === null || !('data' in parsed)) {
+    throw new LinkError('no_cache_entry', `cached reply ${cacheName} has no data`)
+  }
+  return { data: parsed.data }
+}
