@@ -7,11 +7,13 @@ import type { PeerOptions } from './server'
 import { isOperationName, operationSpec } from '../src/server/operations'
 import { defaults } from './modules/defaults'
 import { voiceWidgetsModule } from './modules/voice-widgets'
+import { voiceRecordsModule } from './modules/voice-records'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
   defaults,
   voiceWidgetsModule,
+  voiceRecordsModule,
 ]
 
 export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOptions, 'operations' | 'routes' | 'onSocketServer'> {

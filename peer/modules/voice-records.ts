@@ -1,0 +1,523 @@
+// Stand-in state for voice posts and what hangs from them: appraisals, likes, thumb-ups,
+// follows, blocks and reports, with the feed, ladder and detail lists the voice screens
+// read. Posts and comments live in the widgets' record store (`voiceStore`), so both
+// modules see one set of records.
+import type { PeerCore, PeerUser } from '../core'
+import type { PeerModuleFactory } from '../modules'
+import type { OperationRequest } from '../operations'
+import { voiceStore, type PeerVoiceInfo, type VoiceStore } from './voice-widgets'
+
+export interface PeerIden {
+  voice_id: string
+  user_code: string
+  iden_score: number
+  iden_category: string
+  iden_tag: string
+  create_time: string
+}
+
+export interface VoicePostState {
+  idens: PeerIden[]
+  /** voice_id → user codes that liked it, in order. */
+  likes: Map<string, string[]>
+  /** voice_id → user codes that gave a thumb-up. */
+  thumbups: Map<string, Set<string>>
+  /** user code → the user codes it follows. */
+  follows: Map<string, Set<string>>
+  /** user code → the user codes it has blocked. */
+  blocks: Map<string, Set<string>>
+  reports: Array<{ jubaozhe_code: string; order_id: string; to_user_code: string }>
+  /** order ids of deleted records. */
+  deleted: Set<string>
+  /** Users seen online by the stand-in (seed users are). */
+  online: Set<string>
+}
+
+/** A further `get_base_voice_info` list another module answers; undefined passes it on. */
+export type ListVariant = (query: Record<string, string>, viewer: PeerUser | null) => unknown
+
+const states = new WeakMap<PeerCore, VoicePostState>()
+const variants = new WeakMap<PeerCore, ListVariant[]>()
+
+export function voicePostState(core: PeerCore): VoicePostState {
+  let s = states.get(core)
+  if (!s) {
+    s = {
+      idens: [],
+      likes: new Map(),
+      thumbups: new Map(),
+      follows: new Map(),
+      blocks: new Map(),
+      reports: [],
+      deleted: new Set(),
+      online: new Set(),
+    }
+    states.set(core, s)
+  }
+  return s
+}
+
+/** Lets the moments, bottles and message modules answer their own `get_base_voice_info` lists. */
+export function addListVariant(core: PeerCore, variant: ListVariant): void {
+  const list = variants.get(core) ?? []
+  list.push(variant)
+  variants.set(core, list)
+}
+
+export const PAGE_SIZE = 10
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+function num(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+function stamp(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function ageOf(birthValue: string, now = new Date()): number {
+  const [y, m, d] = birthValue.split(',').map((s) => Number(s))
+  if (!Number.isFinite(y) || y <= 0) return 0
+  let age = now.getFullYear() - y
+  if (now.getMonth() + 1 < (m || 1) || (now.getMonth() + 1 === (m || 1) && now.getDate() < (d || 1))) age--
+  return Math.max(0, age)
+}
+
+type Caller = { ok: true; user: PeerUser; body: Record<string, unknown> } | { ok: false; reply: unknown }
+
+/** The signed-in caller, who must be the user the request names in `field`. */
+function caller(core: PeerCore, req: OperationRequest, field = 'user_code'): Caller {
+  const auth = core.auth(req)
+  if (auth.kind === 'superseded') return { ok: false, reply: { code: -1, msg: 'login elsewhere' } }
+  if (auth.kind === 'none') return { ok: false, reply: { code: 401, msg: 'login refused' } }
+  const body = req.body ?? {}
+  if (text(body[field]) !== auth.user.user_code) return { ok: false, reply: { code: 500, msg: 'user mismatch' } }
+  return { ok: true, user: auth.user, body }
+}
+
+/** Readers may be anonymous; a superseded token still learns it was signed in elsewhere. */
+function reader(core: PeerCore, req: OperationRequest): { ok: true; user: PeerUser | null } | { ok: false; reply: unknown } {
+  const auth = core.auth(req)
+  if (auth.kind === 'superseded') return { ok: false, reply: { code: -1, msg: 'login elsewhere' } }
+  return { ok: true, user: auth.kind === 'user' ? auth.user : null }
+}
+
+const SEED_USERS: Array<Partial<PeerUser> & { phone: string }> = [
+  { phone: '13900000001', nickname: '晚风', sex: 2, birthValue: '1999,3,14', location: '杭州市', headimgurl: 'static/img/头像1.svg' },
+  { phone: '13900000002', nickname: '阿木', sex: 1, birthValue: '1996,8,2', location: '南京市', headimgurl: 'static/img/头像2.svg' },
+  { phone: '13900000003', nickname: '小满', sex: 2, birthValue: '2001,11,20', location: '成都市', headimgurl: 'static/img/头像3.svg' },
+]
+
+const SEED_POSTS: Array<{ author: number; summary: string; voice: number; city: string; idens: Array<[number, number, string, string]> }> = [
+  { author: 0, summary: '第一次发声鉴，听听我是什么音', voice: 1, city: '杭州市', idens: [[1, 9, '少女音', '甜美'], [2, 10, '少女音', '温暖']] },
+  { author: 1, summary: '睡前读一段诗', voice: 2, city: '南京市', idens: [[0, 8, '青年音', '温暖']] },
+  { author: 2, summary: '随便唱两句', voice: 3, city: '成都市', idens: [[1, 7, '萝莉音', '轻快']] },
+  { author: 0, summary: '早安，今天也要开心', voice: 2, city: '', idens: [] },
+  { author: 1, summary: '我发布了一个好听的声音，一起听听吧', voice: 1, city: '南京市', idens: [] },
+]
+
+function seed(core: PeerCore, store: VoiceStore, state: VoicePostState): void {
+  if (store.voiceInfos.some((r) => r.fields.seed === true)) return
+  const users = SEED_USERS.map((u) => core.findUserByPhone(u.phone) ?? core.createUser(u.phone, u))
+  for (const u of users) state.online.add(u.user_code)
+  const start = Date.now() - SEED_POSTS.length * 3600_000
+  SEED_POSTS.forEach((p, i) => {
+    const author = users[p.author]
+    const record: PeerVoiceInfo = {
+      order_id: store.nextOrderId(),
+      user_code: author.user_code,
+      summary: p.summary,
+      voice_url: `static/media/试听${p.voice}.wav`,
+      cover_url: '',
+      base_type: 1,
+      drift_flag: 0,
+      uploader_name: author.nickname,
+      given_voice_id: '',
+      create_time: stamp(new Date(start + i * 3600_000)),
+      fields: { seed: true, showLocation: p.city },
+    }
+    store.voiceInfos.push(record)
+    for (const [who, score, category, tag] of p.idens) {
+      state.idens.push({ voice_id: record.order_id, user_code: users[who].user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: record.create_time })
+    }
+  })
+}
+
+export const voiceRecordsModule: PeerModuleFactory = (core) => {
+  const store = voiceStore(core)
+  const state = voicePostState(core)
+  seed(core, store, state)
+
+  const posts = () => store.voiceInfos.filter((r) => r.base_type === 1 && !state.deleted.has(r.order_id))
+  const post = (id: string) => posts().find((r) => r.order_id === id)
+  const idensOf = (id: string) => state.idens.filter((x) => x.voice_id === id)
+  const commentsOf = (id: string) => store.comments.filter((c) => c.voice_id === id && !state.deleted.has(c.order_id))
+  const playsOf = (id: string) => store.plays.get(id)?.length ?? 0
+  const likesOf = (id: string) => state.likes.get(id) ?? []
+  const followsOf = (code: string) => state.follows.get(code) ?? new Set<string>()
+  const user = (code: string) => core.users.get(code)
+
+  /** The appraisal category most given to a post; "" while nobody appraised it. */
+  function categoryOf(id: string): string {
+    const tally = new Map<string, number>()
+    for (const x of idensOf(id)) tally.set(x.iden_category, (tally.get(x.iden_category) ?? 0) + 1)
+    let best = ''
+    let most = 0
+    for (const [c, n] of tally) if (n > most) [best, most] = [c, n]
+    return best
+  }
+
+  function inCategory(r: PeerVoiceInfo, category: string): boolean {
+    if (category === '' || category === '全部' || category === '新声音') return true
+    if (category === '未鉴定') return idensOf(r.order_id).length === 0
+    return categoryOf(r.order_id) === category
+  }
+
+  function postRecord(r: PeerVoiceInfo): Record<string, unknown> {
+    return {
+      ...r.fields,
+      id: r.order_id,
+      order_id: r.order_id,
+      voice_id: r.order_id,
+      user_code: r.user_code,
+      base_type: r.base_type,
+      summary: r.summary,
+      voice_url: r.voice_url,
+      cover_url: r.cover_url,
+      cover_flag: num(r.fields.cover_flag),
+      showLocation: text(r.fields.showLocation),
+      uploader_name: r.uploader_name,
+      create_time: r.create_time,
+      iden_count: idensOf(r.order_id).length,
+      view_num: store.views.get(r.order_id)?.length ?? 0,
+      seed: undefined,
+    }
+  }
+
+  function ownIden(id: string, viewer: string): Record<string, unknown> | null {
+    const x = idensOf(id).find((i) => i.user_code === viewer)
+    return x ? { iden_score: x.iden_score, iden_tag: x.iden_tag, iden_category: x.iden_category } : null
+  }
+
+  function userRecord(u: PeerUser | undefined): Record<string, unknown> {
+    if (!u) return { user_code: '', nickname: '', nickName: '', headimgurl: '', sex: 0, birthValue: '' }
+    return {
+      user_code: u.user_code,
+      nickname: u.nickname,
+      nickName: u.nickname,
+      headimgurl: u.headimgurl,
+      sex: u.sex,
+      birthValue: u.birthValue,
+      location: u.location,
+    }
+  }
+
+  /** The parallel arrays of a voice-post list page. */
+  function feedReply(list: PeerVoiceInfo[], viewer: string, pageNo: number): unknown {
+    const page = list.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE)
+    return {
+      code: 200,
+      msg: 'success',
+      data: page.map(postRecord),
+      data1: page.map((r) => userRecord(user(r.user_code))),
+      data2: page.map((r) => ownIden(r.order_id, viewer)),
+      data3: page.map((r) => ({ like_flag: likesOf(r.order_id).includes(viewer) })),
+      data4: page.map((r) => {
+        const u = user(r.user_code)
+        return {
+          sex: u?.sex ?? 0,
+          age: ageOf(u?.birthValue ?? ''),
+          headimgurl: u?.headimgurl ?? '',
+          uploader_name: u?.nickname || r.uploader_name,
+          like_count: likesOf(r.order_id).length,
+          comment_count: commentsOf(r.order_id).length,
+          play_num: playsOf(r.order_id),
+          online_flag: state.online.has(r.user_code) ? 1 : 0,
+          thumbup_count: state.thumbups.get(r.order_id)?.size ?? 0,
+          is_thumbup: state.thumbups.get(r.order_id)?.has(viewer) ?? false,
+        }
+      }),
+      data5: Array.from(followsOf(viewer)).map((code) => ({ user_code: code })),
+      now_time: stamp(),
+    }
+  }
+
+  const newestFirst = (a: PeerVoiceInfo, b: PeerVoiceInfo) => (a.create_time < b.create_time ? 1 : a.create_time > b.create_time ? -1 : Number(b.order_id) - Number(a.order_id))
+  const hotness = (r: PeerVoiceInfo) => playsOf(r.order_id) + 2 * likesOf(r.order_id).length + 3 * idensOf(r.order_id).length
+
+  function scoreOf(id: string, category: string): number {
+    const list = idensOf(id).filter((x) => inIdenCategory(x, category))
+    if (list.length === 0) return 0
+    return Math.round((list.reduce((s, x) => s + x.iden_score, 0) / list.length) * 10) / 10
+  }
+  function inIdenCategory(x: PeerIden, category: string): boolean {
+    return category === '' || category === '全部' || category === '新声音' || x.iden_category === category
+  }
+
+  function blocked(by: string, whom: string): boolean {
+    return state.blocks.get(by)?.has(whom) ?? false
+  }
+
+  return {
+    operations: {
+      get_base_voice_info(req) {
+        const who = reader(core, req)
+        if (!who.ok) return who.reply
+        const q = req.query ?? {}
+        if (q.base_type !== '1') {
+          for (const v of variants.get(core) ?? []) {
+            const reply = v(q, who.user)
+            if (reply !== undefined) return reply
+          }
+          return { code: 200, msg: 'success', data: [], data1: [], data2: [], data3: [], data4: [], data5: [], now_time: stamp() }
+        }
+        const pageNo = Math.max(1, Math.floor(num(q.pageNo, 1)))
+        const viewer = q.my_user_code || who.user?.user_code || ''
+        let list: PeerVoiceInfo[]
+        if (q.order_word === 'myliked') {
+          const liker = q.user_code ?? ''
+          list = posts().filter((r) => likesOf(r.order_id).includes(liker)).sort(newestFirst)
+          return feedReply(list, liker, pageNo)
+        }
+        if (q.order_word === undefined || q.someOneVoice === 'true') {
+          const author = q.user_code ?? ''
+          list = posts().filter((r) => r.user_code === author).sort(newestFirst)
+          return feedReply(list, viewer || author, pageNo)
+        }
+        const category = q.voice_category ?? ''
+        list = posts().filter((r) => inCategory(r, category))
+        if (q.order_word === 'hot') list.sort((a, b) => hotness(b) - hotness(a) || newestFirst(a, b))
+        else if (q.order_word === 'ran') list = shuffled(list)
+        else list.sort(newestFirst)
+        return feedReply(list, viewer, pageNo)
+      },
+
+      get_voice_ladder(req) {
+        const who = reader(core, req)
+        if (!who.ok) return who.reply
+        const q = req.query ?? {}
+        const viewer = q.my_user_code ?? ''
+        const category = q.iden_category ?? ''
+        const pageNo = Math.max(1, Math.floor(num(q.pageNo, 1)))
+        const size = Math.max(1, Math.min(50, Math.floor(num(q.pageSize, 10))))
+        const ranked = posts()
+          .filter((r) => idensOf(r.order_id).some((x) => inIdenCategory(x, category)))
+          .map((r) => ({ r, score: scoreOf(r.order_id, category) }))
+          .sort((a, b) => b.score - a.score || newestFirst(a.r, b.r))
+          .slice((pageNo - 1) * size, pageNo * size)
+        return {
+          code: 200,
+          msg: 'success',
+          voice_list: ranked.map(({ r, score }) => ({
+            order_id: r.order_id,
+            create_time: r.create_time,
+            score,
+            iden_user: idensOf(r.order_id).map((x) => x.user_code),
+          })),
+          voice_data_list: ranked.map(({ r }) => ({
+            voice_user_info: userRecord(user(r.user_code)),
+            data: postRecord(r),
+            online_flag: state.online.has(r.user_code) ? 1 : 0,
+            count: playsOf(r.order_id),
+            comment_count: commentsOf(r.order_id).length,
+            focus_flag: followsOf(viewer).has(r.user_code),
+            i_iden_info: ownIden(r.order_id, viewer),
+          })),
+        }
+      },
+
+      add_voice_iden(req) {
+        const who = caller(core, req)
+        if (!who.ok) return who.reply
+        const b = who.body
+        const voice_id = text(b.voice_id)
+        if (!post(voice_id)) return { code: 500, msg: 'no such voice' }
+        const score = num(b.iden_score, NaN)
+        if (!Number.isInteger(score) || score < 6 || score > 10) return { code: 500, msg: 'bad score' }
+        const category = text(b.iden_category)
+        const tag = text(b.iden_tag)
+        if (category === '' || tag === '') return { code: 500, msg: 'bad iden' }
+        const earlier = state.idens.find((x) => x.voice_id === voice_id && x.user_code === who.user.user_code)
+        if (earlier) Object.assign(earlier, { iden_score: score, iden_category: category, iden_tag: tag })
+        else state.idens.push({ voice_id, user_code: who.user.user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: stamp() })
+        return { code: 200, msg: 'success' }
+      },
+
+      get_voice_detail(req) {
+        const who = reader(core, req)
+        if (!who.ok) return who.reply
+        const q = req.query ?? {}
+        const r = post(q.voice_id ?? '')
+        if (!r) return { code: 500, msg: 'no such voice' }
+        const viewer = q.user_code ?? who.user?.user_code ?? ''
+        const idens = idensOf(r.order_id)
+        const likes = likesOf(r.order_id)
+        const author = user(r.user_code)
+        const brief = (code: string) => ({ user_code: code, headimgurl: user(code)?.headimgurl ?? '' })
+        return {
+          code: 200,
+          msg: 'success',
+          data: { ...postRecord(r), user_info: { ...userRecord(author), create_time: r.create_time } },
+          data1: Array.from(state.thumbups.get(r.order_id) ?? []).map(brief),
+          count: playsOf(r.order_id),
+          iden_user_info: {
+            user_code: idens.map((x) => Number(x.user_code)),
+            user_info: idens.map((x) => brief(x.user_code)),
+            i_iden_info: ownIden(r.order_id, viewer),
+          },
+          like_user_info: { user_code: likes.map((c) => Number(c)), user_info: likes.map(brief) },
+          transmit_num: 0,
+        }
+      },
+
+      get_voice_comment(req) {
+        const who = reader(core, req)
+        if (!who.ok) return who.reply
+        const id = req.query?.voice_id ?? ''
+        const list = commentsOf(id)
+        const records = list.map((c) => ({
+          order_id: c.order_id,
+          user_code: c.user_code,
+          nickname: user(c.user_code)?.nickname ?? c.uploader_name,
+          headimgurl: user(c.user_code)?.headimgurl ?? '',
+          content: c.content,
+          comment_voice_url: c.comment_voice_url,
+          to_nickname: user(list.find((x) => x.order_id === c.response_order_id)?.user_code ?? '')?.nickname ?? '',
+          response_order_id: c.response_order_id,
+          create_time: c.create_time,
+        }))
+        return {
+          code: 200,
+          msg: 'success',
+          data: records,
+          data1: list.map((c) => ({ user_code: c.user_code, nickName: user(c.user_code)?.nickname ?? c.uploader_name, headimgurl: user(c.user_code)?.headimgurl ?? '' })),
+          comment: records,
+        }
+      },
+
+      del_comment(req) {
+        const who = caller(core, req)
+        if (!who.ok) return who.reply
+        const id = text(who.body.order_id)
+        const c = store.comments.find((x) => x.order_id === id && !state.deleted.has(x.order_id))
+        if (!c) return { code: 500, msg: 'no such comment' }
+        const onOwnPost = store.voiceInfos.find((r) => r.order_id === c.voice_id)?.user_code === who.user.user_code
+        if (c.user_code !== who.user.user_code && !onOwnPost) return { code: 500, msg: 'not yours' }
+        state.deleted.add(id)
+        return { code: 200, msg: 'success' }
+      },
+
+      add_liked_voice(req) {
+        const who = caller(core, req)
+        if (!who.ok) return who.reply
+        const id = text(who.body.voice_id)
+        if (!post(id)) return { code: 500, msg: 'no such voice' }
+        const list = likesOf(id)
+        if (list.includes(who.user.user_code)) return { code: 500, msg: 'already liked' }
+        state.likes.set(id, [...list, who.user.user_code])
+        return { code: 200, msg: 'success' }
+      },
+
+      delete_liked_voice(req) {
+        const who = caller(core, req)
+        if (!who.ok) return who.reply
+        const id = text(who.body.voice_id)
+        const list = likesOf(id)
+        if (!list.includes(who.user.user_code)) return { code: 500, msg: 'not liked' }
+        state.likes.set(id, list.filter((c) => c !== who.user.user_code))
+        return { code: 200, msg: 'success' }
+      },
+
+      add_thumbup(req) {
+        const who = caller(core, req)
+        if (!who.ok) return who.reply
+        const id = text(who.body.voice_id)
+        if (!store.voiceInfos.some((r) => r.order_id === id && !state.deleted.has(id))) return { code: 500, msg: 'no such voice' }
+        const set = state.thumbups.get(id) ?? new Set<string>()
+        if (set.has(who.user.user_code)) return { code: 500, msg: 'already thumbup' }
+        set.add(who.user.user_code)
+        state.thumbups.set(id, set)
+        return { code: 200, msg: 'success' }
+      },
+
+      add_focused_user(req) {
+        const who = caller(core, req)
+        if (!who.ok) return who.reply
+        const to = text(who.body.user_code_to_focus)
+        if (!user(to) || to === who.user.user_code) return { code: 500, msg: 'no such user' }
+        const set = state.follows.get(who.user.user_code) ?? new Set<string>()
+        if (set.has(to)) return { code: 500, msg: 'already focused' }
+        set.add(to)
+        state.follows.set(who.user.user_code, set)
+        return { code: 200, msg: 'success' }
+      },
+
+      delete_focused_user(req) {
+        const who = caller(core, req)
+        if (!who.ok) return who.reply
+        const to = text(who.body.user_code_to_focus)
+        const set = state.follows.get(who.user.user_code)
+        if (!set?.has(to)) return { code: 500, msg: 'already unfocused' }
+        set.delete(to)
+        return { code: 200, msg: 'success' }
+      },
+
+      remove_black_list(req) {
+        const who = caller(core, req)
+        if (!who.ok) return who.reply
+        state.blocks.get(who.user.user_code)?.delete(text(who.body.to_user_code))
+        return { code: 200, msg: 'success' }
+      },
+
+      isBlacker(req) {
+        const who = reader(core, req)
+        if (!who.ok) return who.reply
+        const q = req.query ?? {}
+        // true when the other user has blocked the asking user
+        return { code: 200, msg: 'success', value: blocked(q.to_user_code ?? '', q.user_code ?? '') }
+      },
+
+      jubao_voice(req) {
+        const who = caller(core, req, 'jubaozhe_code')
+        if (!who.ok) return who.reply
+        const order_id = text(who.body.order_id)
+        const to_user_code = text(who.body.to_user_code)
+        if (order_id === '' && to_user_code === '') return { code: 500, msg: 'nothing reported' }
+        if (order_id !== '' && !store.voiceInfos.some((r) => r.order_id === order_id)) return { code: 500, msg: 'no such voice' }
+        state.reports.push({ jubaozhe_code: who.user.user_code, order_id, to_user_code })
+        return { code: 200, msg: 'success' }
+      },
+
+      delete_voice(req) {
+        const auth = core.auth(req)
+        if (auth.kind === 'superseded') return { code: -1, msg: 'login elsewhere' }
+        if (auth.kind === 'none') return { code: 401, msg: 'login refused' }
+        // one caller leaves `user_code` out; the token names the user then
+        const named = text(req.body?.user_code)
+        if (named !== '' && named !== auth.user.user_code) return { code: 500, msg: 'user mismatch' }
+        const id = text(req.body?.order_id)
+        const r = store.voiceInfos.find((x) => x.order_id === id && !state.deleted.has(id))
+        if (!r) return { code: 500, msg: 'no such voice' }
+        if (r.user_code !== auth.user.user_code) return { code: 500, msg: 'not yours' }
+        state.deleted.add(id)
+        return { code: 200, msg: 'success' }
+      },
+    },
+  }
+}
+
+function shuffled<T>(list: T[]): T[] {
+  const out = list.slice()
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1))
+    ;[out[i], out[j]] = [out[j], out[i]]
+  }
+  return out
+}
