@@ -6,12 +6,14 @@ import type { OperationTable, PeerContext } from './operations'
 import type { PeerOptions } from './server'
 import { isOperationName, operationSpec } from '../src/server/operations'
 import { defaults } from './modules/defaults'
+import { relayModule } from './modules/relay'
 import { voiceWidgetsModule } from './modules/voice-widgets'
 import { voiceRecordsModule } from './modules/voice-records'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
   defaults,
+  relayModule,
   voiceWidgetsModule,
   voiceRecordsModule,
 ]
