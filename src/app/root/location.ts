@@ -1,0 +1,48 @@
+// The current position: stored on the phone and sent to the server as the user's city.
+import { update_user_info } from '@/server/api'
+import { isNone, local } from '@/app/store'
+import { locationService } from '@/platform/location'
+import { App, installPart } from './app'
+
+declare module './app' {
+  interface AppObject {
+    /** The city of the last position found. */
+    city: string
+    getPosition(): Promise<void>
+  }
+}
+
+function send(fields: Record<string, string>): void {
+  const own = local.get('user_code')
+  // Nobody signed in: there is no user whose location could change.
+  if (isNone(own)) return
+  update_user_info({ update_user_code: own, user_code: own, ...fields }).catch((e: unknown) => console.log('update_user_info', e))
+}
+
+installPart({
+  city: '',
+  getPosition(): Promise<void> {
+    return locationService()
+      .getCurrentPosition()
+      .then(
+        (p) => {
+          if (p.city !== '') {
+            App.city = p.city
+            local.set('citynow', p.city)
+            local.set('latitude', p.latitude)
+            local.set('longitude', p.longitude)
+            send({ longitude: p.longitude, latitude: p.latitude, location: p.city })
+          } else {
+            App.showToast('获取定位失败！')
+            local.set('citynow', '')
+            local.set('latitude', '')
+            local.set('longitude', '')
+          }
+        },
+        (e: unknown) => {
+          console.log('location', e)
+          send({ location: '未知' })
+        },
+      )
+  },
+})
