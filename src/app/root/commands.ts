@@ -1,0 +1,103 @@
+// The bus commands `App` answers, and the end of the local sign-in.
+import { nextTick } from 'vue'
+import { $ebus } from '@/app/bus'
+import { local, session } from '@/app/store'
+import { App } from './app'
+import { alertDialog } from './toast'
+import { countOf } from './veil'
+import { applyMomentsResponse, clearSystemMessageCount, reloadSystemMessageCount } from './counters'
+import { openFollowAlert, openTransmit } from './overlay-state'
+import { changeRoomHeadimg } from './room-label'
+import { callMember } from './seams'
+import { resetAuthorization } from '@/server/http'
+
+function field(payload: unknown, name: string): unknown {
+  return typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>)[name] : undefined
+}
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
+let alertOpen = false
+
+/** `clear_user` 1: the account signed in elsewhere. Any number in a row give one alert. */
+export function clearUser(payload: unknown): void {
+  if (payload !== 1 || alertOpen) return
+  alertOpen = true
+  local.clear()
+  // written in this turn, so replies still under way raise no second clear_user
+  local.set('clear_token', '-1')
+  session.clear()
+  // the old token is not sent once the sign-in has ended
+  resetAuthorization()
+  void alertDialog('重新登录', '您的账号已在其他地方登录！').then(() => {
+    alertOpen = false
+    App.jumpTo('/')
+    $ebus.emit('relogin')
+  })
+}
+
+/** Rebuilds every screen: the router view goes in one update and comes back in the next. */
+export function relogin(): void {
+  App.hackReset = false
+  void nextTick(() => {
+    App.hackReset = true
+    callMember('jpush')
+  })
+}
+
+/** `show_loading` with no payload or {time}: the time when it is 10 or more, else 10. */
+export function showLoading(payload: unknown): void {
+  const t = countOf(field(payload, 'time'))
+  App.timer_late = t >= 10 ? t : 10
+}
+
+/** Subscriptions made when `App` is created. */
+export function subscribeOnCreate(): void {
+  $ebus.on('transmitShow', openTransmit)
+  $ebus.on('transmithidden', () => {
+    App.showTransmit = false
+  })
+  $ebus.on('timeTableHidden', () => {
+    App.showTimeTable = false
+  })
+  $ebus.on('showKeyBoard', () => callMember('showKeyBoard'))
+}
+
+/** The command listeners registered when `App` is mounted, in their order. */
+export function subscribeOnMount(): void {
+  const on = (name: string, handler: (payload: unknown) => void) => $ebus.on(name, handler)
+  on('showConcernComfirm', () => App.showConcernComfirm('目前你在钟意大厅中，是否离开？'))
+  on('show_alert', openFollowAlert)
+  on('jumpTo', (path) => {
+    if (typeof path === 'string') App.jumpTo(path)
+  })
+  on('to_send_moments_response_back', applyMomentsResponse)
+  on('createRoom', (p) => callMember('createRoom', field(p, 'user_code'), field(p, 'room_type'), field(p, 'callback')))
+  on('jubaoInRoom', (p) =>
+    callMember('jubaoInRoom', field(p, 'user_code'), field(p, 'to_user_code'), field(p, 'voice_url')),
+  )
+  on('del_system_message_count', clearSystemMessageCount)
+  on('jumpToUserinfo', (p) => App.jumptoOthersInfo(field(p, 'user_code'), field(p, 'to_user_code')))
+  on('to_system_message_back', reloadSystemMessageCount)
+  on('send_new_friends', (p) => App.new_friends(text(field(p, 'user_code')), text(field(p, 'to_user_code'))))
+  on('send_delete_friend', (p) => App.delete_friend(text(field(p, 'user_code')), text(field(p, 'to_user_code'))))
+  on('show_loading', showLoading)
+  on('getPosition', () => callMember('getPosition'))
+  on('show_loading_hidden', () => {
+    App.showloading = false
+  })
+  on('relogin', relogin)
+  on('roomInit', () => callMember('roomInit'))
+  on('voiceToidenShow', (p) => {
+    App.idenId = text(field(p, 'vid'))
+    App.showToiden = true
+  })
+  on('voiceToidenHidden', () => {
+    App.showToiden = false
+  })
+  on('changeRoomHeadimg', changeRoomHeadimg)
+  on('showToast', (p) => App.showToast(text(field(p, 'content'))))
+  on('socket_disconnect', () => undefined)
+  on('clear_user', clearUser)
+}

@@ -1,0 +1,62 @@
+// Navigation helpers of `App`: push, the back-step protocol and opening a user's page.
+import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
+import { markRaw } from 'vue'
+import { isBlacker } from '@/server/api'
+import { buildQuery } from '@/server/query'
+import { session } from '@/app/store'
+import { App, installPart } from './app'
+import { replyCode, replyField } from '@/server/reply'
+
+declare module './app' {
+  interface AppObject {
+    /** The app's router and current route; set when the frame is set up. */
+    $router: Router
+    $route: RouteLocationNormalizedLoaded
+    jumpTo(path: string): void
+    routerBack(): void
+    jumptoOthersInfo(user_code: unknown, to_user_code: unknown): void
+  }
+}
+
+let router: Router | null = null
+
+/** Hands the router (and its reactive current route) to `App`. */
+export function attachRouter(r: Router, route: RouteLocationNormalizedLoaded): void {
+  router = r
+  App.$router = markRaw(r)
+  App.$route = route
+}
+
+function given(v: unknown): v is string | number {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+}
+
+installPart({
+  jumpTo(path: string): void {
+    if (!router || typeof path !== 'string' || path === '') return
+    router.push(path).catch((e: unknown) => console.log('navigation', e))
+  },
+  routerBack(): void {
+    session.set('router_jump_flag', '1')
+    session.set('real_back', '1')
+  },
+  jumptoOthersInfo(user_code: unknown, to_user_code: unknown): void {
+    if (!given(user_code) || !given(to_user_code)) return
+    if (String(user_code) === String(to_user_code)) {
+      App.jumpTo('/myInfo')
+      return
+    }
+    isBlacker(buildQuery({ user_code: String(user_code), to_user_code: String(to_user_code) })).then(
+      ({ data }) => {
+        if (replyCode(data) !== 200) App.showToast('服务器出错!')
+        else if (isTrue(replyField(data, 'value'))) App.showToast('你被拉黑了!')
+        else App.jumpTo('/othersInfo/' + encodeURIComponent(String(to_user_code)))
+      },
+      (e: unknown) => console.log('isBlacker', e),
+    )
+  },
+})
+
+function isTrue(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}

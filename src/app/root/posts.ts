@@ -1,0 +1,89 @@
+// Shared post, comment and friend actions of `App`.
+import { add_play_num, add_view_num, del_comment, delete_voice } from '@/server/api'
+import { to_delete_friends, to_send_newfriends } from '@/server/socket'
+import { $ebus } from '@/app/bus'
+import { local } from '@/app/store'
+import { $getAge, $getConstellation, $getLocation, $setFocusFlag } from '@/app/helpers'
+import { App, installPart } from './app'
+import { confirmDialog } from './toast'
+import { replyCode, replyField } from '@/server/reply'
+
+declare module './app' {
+  interface AppObject {
+    deleteVoice(user_code: string, order_id: string): Promise<void>
+    delComment(user_code: string, order_id: string, callback?: (code: number | null) => void): void
+    add_view_num(user_code: string, voice_id: string): void
+    add_play_num(user_code: string, voice_id: string): void
+    new_friends(user_code: string, to_user_code: string, ok?: (r: unknown) => void, fail?: (e: unknown) => void): void
+    delete_friend(user_code: string, to_user_code: string): void
+    my_info_render(user: unknown): void
+    getAge: typeof $getAge
+    getLocation: typeof $getLocation
+    getConstellation: typeof $getConstellation
+    set_focus_record: typeof $setFocusFlag
+  }
+}
+
+const ignore = (what: string) => (e: unknown) => console.log(what, e)
+
+installPart({
+  getAge: $getAge,
+  getLocation: $getLocation,
+  getConstellation: $getConstellation,
+  set_focus_record: $setFocusFlag,
+  async deleteVoice(user_code: string, order_id: string): Promise<void> {
+    if (!(await confirmDialog('确定删除？'))) return
+    App.timer_late = 10
+    try {
+      const { data } = await delete_voice({ user_code, order_id })
+      App.showloading = false
+      if (replyCode(data) === 200) {
+        App.showToast('删除成功！')
+        $ebus.emit('momentDelSuccess', { voice_id: order_id })
+      } else {
+        App.showToast('删除失败！')
+      }
+    } catch (e) {
+      // the veil runs out by its own count
+      console.log('delete_voice', e)
+    }
+  },
+  delComment(user_code: string, order_id: string, callback?: (code: number | null) => void): void {
+    del_comment({ user_code, order_id }).then(({ data }) => {
+      const c = replyCode(data)
+      const code = Number.isNaN(c) ? null : c
+      App.showToast(code === 200 ? '成功' : '失败')
+      callback?.(code)
+    }, ignore('del_comment'))
+  },
+  add_view_num(user_code: string, voice_id: string): void {
+    if (!user_code || !voice_id) return
+    add_view_num({ user_code, voice_id }).catch(ignore('add_view_num'))
+  },
+  add_play_num(user_code: string, voice_id: string): void {
+    add_play_num({ user_code, voice_id }).catch(ignore('add_play_num'))
+  },
+  new_friends(user_code: string, to_user_code: string, ok?: (r: unknown) => void, fail?: (e: unknown) => void): void {
+    Promise.resolve()
+      .then(() => to_send_newfriends({ user_code, to_user_code }))
+      .then(
+        (r: unknown) => ok?.(r),
+        (e: unknown) => (fail ? fail(e) : console.log('to_send_newfriends', e)),
+      )
+  },
+  delete_friend(user_code: string, to_user_code: string): void {
+    Promise.resolve()
+      .then(() => to_delete_friends({ user_code, to_user_code }))
+      .catch(ignore('to_delete_friends'))
+  },
+  my_info_render(user: unknown): void {
+    const nickname = replyField(user, 'nickname') ?? replyField(user, 'nickName')
+    local.set('nickName', textOf(nickname))
+    local.set('sex', textOf(replyField(user, 'sex')))
+    local.set('headimgurl', textOf(replyField(user, 'headimgurl')))
+  },
+})
+
+function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}

@@ -1,0 +1,16 @@
+// Members of `App` that other concern modules install (room channel, push, location ...).
+// The shell calls them by name when they are there, so it runs before they are built.
+import { App } from './app'
+
+export function callMember(name: string, ...args: unknown[]): unknown {
+  const member = (App as unknown as Record<string, unknown>)[name]
+  if (typeof member !== 'function') return undefined
+  return (member as (...a: unknown[]) => unknown).apply(App, args)
+}
+
+/** The text between the first and the second "/" of a full path (its query included). */
+export function firstSegment(fullPath: string): string {
+  const rest = fullPath.startsWith('/') ? fullPath.slice(1) : fullPath
+  const i = rest.indexOf('/')
+  return i < 0 ? rest : rest.slice(0, i)
+}
