@@ -9,6 +9,7 @@ import { defaults } from './modules/defaults'
 import { relayModule } from './modules/relay'
 import { voiceWidgetsModule } from './modules/voice-widgets'
 import { voiceRecordsModule } from './modules/voice-records'
+import { guardSuperseded, signinModule } from './modules/signin'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -16,6 +17,7 @@ const factories: PeerModuleFactory[] = [
   relayModule,
   voiceWidgetsModule,
   voiceRecordsModule,
+  signinModule,
 ]
 
 export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOptions, 'operations' | 'routes' | 'onSocketServer'> {
@@ -26,7 +28,7 @@ export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOption
     for (const [name, handler] of Object.entries(m.operations ?? {})) {
       // Which replies are sealed is the app's own operation table's to say.
       const decrypts = isOperationName(name) ? operationSpec(name).decrypts : false
-      operations.set(name, { decrypts, handler })
+      operations.set(name, { decrypts, handler: guardSuperseded(core, name, handler) })
     }
     routes.push(...(m.routes ?? []))
   }

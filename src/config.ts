@@ -21,6 +21,9 @@ export interface AppConfig {
   /** Fixed key and IV texts of the response cache (32 characters each). */
   cacheKey: string
   cacheIv: string
+  /** Key and IV of the `wm` phone proof (AES-128: 16 decimal digits each); the server holds the same pair. */
+  wmKey: string
+  wmIv: string
 }
 
 const env = import.meta.env
@@ -47,6 +50,8 @@ export const config: AppConfig = {
   keyPool: pick(env.VITE_KEY_POOL, 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'),
   cacheKey: pick(env.VITE_CACHE_KEY, 'qv7Kc2mXpR4tW9yB3nF6hJ8sD5gL1aZe'),
   cacheIv: pick(env.VITE_CACHE_IV, 'Tq3wE8rY2uI6oP4aS9dF7gH1jK5lZ0xC'),
+  wmKey: pick(env.VITE_WM_KEY, '5820173946281035'),
+  wmIv: pick(env.VITE_WM_IV, '3174902658193746'),
 }
 
 /** Tests point the app at an in-process stand-in server on a loopback port. */

@@ -1,0 +1,194 @@
+// Stand-in state for signing in and completing a profile: SMS codes, register and
+// login, WeChat refused, user info and tags, upload tokens, version data and
+// registration ids; and the "signed in elsewhere" answer for superseded tokens.
+import { createDecipheriv, randomBytes, randomInt } from 'node:crypto'
+import type { PeerCore, PeerUser } from '../core'
+import type { PeerModuleFactory } from '../modules'
+import { PlainReply, type OperationHandler, type OperationRequest, type PeerContext } from '../operations'
+
+/** The app's `wm` proof key and IV (16 digits each); the app's build settings hold the same pair. */
+export const WM_KEY = process.env.PEER_WM_KEY || '5820173946281035'
+export const WM_IV = process.env.PEER_WM_IV || '3174902658193746'
+
+const CODE_TTL_MS = 5 * 60 * 1000
+const MAX_TAGS = 10
+const MAX_TAG_LENGTH = 16
+
+/** Operations that sign in: the token they carry may be an old one, and that is fine. */
+const SIGN_IN_OPERATIONS = new Set(['check_reg_stat', 'send_sms', 'register', 'login', 'wx_login', 'qq_login'])
+
+/** Answers `code` -1 in the clear to any operation whose token was replaced by a later sign-in. */
+export function guardSuperseded(core: PeerCore, name: string, handler: OperationHandler): OperationHandler {
+  if (SIGN_IN_OPERATIONS.has(name)) return handler
+  return (req, ctx) => (core.auth(req).kind === 'superseded' ? new PlainReply({ code: -1, msg: 'login elsewhere' }) : handler(req, ctx))
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** The phone number that a `wm` proof seals, or null when it does not open. */
+export function openProof(wm: string): string | null {
+  try {
+    const d = createDecipheriv('aes-128-cbc', Buffer.from(WM_KEY, 'utf8'), Buffer.from(WM_IV, 'utf8'))
+    return Buffer.concat([d.update(Buffer.from(wm, 'base64')), d.final()]).toString('utf8')
+  } catch {
+    return null
+  }
+}
+
+function userRecord(u: PeerUser): Record<string, unknown> {
+  return {
+    user_code: u.user_code,
+    nickname: u.nickname,
+    headimgurl: u.headimgurl,
+    sex: u.sex,
+    birthValue: u.birthValue,
+    location: u.location,
+    longitude: u.longitude,
+    latitude: u.latitude,
+    personality_signature: u.personality_signature,
+    base_voice_url: u.base_voice_url,
+  }
+}
+
+const PROFILE_FIELDS = ['nickname', 'headimgurl', 'birthValue', 'personality_signature', 'base_voice_url', 'location', 'longitude', 'latitude'] as const
+
+export const signinModule: PeerModuleFactory = (core) => {
+  const pending = new Map<string, { code: string; until: number }>()
+
+  function codeFits(phone: string, given: string, ctx: PeerContext): boolean {
+    if (given === '') return false
+    if (ctx.smsCode !== undefined && ctx.smsCode !== '') return given === ctx.smsCode
+    const p = pending.get(phone)
+    if (!p || p.until < Date.now() || p.code !== given) return false
+    pending.delete(phone)
+    return true
+  }
+
+  /** The signed-in caller, who must be the user named in `field`; a reply to send otherwise. */
+  function own(req: OperationRequest, field = 'user_code'): PeerUser | { code: number; msg: string } {
+    const auth = core.auth(req)
+    if (auth.kind !== 'user') return { code: 401, msg: 'login refused' }
+    if (text(req.body?.[field]) !== auth.user.user_code) return { code: 500, msg: 'no permission' }
+    return auth.user
+  }
+  const refused = (v: PeerUser | { code: number; msg: string }): v is { code: number; msg: string } => !('user_code' in v)
+
+  function signIn(user: PeerUser): string {
+    return core.issueToken(user)
+  }
+
+  const operations: Record<string, OperationHandler> = {
+    check_reg_stat(req) {
+      const phone = text(req.query?.phone)
+      return core.findUserByPhone(phone) ? { code: 500, msg: 'registered' } : { code: 200, msg: 'not registered' }
+    },
+    send_sms(req, ctx) {
+      const phone = text(req.body?.phone)
+      if (openProof(text(req.body?.wm)) !== phone || !/^\d{11}$/.test(phone)) return { code: 500, msg: 'wm illegal' }
+      const code = ctx.smsCode || String(randomInt(0, 1000000)).padStart(6, '0')
+      pending.set(phone, { code, until: Date.now() + CODE_TTL_MS })
+      // The stand-in for the SMS: the code goes to the console.
+      if (ctx.smsCode) ctx.log(`SMS code for ${phone}: ${code}`)
+      else console.log(`[peer] SMS code for ${phone}: ${code}`)
+      return { code: 200, msg: 'sent' }
+    },
+    register(req, ctx) {
+      const b = req.body ?? {}
+      const phone = text(b.loginName)
+      if (openProof(text(b.wm)) !== phone) return { code: 500, msg: 'wm illegal' }
+      const recommend = text(b.recommend_code)
+      if (recommend !== '' && !core.users.has(recommend)) return { code: 500, msg: 'rocommend_code illegal' }
+      if (core.findUserByPhone(phone)) return { code: 500, msg: 'already registered' }
+      if (!codeFits(phone, text(b.msgCode), ctx)) return { code: 500, msg: 'wrong code' }
+      const user = core.createUser(phone)
+      if (recommend !== '') user.extra.recommend_code = recommend
+      return { code: 200, msg: 'success', user_code: user.user_code, phone, token: signIn(user) }
+    },
+    login(req, ctx) {
+      const b = req.body ?? {}
+      const phone = text(b.loginName)
+      if (openProof(text(b.wm)) !== phone) return { code: 500, msg: 'wm illegal' }
+      const user = core.findUserByPhone(phone)
+      if (!user || !codeFits(phone, text(b.msgCode), ctx)) return { code: 500, msg: 'wrong code' }
+      if (user.extra.banned === true) return { code: 401, msg: 'login refused' }
+      const reply: Record<string, unknown> = { code: 200, msg: 'success', user_code: user.user_code, phone, token: signIn(user) }
+      if (user.nickname !== '') Object.assign(reply, { nickName: user.nickname, sex: user.sex, headimgurl: user.headimgurl })
+      return reply
+    },
+    // The stand-in server has no WeChat account to sign in with.
+    wx_login: () => ({ code: 500, msg: 'wechat unavailable' }),
+    qq_login: () => ({ code: 500, msg: 'qq unavailable' }),
+    record_login_time: () => ({ code: 200, msg: 'success' }),
+    get_user_info(req) {
+      const user = core.users.get(text(req.query?.get_user_code))
+      if (!user) return { code: 500, msg: 'no user' }
+      return { code: 200, msg: 'success', data: userRecord(user), count: { fansCount: 0, charmCount: 0 }, gift: {} }
+    },
+    update_user_info(req) {
+      const user = own(req, 'update_user_code')
+      if (refused(user)) return user
+      const b = req.body ?? {}
+      for (const f of PROFILE_FIELDS) if (f in b) user[f] = text(b[f])
+      if ('sex' in b) {
+        const sex = Number(b.sex)
+        if (sex !== 1 && sex !== 2) return { code: 500, msg: 'failed' }
+        if (user.sex !== 0 && user.sex !== sex) {
+          if (user.extra.sexChanged === true) return { code: 500, msg: 'sex can not change' }
+          user.extra.sexChanged = true
+        }
+        user.sex = sex
+      }
+      return { code: 200, msg: 'success' }
+    },
+    save_headimg(req) {
+      const user = own(req)
+      if (refused(user)) return user
+      const url = text(req.body?.headimgurl)
+      if (url === '') return { code: 500, msg: 'failed' }
+      user.headimgurl = url
+      return { code: 200, msg: 'success' }
+    },
+    get_tag_map_info(req) {
+      const user = core.users.get(text(req.query?.user_code))
+      return { code: 200, msg: 'success', tags: user ? [...user.tags] : [] }
+    },
+    add_tag_map_info(req) {
+      const user = own(req)
+      if (refused(user)) return user
+      const tags = req.body?.tags
+      if (!Array.isArray(tags) || tags.length > MAX_TAGS) return { code: 500, msg: 'failed' }
+      const texts = tags.map(text)
+      if (texts.some((t) => t === '' || t.length > MAX_TAG_LENGTH)) return { code: 500, msg: 'failed' }
+      user.tags = texts
+      return { code: 200, msg: 'success' }
+    },
+    get_uptoken: () => ({ code: 200, msg: 'success', uptoken: randomBytes(16).toString('hex') }),
+    get_new_version_data_v2: (_req, ctx) => ({
+      code: 200,
+      msg: 'success',
+      data: {
+        version_code: '1.0.0',
+        file_size: 1048576 * 12.5,
+        update_content: '<p>声音动态更流畅</p><p>修复了已知问题</p>',
+        app_url: ctx.fileUrl('nimbrel.apk'),
+      },
+    }),
+    write_registration_id(req) {
+      const user = own(req)
+      if (refused(user)) return user
+      user.extra.registration_id = text(req.body?.registration_id)
+      return { code: 200, msg: 'success' }
+    },
+    pauseOrResume(req) {
+      const user = own(req)
+      if (refused(user)) return user
+      const val = text(req.body?.val)
+      if (val !== 'pause' && val !== 'resume') return { code: 500, msg: 'failed' }
+      user.extra.app_state = val
+      return { code: 200, msg: 'success' }
+    },
+  }
+  return { operations }
+}
