@@ -1,0 +1,13 @@
+// The shared media widgets that screens of every subsystem host.
+export { default as recordingStrip } from './RecordingStrip.vue'
+export { default as imgItem } from './ImgItem.vue'
+export { default as luYin } from './LuYin.vue'
+export { default as bottomTool } from './BottomTool.vue'
+export { default as pcUploder } from './PcUploder.vue'
+export { default as locationItem } from './LocationItem.vue'
+export { clockText } from './clock'
+export { outgoingText } from './outgoingText'
+export type { BottomToolData, SuccessPayload } from './BottomTool.vue'
+export type { RecordStopPayload } from './LuYin.vue'
+export type { PickedEntry, PickedPicture } from './PcUploder.vue'
+export type { GridPicture } from './ImgItem.vue'
