@@ -1,0 +1,85 @@
+// A stand-in server for the voice screens' tests: its core is at hand to sign users in,
+// and every request the link sends is opened again so tests can read its exact text.
+import type { InternalAxiosRequestConfig } from 'axios'
+import { createCore, type PeerCore, type PeerUser } from '../peer/core'
+import { createOpener } from '../peer/envelope'
+import { ensureKeyPair } from '../peer/keys'
+import type { OperationHandler, OperationTable } from '../peer/operations'
+import type { Peer } from '../peer/server'
+import { buildPeerOptions } from '../peer/table'
+import { overrideConfig } from '../src/config'
+import { local, session } from '../src/app/store'
+import { http, setAuthorization } from '../src/server/http'
+import { startTestPeer, testDataDir } from './peer'
+
+export interface SentText {
+  name: string
+  method: string
+  /** The query text or the JSON field text the envelope carried. */
+  text: string
+}
+
+export interface VoicePeer {
+  peer: Peer
+  core: PeerCore
+  sent: SentText[]
+  /** Texts sent to one operation, in order. */
+  textsOf(name: string): string[]
+  /** Replaces an operation's handler until `restore`. */
+  answer(name: string, handler: OperationHandler): void
+  restore(): void
+  /** A new user, signed in on this page's stores. */
+  signIn(fields?: Partial<PeerUser>): PeerUser
+  close(): Promise<void>
+}
+
+let phone = 13700000000
+
+export async function startVoicePeer(): Promise<VoicePeer> {
+  const core = createCore()
+  const base = buildPeerOptions(core)
+  const overrides = new Map<string, OperationHandler>()
+  const operations: OperationTable = new Map()
+  for (const [name, entry] of base.operations) {
+    operations.set(name, { decrypts: entry.decrypts, handler: (req, ctx) => (overrides.get(name) ?? entry.handler)(req, ctx) })
+  }
+  const peer = await startTestPeer({ ...base, operations })
+  overrideConfig({ apiBase: peer.url + '/api2', socketUrl: peer.url, fileHost: peer.url + '/files/', uploadUrl: peer.url + '/upload' })
+  const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
+  const sent: SentText[] = []
+  const id = http.interceptors.request.use((cfg: InternalAxiosRequestConfig) => {
+    const url = cfg.url ?? ''
+    const get = (cfg.method ?? 'get').toLowerCase() === 'get'
+    const envelope = get ? Object.fromEntries(new URL(url).searchParams) : ((typeof cfg.data === 'string' ? JSON.parse(cfg.data) : cfg.data) as Record<string, string>)
+    let text = '<does not open>'
+    try {
+      text = open(envelope).text
+    } catch {
+      // left as it is
+    }
+    sent.push({ name: new URL(url).pathname.split('/').pop() ?? '', method: get ? 'GET' : 'POST', text })
+    return cfg
+  })
+  return {
+    peer,
+    core,
+    sent,
+    textsOf: (name) => sent.filter((s) => s.name === name).map((s) => s.text),
+    answer: (name, handler) => void overrides.set(name, handler),
+    restore: () => overrides.clear(),
+    signIn(fields = {}) {
+      const user = core.createUser(String(phone++), { nickname: '测试', sex: 1, birthValue: '1995,1,1', ...fields })
+      const token = core.issueToken(user)
+      local.clear()
+      session.clear()
+      local.set('token', token)
+      local.set('user_code', user.user_code)
+      setAuthorization()
+      return user
+    },
+    async close() {
+      http.interceptors.request.eject(id)
+      await peer.close()
+    },
+  }
+}
