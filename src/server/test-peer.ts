@@ -29,7 +29,8 @@ export interface LinkPeer {
   close(): Promise<void>
 }
 
-export async function startLinkPeer(): Promise<LinkPeer> {
+/** `sealAll`: the peer seals every reply, whatever the app's table says (for conformance checks). */
+export async function startLinkPeer(options: { sealAll?: boolean } = {}): Promise<LinkPeer> {
   const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
   const base = buildPeerOptions()
   const overrides = new Map<string, OperationHandler>()
@@ -37,7 +38,7 @@ export async function startLinkPeer(): Promise<LinkPeer> {
   const operations: OperationTable = new Map()
   for (const [name, entry] of base.operations) {
     operations.set(name, {
-      decrypts: entry.decrypts,
+      decrypts: options.sealAll === true || entry.decrypts,
       handler: (req, ctx) => {
         received.push(req)
         return (overrides.get(name) ?? entry.handler)(req, ctx)
