@@ -1,0 +1,283 @@
+// Entering, creating, re-entering and leaving rooms, and the current room's marks in the
+// two stores. Every entry leaves the previous room first (`roomInit`) and ends on the
+// room screen, which joins the voice channel.
+import { $ebus } from '@/app/bus'
+import { isNone, local, session } from '@/app/store'
+import { change_busy_flag, create_room_new, guest_enter_room_new, host_reenter_room } from '@/server/api'
+import { keep_room_online } from '@/server/socket'
+import { isRecord, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
+import { setBackgroundMode } from './room-channel'
+import { confirmDialog } from './toast'
+import { App, installPart } from './app'
+
+declare module './app' {
+  interface AppObject {
+    host_in_room: boolean
+    guest_in_room: boolean
+    guestEnterRoom(user_code: unknown, order_id: unknown): Promise<void>
+    createRoom(user_code: unknown, room_type: unknown, callback?: unknown): Promise<void>
+    createRoomSuccess(reply: unknown, callback?: unknown): void
+    hostReturnRoom(host_code: unknown, order_id: unknown): Promise<void>
+    connecting(payload: unknown): void
+    exitRoom(callback?: () => void): void
+    exitRoomV2(callback?: () => void): void
+    closeRoomConfrim(): void
+    closeRoom(): Promise<void>
+    roomInit(): void
+    changeBusyFlag(busy_flag?: number, user_code?: unknown): Promise<void>
+  }
+}
+
+export const BAN_TOAST = '踢出5分钟后才可进入该房间!'
+
+/** `guest_enter_room_new` refusals by their keyword. */
+export const GUEST_REFUSALS: Record<string, string> = {
+  'room invalid': '该房间已无法进入了',
+  'no enough points': '积分不足，无法进入',
+  guest_is_in: '满员了哦，进不去呢',
+  separate: '房间解散中，进不去呢',
+}
+export const GUEST_FAILURE = '好像出了点问题'
+
+/**
+ * True while `kill_flags` holds an unexpired ban for the room: an entry is the order id,
+ * "%" and the ban's end in ms. An entry that is not of that form is skipped, so it
+ * cannot stop the check of the entries after it.
+ */
+export function isBanned(order_id: unknown, now = Date.now()): boolean {
+  const list = local.getJSON<unknown>('kill_flags', [])
+  if (!Array.isArray(list)) return false
+  const room = String(order_id)
+  for (const entry of list) {
+    if (typeof entry !== 'string') continue
+    const at = entry.indexOf('%')
+    if (at < 0) continue
+    const until = Number(entry.slice(at + 1))
+    if (entry.slice(0, at) === room && Number.isFinite(until) && until > now) return true
+  }
+  return false
+}
+
+function ownCode(): string {
+  const code = local.get('user_code')
+  return isNone(code) ? '' : code
+}
+
+/** The room screen's route; each part is encoded, as they come from the server. */
+function roomRoute(host: string, order_id: string): string {
+  return '/chatRoomOne/' + encodeURIComponent(host) + '!' + encodeURIComponent(order_id)
+}
+
+function clearKeepOnlineTimer(): void {
+  const id = local.get('intervalId')
+  if (!isNone(id)) {
+    const n = Number(id)
+    if (Number.isFinite(n)) clearInterval(n)
+  }
+  setBackgroundMode(false)
+  local.set('intervalId', '')
+}
+
+function isTrue(v: unknown): boolean {
+  return v === true || v === 1 || v === 'true' || v === '1'
+}
+
+/** The success half of a room creation; false when the reply lacks the room's order id. */
+function enterCreatedRoom(reply: unknown, callback: unknown): boolean {
+  const order = textField(reply, 'room_order_id')
+  if (order === '') return false
+  const room = replyRecord(reply, 'room_data') ?? {}
+  const own = ownCode()
+  App.roomInit()
+  session.set('room_type_flag', 3)
+  session.set('room_head_img', textField(room, 'room_head_img') || (local.get('headimgurl') ?? ''))
+  App.host_in_room = true
+  session.set('room_name', textField(room, 'room_name') || '未设置名称')
+  local.set('room_cover_img', textField(room, 'room_cover_img'))
+  App.jumpTo(roomRoute(own, order))
+  void App.changeBusyFlag(1)
+  if (typeof callback === 'function') (callback as (reply: unknown) => void)(reply)
+  return true
+}
+
+/** The exit steps both exits share; `leaveWith` is the leave and `dropListeners` step 6. */
+function exitSteps(leaveWith: () => void, dropListeners: () => void): void {
+  if (App.jubao_flag === false) {
+    void App.record_send(App.jubao_user_code)
+    App.jubao_user_code = null
+    App.jubao_flag = true
+  }
+  clearKeepOnlineTimer()
+  leaveWith()
+  App.can_change_speaker = false
+  App.to_play_song = null
+  session.set('to_headimgurl', null)
+  local.set('guest_code_now', null)
+  local.set('room_order_id_now', null)
+  local.set('room_creater_code_now', null)
+  local.set('guest_to_headimgurl', '')
+  $ebus.emit('change_back_flag', { value: false })
+  dropListeners()
+  App.stopped = false
+  App.can_jubao_flag = false
+  session.set('jumpToChatRoomOne', 0)
+  const path = App.$route?.fullPath
+  if (typeof path === 'string' && path.includes('/chatRoomOne')) App.jumpTo('/chatRoomList')
+  App.notice_label_flag = false
+  void App.changeBusyFlag(0)
+}
+
+installPart({
+  host_in_room: false,
+  guest_in_room: false,
+
+  async guestEnterRoom(user_code: unknown, order_id: unknown): Promise<void> {
+    if (isBanned(order_id)) return App.showToast(BAN_TOAST)
+    App.loadingShow(10)
+    let data: unknown
+    try {
+      ;({ data } = await guest_enter_room_new({ user_code, order_id }))
+    } catch (err) {
+      // the veil ends by its own countdown
+      return console.log('guest_enter_room_new', err)
+    }
+    App.loadingHidden()
+    if (replyCode(data) !== 200) return App.showToast(GUEST_REFUSALS[replyMsg(data)] ?? GUEST_FAILURE)
+    const master = replyRecord(data, 'master_info')
+    const host = textField(master, 'user_code')
+    const order = textField(data, 'room_order_id')
+    if (!master || host === '' || order === '') return App.showToast(GUEST_FAILURE)
+    const room: Rec = replyRecord(data, 'room_data') ?? {}
+    App.roomInit()
+    App.guest_in_room = true
+    local.set('guest_code_now', String(user_code))
+    local.set('room_creater_code_now', host)
+    session.set('to_headimgurl', textField(master, 'headimgurl'))
+    session.set('room_head_img', textField(room, 'room_head_img') || textField(master, 'headimgurl'))
+    session.set('room_name', textField(room, 'room_name') || textField(master, 'nickname'))
+    local.set('room_cover_img', textField(room, 'room_cover_img'))
+    App.jumpTo(roomRoute(host, order))
+    void App.changeBusyFlag(1)
+  },
+
+  async createRoom(user_code: unknown, room_type: unknown, callback?: unknown): Promise<void> {
+    let data: unknown
+    try {
+      ;({ data } = await create_room_new({ user_code, room_type }))
+    } catch (err) {
+      return console.log('create_room_new', err)
+    }
+    if (replyCode(data) !== 200 || !enterCreatedRoom(data, callback)) App.showToast('房间开启失败')
+  },
+
+  createRoomSuccess(reply: unknown, callback?: unknown): void {
+    if (!enterCreatedRoom(reply, callback)) App.showToast('房间开启失败')
+  },
+
+  async hostReturnRoom(host_code: unknown, order_id: unknown): Promise<void> {
+    App.loadingShow(10)
+    let data: unknown
+    try {
+      ;({ data } = await host_reenter_room({ host_code, order_id }))
+    } catch (err) {
+      console.log('host_reenter_room', err)
+      return App.showToast('网络不稳定或未连接')
+    }
+    App.loadingHidden()
+    if (replyCode(data) !== 200) {
+      return App.showToast(replyCode(data) === 500 && replyMsg(data) === 'invalid' ? '房客已经离开，请重新创建房间' : '服务器出现了错误')
+    }
+    const room = replyRecord(data, 'room_info')
+    const guest: Rec = replyRecord(data, 'guest_info') ?? {}
+    const host = textField(room, 'creater_code')
+    const order = textField(room, 'order_id')
+    if (!room || host === '' || order === '') return App.showToast('服务器出现了错误')
+    App.roomInit()
+    App.guest_in_room = true
+    App.host_in_room = true
+    session.set('room_head_img', textField(room, 'room_head_img') || (local.get('headimgurl') ?? ''))
+    session.set('room_name', textField(room, 'room_name') || (local.get('nickName') ?? ''))
+    local.set('room_cover_img', textField(room, 'room_cover_img'))
+    session.set('to_headimgurl', textField(guest, 'headimgurl'))
+    local.set('guest_code_now', textField(guest, 'user_code'))
+    App.jumpTo(roomRoute(host, order))
+    void App.changeBusyFlag(1)
+  },
+
+  connecting(payload: unknown): void {
+    const data = isRecord(payload) && isRecord(payload.data) ? payload.data : null
+    App.exitRoomV2(() => {
+      if (!data || !isTrue(data.room_status)) return App.showToast('房间已经失效')
+      const room_id = data.room_id
+      const host = isTrue(data.is_host)
+      void confirmDialog('网络不稳定，确定重新连接吗？').then((yes) => {
+        if (!yes) return
+        if (host) void App.hostReturnRoom(ownCode(), room_id)
+        else void App.guestEnterRoom(ownCode(), room_id)
+      })
+    })
+  },
+
+  exitRoom(callback?: () => void): void {
+    exitSteps(
+      () => App.leave(callback),
+      () => $ebus.off('to_send_room_message_back'),
+    )
+  },
+
+  exitRoomV2(callback?: () => void): void {
+    exitSteps(
+      () => App.leaveV2(callback),
+      () => $ebus.emit('off_event', { eventName: 'to_send_refresh_back' }),
+    )
+  },
+
+  closeRoomConfrim(): void {
+    if (ownCode() !== '' && ownCode() === local.get('room_creater_code_now')) {
+      void confirmDialog('确定关闭房间？').then((yes) => {
+        if (yes) void App.closeRoom()
+      })
+    } else {
+      void App.closeRoom()
+    }
+  },
+
+  async closeRoom(): Promise<void> {
+    const own = ownCode()
+    const isHost = own !== '' && own === local.get('room_creater_code_now')
+    await keep_room_online({
+      user_code: own,
+      room_order_id: local.get('room_order_id_now') ?? '',
+      room_iden: isHost ? 'host' : 'guest',
+      action: isHost ? 'host_clean' : 'guest_clean',
+    }).catch((err: unknown) => console.log('keep_room_online', err))
+    clearKeepOnlineTimer()
+    $ebus.off('keep_room_online_back')
+    App.roomInit()
+  },
+
+  roomInit(): void {
+    App.leave()
+    local.set('guest_code_now', null)
+    local.set('room_order_id_now', null)
+    local.set('room_creater_code_now', null)
+    App.localstreamObj.my_flag = true
+    App.localstreamObj.to_flag = true
+    $ebus.emit('clearArea')
+    local.set('guest_to_headimgurl', '')
+    App.notice_label_flag = false
+    App.can_change_speaker = false
+    // music of the last room must not start again in the next
+    App.to_play_song = null
+  },
+
+  async changeBusyFlag(busy_flag = 1, user_code?: unknown): Promise<void> {
+    const code = user_code === undefined || user_code === null || user_code === '' ? ownCode() : user_code
+    try {
+      const { data } = await change_busy_flag({ user_code: code, busy_flag })
+      console.log('change_busy_flag', isRecord(data) ? data : String(data))
+    } catch (err) {
+      console.log('change_busy_flag failed', err)
+    }
+  },
+})
