@@ -1,0 +1,322 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { io as connect, type Socket } from 'socket.io-client'
+import { $ebus } from '@/app/bus'
+import { local } from '@/app/store'
+import { App } from '@/app/root/app'
+import { createCore } from '../../peer/core'
+import { createOpener } from '../../peer/envelope'
+import { ensureKeyPair } from '../../peer/keys'
+import { openEmit } from '../../peer/modules/relay'
+import type { Peer } from '../../peer/server'
+import { buildPeerOptions } from '../../peer/table'
+import { startTestPeer, testDataDir } from '../../test/peer'
+import { encrypt_request, make_key_text } from './envelope'
+import * as link from './socket'
+
+const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
+const core = createCore()
+const alice = core.createUser('13800000001', { nickname: '爱丽丝', headimgurl: 'http://x/a.png' })
+const bob = core.createUser('13800000002', { nickname: 'Bob', headimgurl: 'http://x/b.png' })
+
+let peer: Peer
+let other: Socket | null = null
+const atPeer: Array<{ event: string; fields: unknown; raw: unknown }> = []
+const onBus: Array<{ name: string; payload: unknown }> = []
+
+interface FakeRoot {
+  new_message_num?: { num: number }
+  connecting?: (payload: unknown) => void
+  showToast?: (text: string, time?: number) => void
+  $route?: { path: string }
+}
+const root = App as unknown as FakeRoot
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error('timed out waiting for ' + what)
+}
+
+/** Pushes events from the server; resolves once the last has reached the bus. */
+async function push(...events: Array<[string, unknown]>): Promise<void> {
+  const marker = { marker: Math.random() }
+  for (const [name, payload] of events) peer.ctx.io.emit(name, payload)
+  peer.ctx.io.emit('keep_room_online_back', marker)
+  await until(() => onBus.some((e) => e.payload === marker || JSON.stringify(e.payload) === JSON.stringify(marker)), 'the marker')
+  const at = onBus.findIndex((e) => JSON.stringify(e.payload) === JSON.stringify(marker))
+  onBus.splice(at, 1)
+}
+
+const relayed = (name: string) => onBus.filter((e) => e.name === name).map((e) => e.payload)
+
+beforeAll(async () => {
+  peer = await startTestPeer(buildPeerOptions(core))
+  peer.ctx.io.on('connection', (s) => {
+    s.onAny((event: string, raw: unknown) => {
+      let fields: unknown
+      try {
+        fields = openEmit(open, raw)
+      } catch {
+        fields = '<does not open>'
+      }
+      atPeer.push({ event, fields, raw })
+    })
+  })
+  for (const name of link.INCOMING_EVENTS) $ebus.on(name, (payload) => onBus.push({ name, payload }))
+  $ebus.on('socket_disconnect', (payload) => onBus.push({ name: 'socket_disconnect', payload }))
+  local.clear()
+  link.openSocket(peer.url)
+  await until(() => atPeer.some((e) => e.event === 'keep_user_online'), 'the first announcement')
+})
+afterAll(async () => {
+  other?.disconnect()
+  link.closeSocket()
+  await peer.close()
+})
+beforeEach(() => {
+  onBus.length = 0
+  Object.assign(root, {
+    new_message_num: { num: 0 },
+    connecting: vi.fn(),
+    showToast: vi.fn(),
+    $route: { path: '/moments' },
+  })
+})
+
+describe('opening', () => {
+  it('announces nobody with an empty sealed object on connect and stores the socket id', () => {
+    const first = atPeer.find((e) => e.event === 'keep_user_online')
+    expect(first?.fields).toEqual({})
+    expect(local.get('socketId')).toBe(link.currentSocket()?.id)
+  })
+
+  it('asks for websocket first and polling second', () => {
+    expect(link.currentSocket()?.io.opts.transports).toEqual(['websocket', 'polling'])
+  })
+})
+
+describe('emits', () => {
+  it('seals every emit as {data: envelope} and resolves as listed', async () => {
+    atPeer.length = 0
+    const roomFields = { user_code: '1', room_order_id: 9, room_iden: 'host', action: 'enter' }
+    await expect(link.keep_room_online(roomFields)).resolves.toBeUndefined()
+    await expect(link.to_send_recommend({ user_code: '1' })).resolves.toBeNull()
+    await expect(link.join_random_room({ user_code: '1', socketId: '中文' })).resolves.toBeNull()
+    await until(() => atPeer.length === 3, 'three emits')
+    expect(atPeer.map((e) => [e.event, e.fields])).toEqual([
+      ['keep_room_online', roomFields],
+      ['to_send_recommend', { user_code: '1' }],
+      ['join_random_room', { user_code: '1', socketId: '中文' }],
+    ])
+    for (const e of atPeer) expect(Object.keys((e.raw as { data: object }).data).sort()).toEqual(['en', 'en_iv', 'en_key'])
+  })
+
+  it('offers the 18 emits', () => {
+    for (const name of link.SOCKET_EMITS) expect(typeof (link as Record<string, unknown>)[name]).toBe('function')
+    expect(new Set(link.SOCKET_EMITS).size).toBe(18)
+  })
+})
+
+describe('incoming events', () => {
+  it.each([
+    'show_my_iden_back', 'to_send_newfriends_back', 'keep_user_online_back', 'change_topic_back',
+    'to_send_room_message_back', 'to_send_connecting_back', 'to_delete_friends_back', 'to_send_concern_on_back',
+    'keep_room_online_back', 'to_send_moments_response_back',
+  ])('relays %s unchanged', async (name) => {
+    const payload = { data: { code: 200, content: '你好' }, n: 1 }
+    await push([name, payload])
+    expect(relayed(name)).toEqual([payload])
+  })
+
+  it('relays the text payload of to_send_random_back', async () => {
+    await push(['to_send_random_back', 'route:/randomChatInner/1!2'])
+    expect(relayed('to_send_random_back')).toEqual(['route:/randomChatInner/1!2'])
+  })
+
+  describe('to_send_refresh_back', () => {
+    const from = (code: string | number) => ({ from_user_info: { user_code: code, nickname: 'n' } })
+    it.each([
+      ['counts on another screen', '/moments', 1, 1],
+      ['counts on "/myFriendsList" (case-sensitive)', '/myFriendsList', 1, 1],
+      ['does not count in the chat with that user', '/message/1', 1, 0],
+      ['does not count from user 1 in the chat with user 12 (substring test)', '/message/12', 1, 0],
+      ['does not count in the message centre', '/friends', 5, 0],
+    ])('%s', async (_label, path, code, added) => {
+      root.$route = { path }
+      local.set('new_message_num', 3)
+      root.new_message_num = { num: 3 }
+      await push(['to_send_refresh_back', from(code)])
+      expect(relayed('to_send_refresh_back')).toEqual([from(code)])
+      expect(root.new_message_num.num).toBe(3 + added)
+      expect(local.get('new_message_num')).toBe(String(3 + added))
+    })
+
+    it('lets the listeners run before the counter moves', async () => {
+      const seen: number[] = []
+      const listener = () => seen.push(root.new_message_num?.num ?? -1)
+      $ebus.on('to_send_refresh_back', listener)
+      await push(['to_send_refresh_back', from(7)])
+      $ebus.off('to_send_refresh_back', listener)
+      expect(seen).toEqual([0])
+      expect(root.new_message_num?.num).toBe(1)
+    })
+
+    it.each([
+      ['without from_user_info', { summary: 'x' }],
+      ['while the root object has no route yet', from(7)],
+    ])('is relayed but not counted %s', async (label, payload) => {
+      if (label.includes('route')) delete root.$route
+      await push(['to_send_refresh_back', payload])
+      expect(relayed('to_send_refresh_back')).toEqual([payload])
+      expect(root.new_message_num?.num).toBe(0)
+    })
+  })
+
+  it('stores the room notice, then relays it; without data stores nothing and relays nothing', async () => {
+    local.remove('chatroomNotice')
+    await push(['to_sent_notice_back', { other: 1 }])
+    expect(local.get('chatroomNotice')).toBeNull()
+    expect(relayed('to_sent_notice_back')).toEqual([])
+    const seen: Array<string | null> = []
+    const listener = () => seen.push(local.get('chatroomNotice'))
+    $ebus.on('to_sent_notice_back', listener)
+    await push(['to_sent_notice_back', { data: { content: '今晚八点开播' } }])
+    $ebus.off('to_sent_notice_back', listener)
+    expect(seen).toEqual(['今晚八点开播'])
+  })
+
+  it('adds one to the stored system-message count, then relays', async () => {
+    local.set('new_system_message_count', 'null')
+    await push(['to_system_message_back', { a: 1 }], ['to_system_message_back', { a: 2 }])
+    expect(local.get('new_system_message_count')).toBe('2')
+    expect(relayed('to_system_message_back')).toEqual([{ a: 1 }, { a: 2 }])
+  })
+
+  it('hands to_sent_connecting_back to the reconnect prompt without relaying it', async () => {
+    const payload = { data: { room_status: 1, is_host: 1, room_id: 5 } }
+    await push(['to_sent_connecting_back', payload])
+    expect(root.connecting).toHaveBeenCalledWith(payload)
+    expect(relayed('to_sent_connecting_back')).toEqual([])
+  })
+
+  it.each([
+    ['takes a count other than 0', 5, '2', 5],
+    ['keeps the stored count for 0', 0, '2', 2],
+    ['keeps 0 when nothing is stored', 0, null, 0],
+  ])('to_new_message_back %s, without relaying', async (_label, given, stored, expected) => {
+    if (stored === null) local.remove('new_message_num')
+    else local.set('new_message_num', stored)
+    await push(['to_new_message_back', { new_message_num: given }])
+    expect(root.new_message_num?.num).toBe(expected)
+    expect(local.get('new_message_num')).toBe(String(expected))
+    expect(relayed('to_new_message_back')).toEqual([])
+  })
+
+  it.each([
+    ['counts the messages after maxTime', '2024-05-01 12:00:00', 1],
+    ['counts every message without a stored maxTime', null, 3],
+  ])('to_system_message_all_back %s, without relaying', async (_label, maxTime, expected) => {
+    if (maxTime === null) local.remove('maxTime')
+    else local.set('maxTime', maxTime)
+    const message = [{ create_time: '2024-04-30 09:00:00' }, { create_time: '2024-05-01 12:00:00' }, { create_time: '2024-05-02 08:00:00' }]
+    await push(['to_system_message_all_back', { data: { message } }])
+    expect(local.get('new_system_message_count')).toBe(String(expected))
+    expect(relayed('to_system_message_all_back')).toEqual([])
+  })
+
+  it('shows the room-opened toast for 10 seconds, without relaying', async () => {
+    await push(['to_send_room_change_back', {}])
+    expect(root.showToast).toHaveBeenCalledWith('房间已公开，所有用户都能进入', 10000)
+    expect(relayed('to_send_room_change_back')).toEqual([])
+  })
+
+  it('survives payloads without fields and a root object without members', async () => {
+    for (const key of ['new_message_num', 'connecting', 'showToast', '$route'] as const) delete root[key]
+    local.set('new_system_message_count', '4')
+    await push(
+      ['to_sent_connecting_back', null],
+      ['to_new_message_back', 'x'],
+      ['to_system_message_all_back', { data: {} }],
+      ['to_send_room_change_back', null],
+      ['to_sent_notice_back', null],
+      ['to_send_refresh_back', null],
+    )
+    expect(relayed('to_send_refresh_back')).toEqual([null])
+    expect(local.get('new_system_message_count')).toBe('4')
+  })
+
+  it('keeps relaying after a listener throws', async () => {
+    const bad = () => {
+      throw new Error('listener fault')
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    $ebus.on('change_topic_back', bad)
+    await push(['change_topic_back', 1], ['show_my_iden_back', 2])
+    $ebus.off('change_topic_back', bad)
+    quiet.mockRestore()
+    expect(relayed('show_my_iden_back')).toEqual([2])
+  })
+})
+
+describe('the stand-in server relays notices between users', () => {
+  const received: Array<[string, unknown]> = []
+
+  beforeAll(async () => {
+    local.set('user_code', alice.user_code)
+    await link.keep_user_online({ user_code: alice.user_code })
+    other = connect(peer.url, { transports: ['websocket'] })
+    other.onAny((event: string, payload: unknown) => received.push([event, payload]))
+    await new Promise<void>((ok) => other?.once('connect', () => ok()))
+    other.emit('keep_user_online', { data: encrypt_request({ user_code: bob.user_code }, make_key_text(), make_key_text()) })
+    await until(() => received.some(([e]) => e === 'keep_user_online_back'), 'the answer to keep_user_online')
+  })
+  beforeEach(() => {
+    received.length = 0
+  })
+
+  it.each([
+    [
+      'to_send_refresh',
+      { user_code: alice.user_code, to_user_code: bob.user_code, summary: '在吗' },
+      {
+        user_code: alice.user_code,
+        to_user_code: bob.user_code,
+        summary: '在吗',
+        from_user_info: { user_code: alice.user_code, nickname: '爱丽丝', headimgurl: 'http://x/a.png' },
+      },
+    ],
+    ['to_send_random', { user_code: alice.user_code, to_user_code: bob.user_code }, 'opposite:' + alice.user_code],
+    [
+      'to_send_random',
+      { user_code: alice.user_code, to_user_code: bob.user_code, room_route: '/randomChatInner/1!2' },
+      'route:/randomChatInner/1!2',
+    ],
+    [
+      'show_my_iden',
+      { from_user_code: alice.user_code, to_user_code: bob.user_code },
+      expect.objectContaining({ from_user_code: alice.user_code, flag: 'show_iden' }),
+    ],
+  ])('%s reaches the addressee as its "_back" event', async (event, fields, expected) => {
+    const emit = (link as unknown as Record<string, (f: object) => Promise<unknown>>)[event]
+    await emit(fields)
+    await until(() => received.length > 0, event + '_back')
+    expect(received).toEqual([[event + '_back', expected]])
+  })
+
+  it('drops a notice to a user who is not online', async () => {
+    await link.to_send_newfriends({ user_code: alice.user_code, to_user_code: '99999' })
+    await link.to_send_newfriends({ user_code: alice.user_code, to_user_code: bob.user_code })
+    await until(() => received.length > 0, 'the second notice')
+    expect(received.map(([e]) => e)).toEqual(['to_send_newfriends_back'])
+  })
+})
+
+describe('closing', () => {
+  it('raises socket_disconnect with true when the connection ends', async () => {
+    link.closeSocket()
+    await until(() => relayed('socket_disconnect').length > 0, 'socket_disconnect')
+    expect(relayed('socket_disconnect')).toEqual([true])
+  })
+})
