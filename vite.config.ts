@@ -1,12 +1,69 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { fallbackLoader, firstBoot } from './src/app/startup/fallback.ts'
 
 const peer = process.env.PEER_URL || 'http://127.0.0.1:3000'
 
+interface EntryChunk {
+  fileName: string
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * Writes the page's loading: the style sheet and the three bundles (module loader,
+ * libraries, app) from the file host, each with the failure hook, and the two boot
+ * scripts. Every file also stays in the app's own static/js and static/css, which the
+ * fallback loader uses. Without a file host setting both are the app's own folder.
+ */
+function pageLoading(fileHost: string): Plugin {
+  const base = fileHost === '' ? './' : fileHost.endsWith('/') ? fileHost : fileHost + '/'
+  const hook = 'data-fallback onerror="__qvLoad.fail(this)" onload="__qvLoad.ok(this)"'
+  const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+  return {
+    name: 'quelvo-page-loading',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = ctx.chunk as EntryChunk | undefined
+        if (!chunk) return html
+        const bundles = [
+          ...chunk.imports.filter((f) => /\/loader-/.test(f)),
+          ...chunk.imports.filter((f) => /\/libs-/.test(f)),
+          chunk.fileName,
+        ]
+        const styles = Array.from(chunk.viteMetadata?.importedCss ?? [])
+        // Vite's own tags for these files give way to ours
+        let out = html
+          .replace(/\s*<script type="module"[^>]*src="[^"]*static\/js\/[^"]*"[^>]*><\/script>/g, '')
+          .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
+          .replace(/\s*<link rel="stylesheet"[^>]*static\/css\/[^>]*>/g, '')
+        const crossorigin = fileHost === '' ? '' : ' crossorigin'
+        out = out
+          .replace('<!-- boot:first -->', `<script>(${firstBoot.toString()})(window)</script>`)
+          .replace(
+            '<!-- boot:style -->',
+            styles.map((f) => `<link rel="stylesheet"${crossorigin} href="${attr(base + f)}" ${hook}>`).join('\n    '),
+          )
+          .replace(
+            '<!-- boot:bundles -->',
+            bundles.map((f) => `<script type="module"${crossorigin} src="${attr(base + f)}" ${hook}></script>`).join('\n    '),
+          )
+          .replace('<!-- boot:fallback -->', `<script>(${fallbackLoader.toString()})(window)</script>`)
+        return out
+      },
+    },
+  }
+}
+
+// The file host of the app's own scripts is a build setting (the page is only built in production mode).
+const fileHost = process.env.VITE_FILE_HOST ?? loadEnv('production', process.cwd(), 'VITE_').VITE_FILE_HOST ?? ''
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), pageLoading(fileHost)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
@@ -17,6 +74,12 @@ export default defineConfig({
         chunkFileNames: 'static/js/[name]-[hash].js',
         assetFileNames: (info) =>
           info.names.some((n) => n.endsWith('.css')) ? 'static/css/[name]-[hash][extname]' : 'static/media/[name]-[hash][extname]',
+        codeSplitting: {
+          groups: [
+            { name: 'loader', test: /vite\/(preload-helper|modulepreload-polyfill)/, priority: 2 },
+            { name: 'libs', test: /node_modules[\\/](vue|@vue|vue-router|mitt)[\\/]/, priority: 1 },
+          ],
+        },
       },
     },
   },

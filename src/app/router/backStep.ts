@@ -1,0 +1,40 @@
+// The back-step protocol: a back arrow acts once until the screen it leads to has
+// been entered. `router_jump_flag` "0" lets a back arrow act; `real_back` "1" makes
+// the global guard turn the next navigation into a replacing one.
+import type { Router } from 'vue-router'
+import { session } from '@/app/store'
+
+/** Arms the global guard for the back step and holds further back taps. */
+export function routerBack(): void {
+  session.set('router_jump_flag', '1')
+  session.set('real_back', '1')
+}
+
+/** Screens with a back arrow call this each time their route has been entered. */
+export function backStepEntered(): void {
+  session.set('router_jump_flag', '0')
+}
+
+/** A back tap may act while `router_jump_flag` reads 0 (or no number). */
+export function canStepBack(): boolean {
+  return session.getInt('router_jump_flag', 0) === 0
+}
+
+function hasPreviousEntry(router: Router): boolean {
+  const state = router.options.history.state as { back?: unknown } | null | undefined
+  return state?.back !== null && state?.back !== undefined
+}
+
+/**
+ * A back arrow's tap: one step back, at most once per entered screen. `back` is the
+ * root object's `routerBack` where the caller has it. Returns whether it stepped.
+ */
+export function stepBack(router: Router, back: () => void = routerBack): boolean {
+  if (!canStepBack()) return false
+  // Opened straight at a deep link: nothing to go back to, so arm nothing either,
+  // or the next forward navigation would replace the current entry.
+  if (!hasPreviousEntry(router)) return false
+  back()
+  router.back()
+  return true
+}

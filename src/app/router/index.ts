@@ -1,0 +1,26 @@
+// The app's router: hash history, the route table and its guards.
+import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
+import { installGlobalGuard } from './guards'
+import { routes } from './routes'
+
+export { routes } from './routes'
+export { routerBack, backStepEntered, canStepBack, stepBack } from './backStep'
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  const router = createRouter({ history, routes })
+  installGlobalGuard(router)
+  return router
+}
+
+let current: Router | null = null
+
+/** The router of this run; made with hash history on first use. */
+export function appRouter(): Router {
+  current ??= createAppRouter()
+  return current
+}
+
+/** Tests and the bootstrap hand in the router others reach through `appRouter()`. */
+export function useAppRouter(router: Router): void {
+  current = router
+}
