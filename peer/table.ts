@@ -10,6 +10,9 @@ import { relayModule } from './modules/relay'
 import { voiceWidgetsModule } from './modules/voice-widgets'
 import { voiceRecordsModule } from './modules/voice-records'
 import { guardSuperseded, signinModule } from './modules/signin'
+import { roomsModule } from './modules/rooms'
+import { voiceSignalModule } from './modules/voice-signal'
+import { reportModule } from './modules/report'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -18,6 +21,9 @@ const factories: PeerModuleFactory[] = [
   voiceWidgetsModule,
   voiceRecordsModule,
   signinModule,
+  roomsModule,
+  voiceSignalModule,
+  reportModule,
 ]
 
 export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOptions, 'operations' | 'routes' | 'onSocketServer'> {

@@ -1,0 +1,69 @@
+// The report server's recording endpoints under /api/admin. A real report server joins
+// the room's voice channel and records it; the stand-in server does not join calls, so
+// its recordings are empty files, and it says so in its log.
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { PeerCore } from '../core'
+import type { PeerModuleFactory } from '../modules'
+import type { PeerContext } from '../operations'
+import { readBody, sendJson } from '../server'
+
+export const ADMIN_PREFIX = '/api/admin/'
+
+interface Recording {
+  channel_name: string
+  by: string
+  to_user_code: string
+  started: number
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+export const reportModule: PeerModuleFactory = (core: PeerCore) => {
+  const recordings = new Map<string, Recording>()
+
+  async function handle(req: IncomingMessage, res: ServerResponse, ctx: PeerContext): Promise<void> {
+    const name = new URL(req.url ?? '/', 'http://peer.local').pathname.slice(ADMIN_PREFIX.length)
+    if (name !== 'record_chat_room_start' && name !== 'record_chat_room_stop') return sendJson(res, 404, { code: 404, msg: 'unknown' })
+    if (req.method !== 'POST') return sendJson(res, 405, { code: 405, msg: 'method not allowed' })
+    const signedIn = core.auth({ name, query: null, body: null, token: (req.headers.authorization ?? '').replace(/^Bearer\s*/i, '') })
+    if (signedIn.kind !== 'user') return sendJson(res, 401, { code: 401, msg: 'not signed in' })
+    let body: unknown
+    try {
+      body = JSON.parse(await readBody(req))
+    } catch {
+      return sendJson(res, 400, { code: 400, msg: 'body is not JSON' })
+    }
+    const channel = isRecord(body) ? text(body.channel_name) : ''
+    if (channel === '') return sendJson(res, 200, { code: 500, msg: 'no channel_name' })
+
+    if (name === 'record_chat_room_start') {
+      const token = randomBytes(16).toString('hex')
+      const to = isRecord(body) ? text(body.to_user_code) : ''
+      recordings.set(token, { channel_name: channel, by: signedIn.user.user_code, to_user_code: to, started: Date.now() })
+      ctx.log(`report recording of channel ${channel} started; the stand-in server does not join the call, so it records no audio`)
+      return sendJson(res, 200, { code: 200, msg: 'success', token })
+    }
+
+    const token = isRecord(body) ? text(body.token) : ''
+    const rec = recordings.get(token)
+    if (!rec || rec.channel_name !== channel || rec.by !== signedIn.user.user_code) {
+      return sendJson(res, 200, { code: 500, msg: 'no such recording' })
+    }
+    recordings.delete(token)
+    const key = `report-${channel.replace(/\W/g, '')}-${Date.now()}-${randomBytes(3).toString('hex')}.mp3`
+    writeFileSync(join(ctx.dataDir, 'files', key), Buffer.alloc(0))
+    ctx.log(`report recording of channel ${channel} stopped: ${key} is empty (no audio: the stand-in server does not join calls)`)
+    sendJson(res, 200, { code: 200, msg: 'success', voice_url: ctx.fileUrl(key) })
+  }
+
+  return { routes: [{ prefix: ADMIN_PREFIX, handle }] }
+}

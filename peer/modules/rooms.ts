@@ -1,0 +1,249 @@
+// Rooms on the stand-in server: channel keys, creating, entering and re-entering rooms,
+// the busy flag and in-room reports, and room presence over the socket
+// (`keep_room_online` and its answers; `to_sent_connecting_back` after a reconnect).
+import type { Server as SocketServer, Socket } from 'socket.io'
+import type { PeerCore, PeerUser } from '../core'
+import { createOpener, EnvelopeError } from '../envelope'
+import { ensureKeyPair } from '../keys'
+import type { PeerModuleFactory } from '../modules'
+import type { OperationRequest, PeerContext } from '../operations'
+import { openEmit, pushToUser } from './relay'
+import { channelKeyFor } from './voice-signal'
+
+export interface PeerRoom {
+  order_id: string
+  creater_code: string
+  room_type: string
+  room_name: string
+  room_head_img: string
+  room_cover_img: string
+  guest_code: string | null
+  open: boolean
+}
+
+export interface RoomReport {
+  user_code: string
+  to_user_code: string
+  voice_url: string | null
+}
+
+export interface RoomState {
+  rooms: Map<string, PeerRoom>
+  /** The room each user is in, by user code. */
+  memberOf: Map<string, string>
+  busy: Map<string, number>
+  reports: RoomReport[]
+}
+
+/** How long a kicked guest stays out, in ms. */
+export const KICK_BAN_MS = 5 * 60 * 1000
+
+const states = new WeakMap<PeerCore, RoomState>()
+
+/** The room state of one server start (tests read and seed it). */
+export function roomState(core: PeerCore): RoomState {
+  let s = states.get(core)
+  if (!s) {
+    s = { rooms: new Map(), memberOf: new Map(), busy: new Map(), reports: [] }
+    states.set(core, s)
+  }
+  return s
+}
+
+type Fields = Record<string, unknown>
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+const refused = (msg: string) => ({ code: 500, msg })
+const notSignedIn = { code: 401, msg: 'not signed in' }
+
+function roomData(r: PeerRoom) {
+  return { room_head_img: r.room_head_img, room_name: r.room_name, room_cover_img: r.room_cover_img, room_type: r.room_type }
+}
+
+export const roomsModule: PeerModuleFactory = (core) => {
+  const state = roomState(core)
+  let nextOrder = 5001
+
+  /** The signed-in caller, when the request speaks for that user. */
+  function caller(req: OperationRequest, code: unknown): PeerUser | null {
+    const a = core.auth(req)
+    return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
+  }
+
+  function closeRoom(r: PeerRoom): void {
+    r.open = false
+    if (state.memberOf.get(r.creater_code) === r.order_id) state.memberOf.delete(r.creater_code)
+    if (r.guest_code && state.memberOf.get(r.guest_code) === r.order_id) state.memberOf.delete(r.guest_code)
+  }
+
+  const operations = {
+    get_cert_token(req: OperationRequest) {
+      const uid = text(req.query?.uid)
+      const channel = text(req.query?.channel_name)
+      if (!caller(req, uid)) return notSignedIn
+      if (!/^\d+$/.test(uid) || channel === '') return refused('invalid')
+      return { code: 200, msg: 'success', channel_key: channelKeyFor(channel, Number(uid)) }
+    },
+
+    create_room_new(req: OperationRequest) {
+      const user = caller(req, req.body?.user_code)
+      if (!user) return notSignedIn
+      // a host has one open room
+      for (const r of state.rooms.values()) if (r.open && r.creater_code === user.user_code) closeRoom(r)
+      const r: PeerRoom = {
+        order_id: String(nextOrder++),
+        creater_code: user.user_code,
+        room_type: text(req.body?.room_type) || 'stranger',
+        room_name: '',
+        room_head_img: user.headimgurl,
+        room_cover_img: '',
+        guest_code: null,
+        open: true,
+      }
+      state.rooms.set(r.order_id, r)
+      state.memberOf.set(user.user_code, r.order_id)
+      return { code: 200, msg: 'success', room_order_id: r.order_id, room_data: roomData(r) }
+    },
+
+    guest_enter_room_new(req: OperationRequest) {
+      const user = caller(req, req.body?.user_code)
+      if (!user) return notSignedIn
+      const r = state.rooms.get(text(req.body?.order_id))
+      if (!r || !r.open || r.creater_code === user.user_code) return refused('room invalid')
+      if (r.guest_code && r.guest_code !== user.user_code) return refused('guest_is_in')
+      r.guest_code = user.user_code
+      state.memberOf.set(user.user_code, r.order_id)
+      const host = core.users.get(r.creater_code)
+      return {
+        code: 200,
+        msg: 'success',
+        room_order_id: r.order_id,
+        room_data: roomData(r),
+        master_info: { user_code: r.creater_code, headimgurl: host?.headimgurl ?? '', nickname: host?.nickname ?? '' },
+      }
+    },
+
+    host_reenter_room(req: OperationRequest) {
+      const user = caller(req, req.body?.host_code)
+      if (!user) return notSignedIn
+      const r = state.rooms.get(text(req.body?.order_id))
+      if (!r || !r.open || r.creater_code !== user.user_code || !r.guest_code) return refused('invalid')
+      const guest = core.users.get(r.guest_code)
+      state.memberOf.set(user.user_code, r.order_id)
+      return {
+        code: 200,
+        msg: 'success',
+        room_info: { creater_code: r.creater_code, order_id: r.order_id, ...roomData(r) },
+        guest_info: { user_code: r.guest_code, headimgurl: guest?.headimgurl ?? '' },
+      }
+    },
+
+    change_busy_flag(req: OperationRequest) {
+      const user = caller(req, req.body?.user_code)
+      if (!user) return notSignedIn
+      const flag = Number(req.body?.busy_flag ?? 1)
+      state.busy.set(user.user_code, flag === 0 ? 0 : 1)
+      return { code: 200, msg: 'success' }
+    },
+
+    jubao_in_room(req: OperationRequest) {
+      const user = caller(req, req.body?.user_code)
+      if (!user) return notSignedIn
+      const voice = req.body?.voice_url
+      state.reports.push({ user_code: user.user_code, to_user_code: text(req.body?.to_user_code), voice_url: typeof voice === 'string' ? voice : null })
+      return { code: 200, msg: 'success' }
+    },
+  }
+
+  function wire(io: SocketServer, ctx: PeerContext): void {
+    const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
+    /** The last socket each user announced itself on. */
+    const lastSocket = new Map<string, string>()
+
+    const answer = (socket: Socket, data: Fields): void => void socket.emit('keep_room_online_back', { data })
+    const push = (code: string | null, data: Fields): void => {
+      if (code) pushToUser(core, io, code, 'keep_room_online_back', { data })
+    }
+
+    function presence(socket: Socket, f: Fields): void {
+      const code = text(f.user_code)
+      const r = state.rooms.get(text(f.room_order_id))
+      const action = text(f.action)
+      if (!r || !r.open) return answer(socket, { code: 500, msg: 'invalid', room_order_id: text(f.room_order_id) })
+      const isHost = r.creater_code === code
+      const isGuest = r.guest_code === code
+      // only a member speaks for a room, and only in its own name
+      if (!isHost && !isGuest) return answer(socket, { code: 500, msg: f.room_iden === 'guest' ? 'not guest now' : 'invalid' })
+      const room_info = roomData(r)
+      if (action === 'enter') {
+        state.memberOf.set(code, r.order_id)
+        if (isHost) {
+          answer(socket, { code: 200, msg: 'success', guest_code: r.guest_code ?? '', room_info })
+          push(r.guest_code, { code: 200, msg: 'host back', host_code: r.creater_code, room_info })
+        } else {
+          answer(socket, { code: 200, msg: 'success', host_code: '', room_info })
+          push(r.creater_code, { code: 200, msg: 'new guest', guest_code: code, room_info })
+        }
+        return
+      }
+      if (action === '') return answer(socket, { code: 200, msg: 'online', room_info })
+      if (isHost && (action === 'host_clean' || action === 'guest_clean2')) {
+        const guest = r.guest_code
+        closeRoom(r)
+        push(guest, { code: 500, msg: 'room seperate' })
+        return
+      }
+      if (isHost && action === 'guest_clean') {
+        const guest = r.guest_code
+        if (!guest) return answer(socket, { code: 200, msg: 'kicked', guest_code: '' })
+        r.guest_code = null
+        if (state.memberOf.get(guest) === r.order_id) state.memberOf.delete(guest)
+        push(guest, { code: 500, msg: 'kicked', kill_flag: `${r.order_id}%${Date.now() + KICK_BAN_MS}` })
+        return answer(socket, { code: 200, msg: 'kicked', guest_code: '' })
+      }
+      if (isGuest && action === 'guest_clean') {
+        r.guest_code = null
+        if (state.memberOf.get(code) === r.order_id) state.memberOf.delete(code)
+        push(r.creater_code, { code: 200, msg: 'guest leave', guest_code: '' })
+        return
+      }
+      answer(socket, { code: 500, msg: 'invalid action' })
+    }
+
+    /** A user back on a new connection while in a room is told its connection broke. */
+    function announced(socket: Socket, f: Fields): void {
+      const code = text(f.user_code)
+      if (code === '') return
+      const before = lastSocket.get(code)
+      lastSocket.set(code, socket.id)
+      if (!before || before === socket.id || io.sockets.sockets.has(before)) return
+      const order = state.memberOf.get(code)
+      if (!order) return
+      const r = state.rooms.get(order)
+      const inRoom = !!r && r.open && (r.creater_code === code || r.guest_code === code)
+      socket.emit('to_sent_connecting_back', { data: { room_status: inRoom, is_host: r?.creater_code === code, room_id: order } })
+      if (!inRoom) state.memberOf.delete(code)
+    }
+
+    io.on('connection', (socket: Socket) => {
+      const on = (event: string, handle: (f: Fields) => void) =>
+        socket.on(event, (payload: unknown) => {
+          let f: Fields
+          try {
+            f = openEmit(open, payload)
+          } catch (err) {
+            ctx.log(`socket ${event}: ${err instanceof EnvelopeError ? err.message : String(err)}`)
+            return
+          }
+          handle(f)
+        })
+      on('keep_room_online', (f) => presence(socket, f))
+      on('keep_user_online', (f) => announced(socket, f))
+    })
+  }
+
+  return { operations, socket: wire }
+}
