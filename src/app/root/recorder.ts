@@ -6,6 +6,7 @@ import { audioRecorder } from '@/platform/recorder'
 import { fileSystem, type FileEntry } from '@/platform/files'
 import { fileTransfer } from '@/platform/transfer'
 import type { MediaObject } from '@/platform/media'
+import { Format } from '@/app/helpers/format'
 import { App, installPart } from './app'
 
 export const RECORD_MAX_SECONDS = 600
@@ -38,20 +39,9 @@ declare module './app' {
   }
 }
 
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
 /** "yyyyMMddhhmmss" of the local time, then floor(100 r) without leading zeros, then ".mp3". */
 export function recordFileName(date: Date = new Date(), random: number = Math.random()): string {
-  const stamp =
-    date.getFullYear() +
-    pad(date.getMonth() + 1) +
-    pad(date.getDate()) +
-    pad(date.getHours()) +
-    pad(date.getMinutes()) +
-    pad(date.getSeconds())
-  return stamp + Math.floor(100 * random) + '.mp3'
+  return Format(date, 'yyyyMMddhhmmss') + Math.floor(100 * random) + '.mp3'
 }
 
 /** The stored file's `key` of a storage reply text; null when the text says nothing usable. */
