@@ -1,7 +1,11 @@
 // npm run bench: prints figures; never fails a build on them.
 import { run as bundle } from './bundle'
+import { run as envelope } from './envelope'
 
-const sections: Array<[string, () => Promise<void>]> = [['Bundle and cold start', bundle]]
+const sections: Array<[string, () => Promise<void>]> = [
+  ['Bundle and cold start', bundle],
+  ['Request envelope', envelope],
+]
 
 for (const [title, run] of sections) {
   console.log(`\n== ${title}`)
