@@ -3,13 +3,17 @@ import { read_moments_reply_log, update_voice_read_flag, write_moments_reply_log
 import { replyList, replyOk, replyOf } from '@/server/reply'
 import { local } from '@/app/store'
 
+function reason(err: unknown): unknown {
+  return err instanceof Error ? err.message : err
+}
+
 /** Loads the replies to the user's moments into `momentsResponse`, then calls back; nothing on failure. */
 export async function $readMoment(user_code: string | number, callback?: () => void): Promise<void> {
   let reply: unknown
   try {
     reply = replyOf(await read_moments_reply_log(buildQuery({ user_code })))
   } catch (err) {
-    console.log('read_moments_reply_log failed', err)
+    console.log('read_moments_reply_log failed', reason(err))
     return
   }
   if (!replyOk(reply)) return
@@ -31,7 +35,7 @@ export async function $writeMoment(
     const res = await write_moments_reply_log({ user_code, to_user_code, action_flag, voice_id, content })
     console.log('write_moments_reply_log', res.data)
   } catch (err) {
-    console.log('write_moments_reply_log failed', err)
+    console.log('write_moments_reply_log failed', reason(err))
   }
 }
 

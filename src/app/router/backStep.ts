@@ -20,9 +20,10 @@ export function canStepBack(): boolean {
   return session.getInt('router_jump_flag', 0) === 0
 }
 
+/** False only when the history says this is its first entry (web history keeps `back`). */
 function hasPreviousEntry(router: Router): boolean {
   const state = router.options.history.state as { back?: unknown } | null | undefined
-  return state?.back !== null && state?.back !== undefined
+  return !(state && 'back' in state && state.back === null)
 }
 
 /**

@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
+import { defineComponent } from 'vue'
+import { session } from '@/app/store'
+import { installGlobalGuard } from './guards'
+import { routes } from './routes'
+import { backStepEntered, canStepBack, routerBack, stepBack } from './backStep'
+
+const Screen = defineComponent({ render: () => null })
+
+function makeRouter(history: RouterHistory = createMemoryHistory()): Router {
+  const router = createRouter({ history, routes: routes.map((r) => ({ ...r, component: Screen }) as RouteRecordRaw) })
+  installGlobalGuard(router)
+  // screens with a back arrow mark each entry
+  router.afterEach(() => backStepEntered())
+  return router
+}
+
+const here = (r: Router) => r.currentRoute.value.path
+
+beforeEach(() => session.clear())
+
+describe('back step', () => {
+  it('two quick taps go back one step', async () => {
+    const router = makeRouter()
+    for (const p of ['/my', '/settings', '/myBlacklist']) await router.push(p)
+    expect(stepBack(router)).toBe(true)
+    expect(stepBack(router)).toBe(false)
+    await vi.waitFor(() => expect(here(router)).toBe('/settings'))
+    expect(session.get('real_back')).toBe('0')
+    // entered again: the next tap acts
+    expect(canStepBack()).toBe(true)
+    expect(stepBack(router)).toBe(true)
+    await vi.waitFor(() => expect(here(router)).toBe('/my'))
+  })
+
+  it('routerBack sets both flags to 1', () => {
+    routerBack()
+    expect(session.get('router_jump_flag')).toBe('1')
+    expect(session.get('real_back')).toBe('1')
+  })
+
+  it.each([
+    [null, true],
+    ['0', true],
+    ['x', true],
+    ['1', false],
+  ])('router_jump_flag %s lets a tap act: %s', (value, acts) => {
+    if (value !== null) session.set('router_jump_flag', value)
+    expect(canStepBack()).toBe(acts)
+  })
+
+  it('arms nothing on the first entry of the history', () => {
+    const history = createMemoryHistory()
+    Object.defineProperty(history, 'state', { value: { back: null } })
+    const router = makeRouter(history)
+    expect(stepBack(router)).toBe(false)
+    expect(session.get('real_back')).toBeNull()
+  })
+
+  it('uses the given routerBack', async () => {
+    const router = makeRouter()
+    for (const p of ['/my', '/settings']) await router.push(p)
+    const back = vi.fn(routerBack)
+    stepBack(router, back)
+    expect(back).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(here(router)).toBe('/my'))
+  })
+})
