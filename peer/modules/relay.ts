@@ -59,6 +59,13 @@ function userInfo(user: PeerUser | undefined, code: unknown): { user_code: strin
   return { user_code: String(code ?? ''), nickname: user?.nickname ?? '', headimgurl: user?.headimgurl ?? '' }
 }
 
+/** "yyyy-MM-dd hh:mm:ss", the server's time text. */
+function now(): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
 const TOPICS = ['最近让你开心的一件事', '你最喜欢的一首歌', '周末一般怎么过', '说说你的家乡', '最想去的地方']
 
 /** Emits that name a `to_user_code` and reach that user as the "_back" event. */
@@ -84,6 +91,35 @@ export const relayModule: PeerModuleFactory = (core) => {
         return { from_user_code: fields.from_user_code, flag: 'show_iden', from_user_info: from }
       case 'to_send_room_message':
         return { content: fields.summary, from_user_info: from }
+      case 'to_send_refresh':
+        return {
+          code: 200,
+          order_id: fields.order_id ?? null,
+          content: fields.summary ?? '',
+          voiceUrl: fields.voice_url ?? '',
+          cover_url: fields.cover_url ?? '',
+          present_flag: fields.present_flag ?? null,
+          room_order_id: fields.room_order_id ?? null,
+          say_hello_flag: 0,
+          click_say_hello_flag: 0,
+          say_hello_room_order_id: null,
+          create_time: now(),
+          from_user_info: from,
+          to_user_info: { nickname: core.users.get(String(fields.to_user_code))?.nickname ?? '' },
+        }
+      case 'to_send_newfriends': {
+        const u = core.users.get(String(senderCode))
+        return {
+          code: 200,
+          data: {
+            user_info: { user_code: from.user_code, headimgurl: from.headimgurl, nickname: from.nickname, sex: u?.sex ?? 0 },
+            focusme: true,
+            create_time: now(),
+          },
+        }
+      }
+      case 'to_delete_friends':
+        return { code: 200, from_user_info: from }
       case 'to_send_concern_on':
         return { data: { nickname: from.nickname, user_code: from.user_code }, from_user_info: from }
       case 'to_send_random':
@@ -116,7 +152,7 @@ export const relayModule: PeerModuleFactory = (core) => {
         if (f.user_code !== undefined && f.user_code !== null && f.user_code !== '') {
           sockets.set(String(f.user_code), socket.id)
         }
-        socket.emit('keep_user_online_back', { code: 200, msg: 'online', user_code: f.user_code ?? null, socketId: socket.id })
+        socket.emit('keep_user_online_back', { code: 200, user_code: f.user_code ?? null })
       })
       on('off_line', (f) => {
         const code = String(f.user_code ?? '')

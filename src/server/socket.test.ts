@@ -205,6 +205,7 @@ describe('incoming events', () => {
     ['takes a count other than 0', 5, '2', 5],
     ['keeps the stored count for 0', 0, '2', 2],
     ['keeps 0 when nothing is stored', 0, null, 0],
+    ['keeps the stored count when the field is absent', undefined, '4', 4],
   ])('to_new_message_back %s, without relaying', async (_label, given, stored, expected) => {
     if (stored === null) local.remove('new_message_num')
     else local.set('new_message_num', stored)
@@ -279,13 +280,14 @@ describe('the stand-in server relays notices between users', () => {
   it.each([
     [
       'to_send_refresh',
-      { user_code: alice.user_code, to_user_code: bob.user_code, summary: '在吗' },
-      {
-        user_code: alice.user_code,
-        to_user_code: bob.user_code,
-        summary: '在吗',
+      { user_code: alice.user_code, to_user_code: bob.user_code, order_id: 5, summary: '在吗', voice_url: '' },
+      expect.objectContaining({
+        code: 200,
+        order_id: 5,
+        content: '在吗',
         from_user_info: { user_code: alice.user_code, nickname: '爱丽丝', headimgurl: 'http://x/a.png' },
-      },
+        to_user_info: { nickname: 'Bob' },
+      }),
     ],
     ['to_send_random', { user_code: alice.user_code, to_user_code: bob.user_code }, 'opposite:' + alice.user_code],
     [

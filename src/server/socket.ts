@@ -161,10 +161,10 @@ function countUnreadAfterRefresh(payload: unknown): void {
 }
 
 function setUnreadCount(payload: unknown): void {
-  if (!isRecord(payload) || !('new_message_num' in payload)) return
   const { new_message_num } = root()
   if (!new_message_num) return
-  const given = payload.new_message_num
+  // A count that is absent or 0 leaves the stored count in place.
+  const given = isRecord(payload) ? payload.new_message_num : undefined
   const n = typeof given === 'number' ? given : typeof given === 'string' && given.trim() !== '' ? Number(given) : NaN
   new_message_num.num = Number.isFinite(n) && n !== 0 ? n : local.getInt('new_message_num', 0)
   local.set('new_message_num', new_message_num.num)
