@@ -3,7 +3,7 @@ import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { markRaw } from 'vue'
 import { isBlacker } from '@/server/api'
 import { buildQuery } from '@/server/query'
-import { session } from '@/app/store'
+import { routerBack } from '@/app/router/backStep'
 import { App, installPart } from './app'
 import { replyCode, replyField } from '@/server/reply'
 
@@ -36,10 +36,7 @@ installPart({
     if (!router || typeof path !== 'string' || path === '') return
     router.push(path).catch((e: unknown) => console.log('navigation', e))
   },
-  routerBack(): void {
-    session.set('router_jump_flag', '1')
-    session.set('real_back', '1')
-  },
+  routerBack,
   jumptoOthersInfo(user_code: unknown, to_user_code: unknown): void {
     if (!given(user_code) || !given(to_user_code)) return
     if (String(user_code) === String(to_user_code)) {
