@@ -1,0 +1,106 @@
+// The shell's first screens and the tab bar, in Chromium against the stand-in server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type AppHarness } from './harness'
+
+let app: AppHarness
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(() => app.close())
+
+/** A returning user with a token and a complete profile. */
+async function openSignedIn(hash = ''): Promise<Page> {
+  const ctx = await app.newContext()
+  await ctx.addInitScript(() => {
+    localStorage.setItem('firstIntoApp', '1')
+    localStorage.setItem('token', 'e2e-token')
+    localStorage.setItem('user_code', '1001')
+    localStorage.setItem('infoCompleted', '1')
+  })
+  return app.open(hash, { context: ctx })
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash)
+const bar = (page: Page) => page.locator('.main-nav')
+
+describe('start screen', () => {
+  it('shows the welcome page on a very first start, without the tab bar', async () => {
+    const page = await app.open()
+    await page.getByRole('button', { name: '登录' }).waitFor()
+    expect(await page.getByText('《用户协议及隐私政策》').isVisible()).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('firstIntoApp'))).toBe('1')
+    expect(await bar(page).isVisible()).toBe(false)
+    await app.screenshot(page, 'shell-welcome')
+
+    await page.getByText('《用户协议及隐私政策》').click()
+    await page.getByText('十四、其他').waitFor({ state: 'attached' })
+    expect(await hash(page)).toBe('#/userAgreement')
+    expect(await page.locator('.agreement-clause').count()).toBe(54)
+    expect(await bar(page).isVisible()).toBe(false)
+  })
+
+  it('takes a returning user with a complete profile to /moments', async () => {
+    const page = await openSignedIn()
+    await page.waitForFunction(() => location.hash === '#/moments')
+    await page.locator('[data-screen="moments"]').waitFor()
+    expect(await bar(page).isVisible()).toBe(true)
+    expect(await page.locator('.hall').isVisible()).toBe(true)
+  })
+})
+
+describe('tab bar', () => {
+  it('moves through its five tabs, lighting each, with the hall button on the feed and the hub only', async () => {
+    const page = await openSignedIn()
+    await page.waitForFunction(() => location.hash === '#/moments')
+    const tabs: Array<[string, string, boolean]> = [
+      ['发现', '#/find', true],
+      ['连麦吧', '#/chatRoomList', false],
+      ['消息', '#/friends', false],
+      ['我的', '#/my', false],
+      ['动态圈', '#/moments', true],
+    ]
+    for (const [label, target, hall] of tabs) {
+      await page.locator('.tab', { hasText: label }).click()
+      await page.waitForFunction((t) => location.hash === t, target)
+      await page.locator('.tab.selected', { hasText: label }).waitFor()
+      expect(await page.locator('.tab.selected').count()).toBe(1)
+      expect(await page.locator('.hall').isVisible()).toBe(hall)
+    }
+    await app.screenshot(page, 'shell-tabs')
+  })
+
+  it('shows "99+" for more than 99 unread messages and no badge for none', async () => {
+    const page = await openSignedIn()
+    await page.waitForFunction(() => location.hash === '#/moments')
+    const badge = page.locator('.tab', { hasText: '消息' }).locator('.tab-badge')
+    expect(await badge.count()).toBe(0)
+    await page.evaluate(() => {
+      window.$app!.new_message_num.num = 120
+    })
+    await badge.waitFor()
+    expect(await badge.textContent()).toBe('99+')
+    await page.evaluate(() => {
+      window.$app!.new_message_num.num = 7
+    })
+    await page.waitForFunction(() => document.querySelector('.tab:nth-child(4) .tab-badge')?.textContent === '7')
+    await page.evaluate(() => {
+      window.$app!.momentsResponseData = { momentsResponseNum: 5, momentsResponseNum2: 150, headimgurl: '' }
+    })
+    const momentsBadge = page.locator('.tab', { hasText: '动态圈' }).locator('.tab-badge')
+    await momentsBadge.waitFor()
+    expect(await momentsBadge.textContent()).toBe('99+')
+  })
+
+  it.each([['/'], ['/myInfo'], ['/momentsDetail/12']])('hides on %s', async (path) => {
+    const page = await openSignedIn()
+    await page.waitForFunction(() => location.hash === '#/moments')
+    await bar(page).waitFor()
+    await page.evaluate((p) => {
+      location.hash = '#' + p
+    }, path)
+    await page.waitForFunction((p) => location.hash === '#' + p, path)
+    await bar(page).waitFor({ state: 'hidden' })
+    expect(await page.locator('.hall').isVisible()).toBe(false)
+  })
+})
