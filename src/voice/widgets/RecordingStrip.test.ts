@@ -22,7 +22,7 @@ afterEach(() => {
   for (const w of mounted.splice(0)) if (w.exists()) w.unmount()
 })
 
-function strip(props: Record<string, unknown> = {}): VueWrapper {
+function strip(props: Record<string, unknown> = {}): VueWrapper<InstanceType<typeof RecordingStrip>> {
   const w = mount(RecordingStrip, { props: { voiceUrl: vp.peer.url + '/files/a.webm', ...props }, attachTo: document.body })
   mounted.push(w)
   return w
