@@ -81,12 +81,12 @@ export async function callOperation(
   fresh = true,
   cacheName?: string,
 ): Promise<DecryptedResult | PlainResult> {
-  const spec = operationSpec(name)
-  if (spec.cacheable && fresh === false) return read_cached_reply(cacheName ?? '')
+  const op = operationSpec(name)
+  if (op.cacheable && fresh === false) return read_cached_reply(cacheName ?? '')
   const keyText = make_key_text()
   const ivText = make_key_text()
   let response: PlainResult
-  if (spec.form === 'query') {
+  if (op.form === 'query') {
     const query = typeof payload === 'string' ? payload : '?'
     response = await http.get(address(name) + encrypt_request(query, keyText, ivText, false))
   } else {
@@ -95,8 +95,8 @@ export async function callOperation(
       headers: { 'Content-Type': 'application/json' },
     })
   }
-  const checked = spec.unchecked ? response : check_reply_code(response)
+  const checked = op.unchecked ? response : check_reply_code(response)
   if (checked === undefined) throw new LinkError('signed_in_elsewhere', 'the account signed in elsewhere')
-  if (!spec.decrypts) return checked
-  return decrypt_reply(keyText, ivText, checked, spec.cacheable ? cacheName : undefined)
+  if (!op.decrypts) return checked
+  return decrypt_reply(keyText, ivText, checked, op.cacheable ? cacheName : undefined)
 }
