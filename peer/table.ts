@@ -4,7 +4,7 @@ import { createCore, type PeerCore } from './core'
 import type { PeerModuleFactory } from './modules'
 import type { OperationTable, PeerContext } from './operations'
 import type { PeerOptions } from './server'
-import { isOperationName, operationSpec } from '../src/server/operations'
+import { isOperationName, operationShape } from '../src/server/operations'
 import { defaults } from './modules/defaults'
 import { relayModule } from './modules/relay'
 import { voiceWidgetsModule } from './modules/voice-widgets'
@@ -33,7 +33,7 @@ export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOption
   for (const m of modules) {
     for (const [name, handler] of Object.entries(m.operations ?? {})) {
       // Which replies are sealed is the app's own operation table's to say.
-      const decrypts = isOperationName(name) ? operationSpec(name).decrypts : false
+      const decrypts = isOperationName(name) ? operationShape(name).decrypts : false
       operations.set(name, { decrypts, handler: guardSuperseded(core, name, handler) })
     }
     routes.push(...(m.routes ?? []))

@@ -8,7 +8,7 @@ import { aesDecrypt } from './cipher'
 import { encrypt_request, make_key_text } from './envelope'
 import { LinkError } from './errors'
 import { http, resetAuthorization } from './http'
-import { operationSpec, type OperationName } from './operations'
+import { operationShape, type OperationName } from './operations'
 
 /** The HTTP response of a plain operation. */
 export interface PlainResult {
@@ -81,7 +81,7 @@ export async function callOperation(
   fresh = true,
   cacheName?: string,
 ): Promise<DecryptedResult | PlainResult> {
-  const op = operationSpec(name)
+  const op = operationShape(name)
   if (op.cacheable && fresh === false) return read_cached_reply(cacheName ?? '')
   const keyText = make_key_text()
   const ivText = make_key_text()

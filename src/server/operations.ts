@@ -13,7 +13,7 @@
  */
 export type OperationKind = 'query' | 'cached' | 'query_plain' | 'body' | 'body_plain' | 'body_unchecked'
 
-export interface OperationSpec {
+export interface OperationShape {
   form: 'query' | 'body'
   decrypts: boolean
   /** Skips the sign-in-elsewhere check. */
@@ -146,7 +146,7 @@ export const OPERATION_KINDS = {
 
 export type OperationName = keyof typeof OPERATION_KINDS
 
-export function specOfKind(kind: OperationKind): OperationSpec {
+export function shapeOfKind(kind: OperationKind): OperationShape {
   return {
     form: kind === 'body' || kind === 'body_plain' || kind === 'body_unchecked' ? 'body' : 'query',
     decrypts: kind === 'query' || kind === 'cached' || kind === 'body',
@@ -161,6 +161,6 @@ export function isOperationName(name: string): name is OperationName {
   return Object.prototype.hasOwnProperty.call(OPERATION_KINDS, name)
 }
 
-export function operationSpec(name: OperationName): OperationSpec {
-  return specOfKind(OPERATION_KINDS[name])
+export function operationShape(name: OperationName): OperationShape {
+  return shapeOfKind(OPERATION_KINDS[name])
 }
