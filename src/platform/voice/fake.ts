@@ -18,6 +18,8 @@ export type Call = [method: string, ...args: unknown[]]
 export interface FakeVoiceOptions {
   /** Delay of the leave confirmation, in ms (0: next tick). */
   leaveMs?: number
+  /** Delay of the join answer, in ms. */
+  joinMs?: number
   /** The local stream's init fails (a refused microphone). */
   refuseMicrophone?: boolean
   /** The mixing start answers with this error. */
@@ -93,7 +95,7 @@ export class FakeClient implements VoiceClient {
   }
   join(key: string | null, channel: string, uid: number | null, _info?: string, onSuccess?: (uid: number | string) => void): void {
     this.calls.push(['join', key, channel, uid])
-    setTimeout(() => onSuccess?.(uid ?? 0), 0)
+    setTimeout(() => onSuccess?.(uid ?? 0), this.service.options.joinMs ?? 0)
   }
   leave(onSuccess?: Callback): void {
     this.calls.push(['leave'])

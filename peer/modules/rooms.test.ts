@@ -1,0 +1,142 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { io as connect, type Socket } from 'socket.io-client'
+import { encrypt_request, make_key_text } from '../../src/server/envelope'
+import { createCore } from '../core'
+import type { Peer } from '../server'
+import { buildPeerOptions } from '../table'
+import { startTestPeer } from '../../test/peer'
+import { KICK_BAN_MS, roomState, type PeerRoom } from './rooms'
+import { channelKeyFor } from './voice-signal'
+
+const core = createCore()
+const host = core.createUser('13600000001', { nickname: 'host' })
+const guest = core.createUser('13600000002', { nickname: 'guest' })
+const stranger = core.createUser('13600000003')
+let peer: Peer
+const sockets: Socket[] = []
+
+beforeAll(async () => {
+  peer = await startTestPeer(buildPeerOptions(core))
+})
+afterAll(() => peer.close())
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.disconnect()
+})
+
+async function socket(namespace = ''): Promise<Socket> {
+  const s = connect(peer.url + namespace, { transports: ['websocket'], forceNew: true })
+  sockets.push(s)
+  await new Promise<void>((ok) => s.once('connect', () => ok()))
+  return s
+}
+
+function sealed(s: Socket, event: string, fields: object): void {
+  s.emit(event, { data: encrypt_request(fields, make_key_text(), make_key_text()) })
+}
+
+function next(s: Socket, event: string): Promise<unknown> {
+  return new Promise((ok) => s.once(event, ok))
+}
+
+/** A user's main socket, announced as that user. */
+async function online(code: string): Promise<Socket> {
+  const s = await socket()
+  const back = next(s, 'keep_user_online_back')
+  sealed(s, 'keep_user_online', { user_code: code })
+  await back
+  return s
+}
+
+function room(fields: Partial<PeerRoom> = {}): PeerRoom {
+  const rooms = roomState(core).rooms
+  const r: PeerRoom = {
+    order_id: String(700 + rooms.size),
+    creater_code: host.user_code,
+    room_type: 'stranger',
+    room_name: '',
+    room_head_img: '',
+    room_cover_img: '',
+    guest_code: guest.user_code,
+    open: true,
+    ...fields,
+  }
+  rooms.set(r.order_id, r)
+  return r
+}
+
+describe('keep_room_online', () => {
+  it('a kick bans the guest from that room for five minutes and tells both sides', async () => {
+    const r = room()
+    const h = await online(host.user_code)
+    const g = await online(guest.user_code)
+    const toGuest = next(g, 'keep_room_online_back')
+    const toHost = next(h, 'keep_room_online_back')
+    const before = Date.now()
+    sealed(h, 'keep_room_online', { user_code: host.user_code, room_order_id: r.order_id, room_iden: 'host', action: 'guest_clean' })
+    const kicked = (await toGuest) as { data: { msg: string; kill_flag: string } }
+    expect(kicked.data.msg).toBe('kicked')
+    const [order, until] = kicked.data.kill_flag.split('%')
+    expect(order).toBe(r.order_id)
+    expect(Number(until)).toBeGreaterThanOrEqual(before + KICK_BAN_MS)
+    expect(((await toHost) as { data: { msg: string } }).data.msg).toBe('kicked')
+    expect(r.guest_code).toBeNull()
+  })
+
+  it('the host closing the room separates the guest', async () => {
+    const r = room()
+    const h = await online(host.user_code)
+    const g = await online(guest.user_code)
+    const toGuest = next(g, 'keep_room_online_back')
+    sealed(h, 'keep_room_online', { user_code: host.user_code, room_order_id: r.order_id, room_iden: 'host', action: 'host_clean' })
+    expect(await toGuest).toEqual({ data: { code: 500, msg: 'room seperate' } })
+    expect(r.open).toBe(false)
+  })
+
+  it('someone who is not in the room cannot speak for it', async () => {
+    const r = room()
+    const s = await online(stranger.user_code)
+    const answer = next(s, 'keep_room_online_back')
+    sealed(s, 'keep_room_online', { user_code: stranger.user_code, room_order_id: r.order_id, room_iden: 'host', action: 'host_clean' })
+    expect(((await answer) as { data: { msg: string } }).data.msg).toBe('invalid')
+    expect(r.open).toBe(true)
+  })
+
+  it('a member back on a new connection is told to reconnect', async () => {
+    const r = room()
+    roomState(core).memberOf.set(host.user_code, r.order_id)
+    const first = await online(host.user_code)
+    first.disconnect()
+    await new Promise((ok) => setTimeout(ok, 50))
+    const s = await socket()
+    const notice = next(s, 'to_sent_connecting_back')
+    sealed(s, 'keep_user_online', { user_code: host.user_code })
+    expect(await notice).toEqual({ data: { room_status: true, is_host: true, room_id: r.order_id } })
+  })
+})
+
+describe('voice signalling', () => {
+  type Ack = { ok: boolean; reason?: string; peers?: unknown[] }
+  const join = (s: Socket, key: string, channel: string, uid: number) =>
+    new Promise<Ack>((ok) => s.emit('join', { key, channel, uid }, ok))
+
+  it('refuses a join without the channel key of that id', async () => {
+    const s = await socket('/voice')
+    const wrongId = await join(s, channelKeyFor('ch1', 1), 'ch1', 2)
+    expect(wrongId).toEqual({ ok: false, reason: 'INVALID_KEY' })
+    expect(await join(s, 'guess', 'ch1', 2)).toEqual({ ok: false, reason: 'INVALID_KEY' })
+  })
+
+  it('lets members find each other and signal in their own names only', async () => {
+    const a = await socket('/voice')
+    const b = await socket('/voice')
+    expect(await join(a, channelKeyFor('ch2', 11), 'ch2', 11)).toEqual({ ok: true, peers: [] })
+    await new Promise<Ack>((ok) => a.emit('publish', {}, ok))
+    expect(await join(b, channelKeyFor('ch2', 12), 'ch2', 12)).toEqual({ ok: true, peers: [{ uid: 11, published: true }] })
+    const signal = next(a, 'signal')
+    b.emit('signal', { to: 11, from: 99, data: { kind: 'offer', sdp: 'v=0' } })
+    expect(await signal).toEqual({ from: 12, data: { kind: 'offer', sdp: 'v=0' } })
+    const gone = next(a, 'peer-leave')
+    await new Promise<Ack>((ok) => b.emit('leave', {}, ok))
+    expect(await gone).toEqual({ uid: 12 })
+  })
+})

@@ -1,0 +1,127 @@
+// Test helper for the room connection: a stand-in server whose core is at hand (users,
+// rooms), whose handlers a test can replace by name, and which keeps the opened text of
+// every request the link sends. Also a fake `App` frame (toasts, navigation, route).
+import type { InternalAxiosRequestConfig } from 'axios'
+import { vi } from 'vitest'
+import { createCore, type PeerCore, type PeerUser } from '../../../peer/core'
+import { createOpener } from '../../../peer/envelope'
+import { ensureKeyPair } from '../../../peer/keys'
+import type { OperationHandler, OperationTable } from '../../../peer/operations'
+import type { Peer, PeerOptions } from '../../../peer/server'
+import { buildPeerOptions } from '../../../peer/table'
+import { startTestPeer, testDataDir } from '../../../test/peer'
+import { overrideConfig } from '@/config'
+import { local } from '@/app/store'
+import { http, setAuthorization } from '@/server/http'
+import { App } from './app'
+
+export interface RoomPeer {
+  peer: Peer
+  core: PeerCore
+  /** Opened request texts by operation name, in order. */
+  texts(name: string): string[]
+  answer(name: string, handler: OperationHandler): void
+  restore(): void
+  /** A new user signed in on this test's stores. */
+  signIn(fields?: Partial<PeerUser>): PeerUser
+  /** A user who exists on the server, with a token, not signed in here. */
+  other(fields?: Partial<PeerUser>): { user: PeerUser; token: string }
+  close(): Promise<void>
+}
+
+let phone = 13900000000
+
+type Routes = NonNullable<PeerOptions['routes']>
+
+/** `wrapRoutes` lets a test put its own handling in front of the extra routes. */
+export async function startRoomPeer(options: { wrapRoutes?: (routes: Routes) => Routes } = {}): Promise<RoomPeer> {
+  const core = createCore()
+  const base = buildPeerOptions(core)
+  const routes = options.wrapRoutes ? options.wrapRoutes(base.routes ?? []) : base.routes
+  const overrides = new Map<string, OperationHandler>()
+  const operations: OperationTable = new Map()
+  for (const [name, entry] of base.operations) {
+    operations.set(name, { decrypts: entry.decrypts, handler: (req, ctx) => (overrides.get(name) ?? entry.handler)(req, ctx) })
+  }
+  const peer = await startTestPeer({ ...base, operations, routes })
+  overrideConfig({ apiBase: peer.url + '/api2', socketUrl: peer.url, adminBase: peer.url + '/api/admin', voiceAppId: '' })
+
+  const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
+  const sent: Array<{ name: string; text: string }> = []
+  const capture = (cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const url = cfg.url ?? ''
+    const at = url.indexOf('/api2/')
+    if (at < 0) return cfg
+    const name = new URL(url).pathname.split('/').pop() ?? ''
+    const envelope = (cfg.method ?? 'get').toLowerCase() === 'get'
+      ? Object.fromEntries(new URL(url).searchParams)
+      : ((typeof cfg.data === 'string' ? JSON.parse(cfg.data) : cfg.data) as Record<string, string>)
+    try {
+      sent.push({ name, text: open(envelope).text })
+    } catch {
+      sent.push({ name, text: '<does not open>' })
+    }
+    return cfg
+  }
+  const id = http.interceptors.request.use(capture)
+
+  const other = (fields: Partial<PeerUser> = {}) => {
+    const user = core.createUser(String(phone++), { nickname: '用户' + phone, headimgurl: `http://pic/${phone}.png`, ...fields })
+    return { user, token: core.issueToken(user) }
+  }
+
+  return {
+    peer,
+    core,
+    texts: (name) => sent.filter((s) => s.name === name).map((s) => s.text),
+    answer: (name, handler) => void overrides.set(name, handler),
+    restore: () => {
+      overrides.clear()
+      sent.length = 0
+    },
+    signIn(fields = {}) {
+      const { user, token } = other(fields)
+      local.set('token', token)
+      local.set('user_code', user.user_code)
+      local.set('headimgurl', user.headimgurl)
+      local.set('nickName', user.nickname)
+      setAuthorization()
+      return user
+    },
+    other,
+    async close() {
+      http.interceptors.request.eject(id)
+      await peer.close()
+    },
+  }
+}
+
+export interface FakeFrame {
+  toasts: Array<[string, number | undefined]>
+  paths: string[]
+  /** Sets the current route's full path. */
+  at(fullPath: string): void
+}
+
+/** Toasts, navigation and the current route of `App`, recorded instead of shown. */
+export function fakeFrame(): FakeFrame {
+  const frame: FakeFrame = {
+    toasts: [],
+    paths: [],
+    at(fullPath) {
+      ;(App as unknown as { $route: { fullPath: string; path: string } }).$route = { fullPath, path: fullPath.split('?')[0] ?? fullPath }
+    },
+  }
+  App.showToast = vi.fn((text: string, ms?: number) => void frame.toasts.push([text, ms]))
+  App.jumpTo = vi.fn((path: string) => void frame.paths.push(path))
+  frame.at('/chatRoomList')
+  return frame
+}
+
+export async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
