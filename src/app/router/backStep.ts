@@ -20,10 +20,15 @@ export function canStepBack(): boolean {
   return session.getInt('router_jump_flag', 0) === 0
 }
 
-/** False only when the history says this is its first entry (web history keeps `back`). */
+/**
+ * False only for the one entry of a page opened straight at a deep link: the router
+ * knows no previous route and the tab's history holds nothing else.
+ */
 function hasPreviousEntry(router: Router): boolean {
   const state = router.options.history.state as { back?: unknown } | null | undefined
-  return !(state && 'back' in state && state.back === null)
+  const firstForRouter = !!state && 'back' in state && state.back === null
+  const tabEntries = typeof window !== 'undefined' && window.history ? window.history.length : 1
+  return !(firstForRouter && tabEntries <= 1)
 }
 
 /**
