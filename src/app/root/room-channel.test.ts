@@ -4,6 +4,8 @@ import { nextTick } from 'vue'
 import { local, session } from '@/app/store'
 import { useVoiceService } from '@/platform/voice'
 import { FakeClient, FakeStream, FakeVoiceService } from '@/platform/voice/fake'
+import { useBridge } from '@/platform/bridge'
+import { createFakeBridge } from '@/platform/bridge.fake'
 import { channelKeyFor } from '../../../peer/modules/voice-signal'
 import { App } from '.'
 import { fakeFrame, startRoomPeer, until, type FakeFrame, type RoomPeer } from './room-test-peer'
@@ -11,6 +13,8 @@ import { fakeFrame, startRoomPeer, until, type FakeFrame, type RoomPeer } from '
 let rp: RoomPeer
 let frame: FakeFrame
 let voice: FakeVoiceService
+const phone = createFakeBridge({ ready: true })
+useBridge(phone)
 
 beforeAll(async () => {
   rp = await startRoomPeer()
@@ -76,6 +80,7 @@ describe('join', () => {
     expect(App.can_change_speaker).toBe(true)
     expect(App.localstreamObj.my_flag).toBe(false)
     expect(frame.toasts).toEqual([['已开麦', 500]])
+    expect(phone.background).toEqual({ enabled: true, defaults: { title: '连麦房间中...', text: 'Quelvo正在后台运行' } })
   })
 
   it.each([

@@ -6,6 +6,7 @@ import { local, session } from '@/app/store'
 import { get_cert_token } from '@/server/api'
 import { buildQuery } from '@/server/query'
 import { textField } from '@/server/reply'
+import { bridge } from '@/platform/bridge'
 import { loadVoiceService, type VoiceClient, type VoiceService, type VoiceStream } from '@/platform/voice'
 import { ensureStreamElement, localElement, removeStreamElement } from '@/platform/voice/elements'
 import { App, installPart } from './app'
@@ -49,7 +50,11 @@ export const BACKGROUND_TEXT = 'Quelvo正在后台运行'
 
 /** Background mode keeps the voice going while the app is not in front (phone bridge only). */
 export function setBackgroundMode(on: boolean): void {
-  void on
+  try {
+    bridge().setBackgroundMode(on, on ? { title: BACKGROUND_TITLE, text: BACKGROUND_TEXT } : undefined)
+  } catch (err) {
+    log('background mode not switched', err)
+  }
 }
 
 function log(what: string, err?: unknown): void {

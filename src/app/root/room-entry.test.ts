@@ -6,6 +6,8 @@ import { local, session } from '@/app/store'
 import { closeSocket, openSocket } from '@/server/socket'
 import { useVoiceService } from '@/platform/voice'
 import { FakeClient, FakeVoiceService } from '@/platform/voice/fake'
+import { useBridge } from '@/platform/bridge'
+import { createFakeBridge } from '@/platform/bridge.fake'
 import { roomState, type PeerRoom } from '../../../peer/modules/rooms'
 import { App } from '.'
 import { isBanned } from './room-entry'
@@ -14,6 +16,8 @@ import { fakeFrame, startRoomPeer, until, type FakeFrame, type RoomPeer } from '
 let rp: RoomPeer
 let frame: FakeFrame
 let voice: FakeVoiceService
+const phone = createFakeBridge({ ready: true })
+useBridge(phone)
 
 beforeAll(async () => {
   rp = await startRoomPeer()
@@ -216,7 +220,9 @@ describe('exitRoom', () => {
     const backFlag = vi.fn()
     $ebus.on('change_back_flag', backFlag)
     roomState(rp.core).busy.set(me.user_code, 1)
+    phone.setBackgroundMode(true)
     App.exitRoom()
+    expect(phone.background.enabled).toBe(false)
     expect(client.count('leave')).toBe(1)
     for (const key of ['room_order_id_now', 'room_creater_code_now', 'guest_code_now']) expect(local.get(key)).toBe('null')
     expect(session.get('to_headimgurl')).toBe('null')
