@@ -2,12 +2,13 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import { installGlobalGuard } from './guards'
 import { routes } from './routes'
+import { widgetLabRoute } from '@/voice/widgets/labRoute'
 
 export { routes } from './routes'
 export { routerBack, backStepEntered, canStepBack, stepBack } from './backStep'
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
-  const router = createRouter({ history, routes })
+  const router = createRouter({ history, routes: [...routes, widgetLabRoute] })
   installGlobalGuard(router)
   return router
 }

@@ -1,0 +1,63 @@
+// The comment tool in Chromium with its fake microphone: a recorded voice goes to the
+// stand-in storage, the comment is stored, and its voice plays back from the file host.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { createCore, type PeerUser } from '../peer/core'
+import { voiceStore } from '../peer/modules/voice-widgets'
+import { buildPeerOptions } from '../peer/table'
+import { startApp, type AppHarness } from './harness'
+
+const core = createCore()
+let app: AppHarness
+let user: PeerUser
+let token = ''
+
+beforeAll(async () => {
+  app = await startApp(buildPeerOptions(core))
+  user = core.createUser('13900000001', { nickname: '小明', sex: 1, birthValue: '1995,1,1' })
+  token = core.issueToken(user)
+})
+afterAll(() => app.close())
+
+it('records a voice comment, uploads it, stores it and plays it back from the file host', async () => {
+  const context = await app.newContext()
+  await context.addInitScript(
+    ([t, code]) => {
+      localStorage.setItem('token', t)
+      localStorage.setItem('user_code', code)
+      localStorage.setItem('nickName', '小明')
+      localStorage.setItem('infoCompleted', '1')
+    },
+    [token, user.user_code] as const,
+  )
+  const page = await app.open('/widgetLab', { context })
+
+  await page.getByText('写评论').click()
+  await expect.poll(() => page.locator('.bottom-tool input').evaluate((el) => el === document.activeElement)).toBe(true)
+  await page.getByText('开始录音').click()
+  await page.getByText('停止录音').waitFor()
+  await page.waitForTimeout(1500)
+  await page.getByText('停止录音').click()
+  await page.getByText('发送语音').waitFor()
+  await app.screenshot(page, 'widgets-recorded')
+  await page.getByText('发送语音').click()
+
+  // the comment is stored with the uploaded voice
+  await expect.poll(() => voiceStore(core).comments.length, { timeout: 10000 }).toBe(1)
+  const [comment] = voiceStore(core).comments
+  expect(comment).toMatchObject({ voice_id: 'widget-lab', user_code: user.user_code, content: '' })
+  expect(comment.comment_voice_url).toBe(comment.voice_url)
+  expect(comment.voice_url.startsWith(app.peer.url + '/files/')).toBe(true)
+  const stored = await fetch(comment.voice_url)
+  expect(stored.status).toBe(200)
+  expect((await stored.arrayBuffer()).byteLength).toBeGreaterThan(500)
+
+  // the panel closed and the sent voice plays from the file host
+  await page.locator('.widget-lab-strip .strip-picture').waitFor()
+  await page.locator('.widget-lab-strip .strip-picture').click()
+  const audio = page.locator('.widget-lab-strip audio')
+  await expect
+    .poll(() => audio.evaluate((el: HTMLAudioElement) => ({ played: el.currentTime > 0.2, error: el.error?.code ?? 0 })), { timeout: 10000 })
+    .toEqual({ played: true, error: 0 })
+  expect(await audio.evaluate((el: HTMLAudioElement) => el.currentSrc)).toBe(comment.voice_url)
+  await app.screenshot(page, 'widgets-playing')
+})
