@@ -89,4 +89,27 @@ describe('list loader', () => {
     p.begin(true)
     expect(p.finished).toBe(false)
   })
+
+  it('holds a pull-up while a refresh is under way and ends both indicators with the refresh', () => {
+    const p = createPager()
+    const r = p.begin(true)
+    p.loading = true
+    expect(p.pullUp()).toBeNull()
+    expect(p.pageNo).toBe(1)
+    p.settle(r, 10)
+    expect([p.refreshing, p.loading, p.refreshPending]).toEqual([false, false, false])
+    expect(p.pullUp()?.page).toBe(2)
+  })
+
+  it('ends only the pull-up indicator when a pull-up settles during a later refresh', () => {
+    const p = createPager()
+    p.settle(p.begin(true), 10)
+    const up = p.begin(false)
+    p.loading = true
+    p.settle(up, 10)
+    expect(p.loading).toBe(false)
+    p.begin(true)
+    p.refreshing = true
+    expect(p.refreshPending).toBe(true)
+  })
 })

@@ -25,6 +25,8 @@ export interface Pager {
   /** The last load failed; pull-up stays off until the user asks again or refreshes. */
   error: boolean
   gen: number
+  /** A refresh is under way; a pull-up waits for it (its indicator stays on until the refresh ends). */
+  refreshPending: boolean
   /** Starts a load: a refresh asks page 1 and supersedes every load under way, else the next page. */
   begin(refresh: boolean): PageTicket
   /** True while the ticket's reply still belongs to the list shown. */
@@ -39,6 +41,8 @@ export interface Pager {
   fail(ticket: PageTicket): boolean
   /** Drops every load under way (new category, route parameter or visit) and starts over at page 0. */
   reset(): void
+  /** A pull-up's ticket, or null while a refresh is under way (its end also ends this pull). */
+  pullUp(): PageTicket | null
   /** Ends the pull state without touching the page number. */
   endPull(): void
 }
@@ -51,12 +55,14 @@ export function createPager(): Pager {
     finished: false,
     error: false,
     gen: 0,
+    refreshPending: false,
     begin(refresh: boolean): PageTicket {
       const before = pager.pageNo
       if (refresh) {
         pager.gen++
         pager.pageNo = 1
         pager.finished = false
+        pager.refreshPending = true
       } else {
         pager.pageNo = before + 1
       }
@@ -70,7 +76,7 @@ export function createPager(): Pager {
         if (stepBackOnEmpty && pager.pageNo === ticket.page && ticket.page > 1) pager.pageNo = ticket.page - 1
         pager.finished = true
       }
-      pager.endPull()
+      end(ticket)
       return true
     },
     fail(ticket: PageTicket): boolean {
@@ -78,7 +84,7 @@ export function createPager(): Pager {
       // only the newest load may move the number back; an older one was already overtaken
       if (pager.pageNo === ticket.page) pager.pageNo = ticket.before
       pager.error = true
-      pager.endPull()
+      end(ticket)
       return true
     },
     reset(): void {
@@ -86,12 +92,25 @@ export function createPager(): Pager {
       pager.pageNo = 0
       pager.finished = false
       pager.error = false
+      pager.refreshPending = false
       pager.endPull()
+    },
+    pullUp(): PageTicket | null {
+      return pager.refreshPending ? null : pager.begin(false)
     },
     endPull(): void {
       pager.refreshing = false
       pager.loading = false
     },
   })
+  /** A refresh ends both indicators; a pull-up only its own, so a refresh under way stays shown. */
+  function end(ticket: PageTicket): void {
+    if (ticket.refresh) {
+      pager.refreshPending = false
+      pager.endPull()
+    } else {
+      pager.loading = false
+    }
+  }
   return pager
 }
