@@ -68,3 +68,19 @@ describe('clear_user', () => {
     $ebus.off('relogin', relogin)
   })
 })
+
+describe('show_loading', () => {
+  it.each([
+    [undefined, 8],
+    [{ time: 5 }, 8],
+    [{ time: '14' }, 12],
+    [{ time: 'x' }, 8],
+  ])('%o counts as at least 10', (payload, afterFirstTick) => {
+    App.showloading = false
+    $ebus.emit('show_loading', payload as number | undefined)
+    expect(App.showloading).toBe(true)
+    expect(App.timer_late).toBe(afterFirstTick)
+    $ebus.emit('show_loading_hidden')
+    expect(App.showloading).toBe(false)
+  })
+})
