@@ -1,0 +1,111 @@
+// Two users of one room, each in a browser profile of its own, join the room's voice
+// channel through the root object and hear each other (Chromium's fake microphone
+// plays a tone); the guest closes its microphone and then leaves the room.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { createCore, type PeerUser } from '../peer/core'
+import { roomState } from '../peer/modules/rooms'
+import { buildPeerOptions } from '../peer/table'
+import { startApp, type AppHarness } from './harness'
+
+const core = createCore()
+const host = core.createUser('13500000001', { nickname: '主人' })
+const guest = core.createUser('13500000002', { nickname: '客人' })
+const order = '8801'
+let app: AppHarness
+
+beforeAll(async () => {
+  app = await startApp(buildPeerOptions(core))
+  roomState(core).rooms.set(order, {
+    order_id: order,
+    creater_code: host.user_code,
+    room_type: 'stranger',
+    room_name: '试音',
+    room_head_img: '',
+    room_cover_img: '',
+    guest_code: guest.user_code,
+    open: true,
+  })
+})
+afterAll(() => app.close())
+
+/** A page signed in as the user, in the room, with the root object at hand. */
+async function pageOf(user: PeerUser): Promise<Page> {
+  const context = await app.newContext()
+  const stored = {
+    token: core.issueToken(user),
+    user_code: user.user_code,
+    infoCompleted: '1',
+    nickName: user.nickname,
+    creater_code: `${host.user_code}!${order}`,
+  }
+  await context.addInitScript((values: Record<string, string>) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+  }, stored)
+  const page = await app.open('/find', { context })
+  await page.waitForFunction(() => typeof window.$app?.join === 'function')
+  return page
+}
+
+/** The loudest level (RMS) of the remote track over 1.5 s, read with an analyser; -1 without a live track. */
+function remoteLevel(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const track = window.$app?.stream?.getAudioTrack?.()
+    if (!track || track.readyState !== 'live') return -1
+    const ctx = new AudioContext()
+    await ctx.resume()
+    const analyser = ctx.createAnalyser()
+    analyser.fftSize = 2048
+    ctx.createMediaStreamSource(new MediaStream([track])).connect(analyser)
+    const samples = new Float32Array(analyser.fftSize)
+    let loudest = 0
+    for (let i = 0; i < 30; i++) {
+      await new Promise((r) => setTimeout(r, 50))
+      analyser.getFloatTimeDomainData(samples)
+      let sum = 0
+      for (const v of samples) sum += v * v
+      loudest = Math.max(loudest, Math.sqrt(sum / samples.length))
+    }
+    await ctx.close()
+    return loudest
+  })
+}
+
+async function hearsTheOther(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.$app?.stream?.getAudioTrack?.()?.readyState === 'live', undefined, { timeout: 15000 })
+  let level = await remoteLevel(page)
+  // the fake microphone beeps; give it a second window when the first fell between beeps
+  if (level < 0.01) level = await remoteLevel(page)
+  return level
+}
+
+it('host and guest of one room hear each other; unpublish and exit end the guest\'s voice', async () => {
+  const hostPage = await pageOf(host)
+  const guestPage = await pageOf(guest)
+  await hostPage.evaluate(() => window.$app?.join())
+  await guestPage.evaluate(() => window.$app?.join())
+  for (const page of [hostPage, guestPage]) {
+    await page.waitForFunction(() => window.$app?.published === true && window.$app.can_change_speaker === true)
+  }
+
+  expect(await hearsTheOther(hostPage)).toBeGreaterThan(0.01)
+  expect(await hearsTheOther(guestPage)).toBeGreaterThan(0.01)
+  expect(await hostPage.evaluate(() => window.$app?.localstreamObj.to_flag)).toBe(false)
+  expect(await hostPage.locator('#video [id^="agora_remote"] audio').count()).toBe(1)
+  await app.screenshot(hostPage, 'voice-host-in-room')
+
+  await guestPage.evaluate(() => window.$app?.unpublish())
+  await hostPage.waitForFunction(() => window.$app?.stream === null && window.$app.showRemword === true, undefined, { timeout: 10000 })
+  expect(await hostPage.evaluate(() => window.$app?.localstreamObj.to_flag)).toBe(true)
+  expect(await hostPage.locator('#video [id^="agora_remote"] audio').count()).toBe(0)
+
+  const voiceMembers = () => app.peer.ctx.io.of('/voice').sockets.size
+  expect(voiceMembers()).toBe(2)
+  await guestPage.evaluate(() => window.$app?.exitRoom())
+  await expect.poll(voiceMembers).toBe(1)
+  const marks = await guestPage.evaluate(() =>
+    ['room_order_id_now', 'room_creater_code_now', 'guest_code_now'].map((k) => localStorage.getItem(k)),
+  )
+  expect(marks).toEqual(['null', 'null', 'null'])
+  expect(await guestPage.evaluate(() => window.$app?.localStream?.getAudioTrack?.() ?? null)).toBeNull()
+})
