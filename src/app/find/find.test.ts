@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { $ebus } from '@/app/bus'
+import { App } from '@/app/root'
+import { attachRouter } from '@/app/root/navigation'
+import Hall from '@/app/nav/Hall.vue'
+import Find from './Find.vue'
+import FindFriends from './FindFriends.vue'
+
+const blank = { template: '<div />' }
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: ['/', '/find', '/findFriends', '/voiceIden', '/driftBottle', '/randomChatOuter', '/concernRoom', '/myConcerned', '/my'].map(
+    (path) => ({ path, component: blank }),
+  ),
+})
+const path = () => router.currentRoute.value.fullPath
+const toast = vi.fn()
+const changeBusyFlag = vi.fn()
+
+beforeAll(() => {
+  attachRouter(router, router.currentRoute.value)
+  Object.assign(App, { changeBusyFlag })
+  $ebus.on('showToast', toast)
+})
+afterEach(async () => {
+  App.notice_label_flag = false
+  toast.mockClear()
+  changeBusyFlag.mockClear()
+  await router.push('/')
+})
+
+const mountIn = (component: object) => mount(component, { global: { plugins: [router] } })
+const showToast = () => vi.spyOn(App, 'showToast').mockImplementation(() => undefined)
+
+describe('discovery hub', () => {
+  it('opens random matching and marks the user busy when no room is open', async () => {
+    const w = mountIn(Find)
+    await w.find('[data-entry="random"]').trigger('click')
+    await flushPromises()
+    expect(path()).toBe('/randomChatOuter')
+    expect(changeBusyFlag).toHaveBeenCalledOnce()
+    w.unmount()
+  })
+
+  it('with a room open refuses random chat without a busy mark, while the other entries still open', async () => {
+    App.notice_label_flag = true
+    const spy = showToast()
+    const w = mountIn(Find)
+    await w.find('[data-entry="random"]').trigger('click')
+    await flushPromises()
+    expect(spy).toHaveBeenCalledWith('请先关闭房间再进入闪聊！')
+    expect(changeBusyFlag).not.toHaveBeenCalled()
+    expect(path()).toBe('/')
+    await w.find('[data-entry="bottle"]').trigger('click')
+    await flushPromises()
+    expect(path()).toBe('/driftBottle')
+    await w.find('.find-banner').trigger('click')
+    await flushPromises()
+    expect(path()).toBe('/voiceIden')
+    spy.mockRestore()
+    w.unmount()
+  })
+})
+
+describe('meeting cards', () => {
+  it('the three grey cards and "随机进入" are not built yet', async () => {
+    const spy = showToast()
+    const w = mountIn(FindFriends)
+    const cards = w.findAll('.ff-card.closed')
+    expect(cards.map((c) => c.text())).toEqual(['灵魂伴侣', '志同道合', '暗恋成瘾'])
+    for (const c of cards) await c.trigger('click')
+    await w.find('.ff-random').trigger('click')
+    await flushPromises()
+    expect(spy.mock.calls).toEqual(Array(4).fill(['正在努力开发中！']))
+    expect(path()).toBe('/')
+    spy.mockRestore()
+    w.unmount()
+  })
+
+  it.each([
+    [false, '/concernRoom', 0],
+    [true, '/', 1],
+  ])('with a room open %s the hall card leads to %s (%i toasts)', async (open, target, toasts) => {
+    App.notice_label_flag = open
+    const w = mountIn(FindFriends)
+    await w.find('.ff-card:not(.closed)').trigger('click')
+    await flushPromises()
+    expect(path()).toBe(target)
+    expect(toast).toHaveBeenCalledTimes(toasts)
+    if (toasts) expect(toast).toHaveBeenCalledWith({ content: '请关闭你的房间后，再进入' })
+    w.unmount()
+  })
+
+  it.each([
+    ['/concernRoom', true, '/find'],
+    ['/myConcerned', true, '/find'],
+    ['/my', true, '/my'],
+    ['/concernRoom', false, '/concernRoom'],
+  ])('leaving for %s with a room open %s lands on %s', async (to, open, landed) => {
+    const Host = { components: { FindFriends }, template: '<router-view v-slot="{ Component }"><component :is="Component" /></router-view>' }
+    const local = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/findFriends', component: FindFriends },
+        ...['/find', '/concernRoom', '/myConcerned', '/my'].map((p) => ({ path: p, component: blank })),
+      ],
+    })
+    await local.push('/findFriends')
+    const w = mount(Host, { global: { plugins: [local] } })
+    await flushPromises()
+    App.notice_label_flag = open
+    await local.push(to)
+    expect(local.currentRoute.value.fullPath).toBe(landed)
+    w.unmount()
+  })
+})
+
+describe('hall button', () => {
+  it.each([
+    [false, '/concernRoom', 0],
+    [true, '/', 1],
+  ])('with a room open %s a tap leads to %s', async (open, target, toasts) => {
+    App.notice_label_flag = open
+    const w = mountIn(Hall)
+    await w.trigger('click')
+    await flushPromises()
+    expect(path()).toBe(target)
+    expect(toast).toHaveBeenCalledTimes(toasts)
+    w.unmount()
+  })
+
+  it('draws the finger while the hint is wanted', async () => {
+    const w = mountIn(Hall)
+    expect(w.find('.hall-finger').exists()).toBe(false)
+    App.find_finger_flag = true
+    await flushPromises()
+    expect(w.find('.hall-finger').exists()).toBe(true)
+    App.find_finger_flag = false
+    w.unmount()
+  })
+})
