@@ -5,7 +5,7 @@ import { isRecord, replyField } from '@/server/reply'
 import { audioRecorder } from '@/platform/recorder'
 import { fileSystem, type FileEntry } from '@/platform/files'
 import { fileTransfer } from '@/platform/transfer'
-import type { MediaObject } from '@/platform/media'
+import { createMedia, type MediaObject, type MediaStatusHandler } from '@/platform/media'
 import { Format } from '@/app/helpers/format'
 import { App, installPart } from './app'
 
@@ -36,6 +36,10 @@ declare module './app' {
     getFileFunc(path: string): Promise<FileEntry>
     getRecordLength(media: MediaObject): Promise<number>
     uploadMedia(request: UploadRequest): Promise<string>
+    /** The upload chain for a recorded voice: token, file name, upload; the file's public address. */
+    uploadRecording(entry: FileEntry): Promise<string>
+    /** A media object on a recording's local address or a file host address. */
+    openMedia(src: string, onStatus?: MediaStatusHandler): MediaObject
   }
 }
 
@@ -182,6 +186,12 @@ installPart({
         }
       }, LENGTH_TICK_MS)
     })
+  },
+  uploadRecording(entry: FileEntry): Promise<string> {
+    return uploadFile(entry, recordFileName())
+  },
+  openMedia(src: string, onStatus?: MediaStatusHandler): MediaObject {
+    return createMedia(src, onStatus)
   },
   uploadMedia(request: UploadRequest): Promise<string> {
     const { recorder, token, key } = request

@@ -1,0 +1,172 @@
+// Signing in with a phone number, completing the profile, picking tags, a sign-in
+// elsewhere, a wrong code, and a recording that uploads and plays back.
+import { crc32, deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type AppHarness } from './harness'
+
+const SMS_CODE = '246810'
+let app: AppHarness
+const phone = '1860000' + String(Date.now() % 10000).padStart(4, '0')
+
+/** A small real PNG: a two-colour square. */
+function png(size: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
+    return out
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const rows: number[] = []
+  for (let y = 0; y < size; y++) {
+    rows.push(0)
+    for (let x = 0; x < size; x++) rows.push(x < size / 2 ? 255 : 40, 85, y < size / 2 ? 147 : 200)
+  }
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const hashPath = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0])
+const waitForPath = (page: Page, path: string) => page.waitForFunction((p) => location.hash.replace(/^#/, '').split('?')[0] === p, path)
+
+async function signIn(page: Page, code = SMS_CODE): Promise<void> {
+  await page.locator('input[name=phone]').fill(phone)
+  await page.getByText('发送验证码').click()
+  await page.getByText('60秒后重发').waitFor()
+  await page.locator('input[name=code]').fill(code)
+  await page.getByRole('button', { name: '登录' }).click()
+}
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(() => app.close())
+
+describe('a new user', () => {
+  let first: Page
+
+  it('signs in with the code, completes the profile with a cropped picture and three tags, and lands on /moments', async () => {
+    first = await app.open('/logreg')
+    await signIn(first)
+    await waitForPath(first, '/completeInfo')
+
+    await first.locator('.ci-picture').click()
+    await first.getByText('点击使用新的头像').waitFor()
+    await first.locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(240) })
+    await first.locator('.cropper-container').waitFor()
+    await first.getByRole('button', { name: '提交' }).click()
+    const head = first.locator('.ci-head')
+    await first.waitForFunction(() => (document.querySelector('.ci-head') as HTMLImageElement | null)?.src.includes('/files/') === true)
+    const src = (await head.getAttribute('src')) ?? ''
+    expect(src.startsWith(app.peer.url + '/files/')).toBe(true)
+    await first.waitForFunction(() => ((document.querySelector('.ci-head') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
+    const stored = await fetch(src)
+    const bytes = new Uint8Array(await stored.arrayBuffer())
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8])
+    expect(await first.evaluate(() => localStorage.getItem('headimgurl'))).toBe(src)
+
+    await first.locator('input[name=nickname]').fill('小鹿')
+    await first.locator('img[data-sex="2"]').click()
+    await first.locator('.ci-birthday').click()
+    await first.locator('.van-picker__confirm').click()
+    await first.getByText(/\d{4} 年 \d+ 月 \d+ 日/).waitFor()
+
+    await first.getByText('+标签').click()
+    await waitForPath(first, '/addTags')
+    for (const tag of ['旅游', '喜叔音', '阳光']) await first.locator('.at-chip', { hasText: tag }).first().click()
+    await first.getByText('当前标签（3/10）').waitFor()
+    await first.getByText('确定').click()
+    await waitForPath(first, '/completeInfo')
+    await first.locator('.ci-chip', { hasText: '喜叔音' }).waitFor()
+    expect(await first.locator('.ci-chip:not(.ci-chip-add)').count()).toBe(3)
+
+    await first.getByRole('button', { name: '进入Quelvo' }).click()
+    await waitForPath(first, '/moments')
+    expect(await first.evaluate(() => [localStorage.getItem('infoCompleted'), localStorage.getItem('nickName'), localStorage.getItem('sex')])).toEqual([
+      '1',
+      '小鹿',
+      '2',
+    ])
+    await app.screenshot(first, 'signin-moments')
+  })
+
+  it('opens /moments directly after a reload', async () => {
+    await first.reload()
+    await first.waitForFunction(() => window.$app !== undefined)
+    await waitForPath(first, '/moments')
+    expect(await first.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
+  })
+
+  it('a wrong code shows the refusal and signs nobody out', async () => {
+    const other = await app.open('/logreg')
+    await signIn(other, '000000')
+    await other.getByText('请输入正确的验证码！').waitFor()
+    expect(await hashPath(other)).toBe('/logreg')
+    // The signed-in page still works: its tags load, no "重新登录".
+    await first.evaluate(() => (location.hash = '#/addTags'))
+    await first.getByText('当前标签（3/10）').waitFor()
+    expect(await first.locator('.van-dialog', { hasText: '重新登录' }).count()).toBe(0)
+    await first.evaluate(() => history.back())
+    await other.close()
+  })
+
+  it('a second sign-in elsewhere ends the first one on its next request', async () => {
+    const second = await app.open('/logreg')
+    await signIn(second)
+    await waitForPath(second, '/moments')
+    await first.evaluate(() => (location.hash = '#/addTags'))
+    const alert = first.locator('.van-dialog', { hasText: '重新登录' })
+    await alert.waitFor()
+    expect(await alert.textContent()).toContain('您的账号已在其他地方登录！')
+    await app.screenshot(first, 'signin-elsewhere')
+    await alert.locator('.van-dialog__confirm').click()
+    await waitForPath(first, '/')
+    expect(await first.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  })
+})
+
+it("a recording from the fake microphone uploads and plays back from the file host with a length above zero", async () => {
+  const page = await app.open('/logreg')
+  await page.waitForFunction(() => window.$app !== undefined)
+  const result = await page.evaluate(
+    () =>
+      new Promise<{ address: string; length: number; played: boolean }>((resolve, reject) => {
+        const $app = window.$app!
+        $app.recorder.record()
+        setTimeout(() => {
+          $app.recorder.stopRecord((entry) => {
+            $app
+              .uploadRecording(entry)
+              .then(async (address) => {
+                let played = false
+                const media = $app.openMedia(address, (status) => {
+                  if (status === 2) played = true
+                })
+                const length = await $app.getRecordLength(media)
+                media.play()
+                await new Promise((r) => setTimeout(r, 600))
+                media.release()
+                resolve({ address, length, played })
+              })
+              .catch(reject)
+          })
+        }, 2500)
+      }),
+  )
+  expect(result.address.startsWith(app.peer.url + '/files/')).toBe(true)
+  expect(result.address).toMatch(/\/\d{15,16}\.mp3$|\.mp3$/)
+  expect(result.length).toBeGreaterThan(0)
+  expect(result.played).toBe(true)
+  const res = await fetch(result.address)
+  expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000)
+})
