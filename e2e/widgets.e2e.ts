@@ -53,6 +53,8 @@ it('records a voice comment, uploads it, stores it and plays it back from the fi
 
   // the panel closed and the sent voice plays from the file host
   await page.locator('.widget-lab-strip .strip-picture').waitFor()
+  // the recorded file carries no length in its header: the strip still learns it
+  await expect.poll(() => page.locator('.widget-lab-strip .strip-time').textContent(), { timeout: 5000 }).toMatch(/^00:0[1-3]$/)
   await page.locator('.widget-lab-strip .strip-picture').click()
   const audio = page.locator('.widget-lab-strip audio')
   await expect

@@ -66,6 +66,20 @@ describe('length label', () => {
     expect(w.find('.strip-time').text()).toBe('60:05')
   })
 
+  it('learns the length of a recording whose file header has none by reading it through, then rewinds', async () => {
+    const w = strip()
+    const el = audioOf(w)
+    let length = Infinity
+    Object.defineProperty(el, 'duration', { configurable: true, get: () => length })
+    el.dispatchEvent(new Event('loadedmetadata'))
+    expect(el.currentTime).toBe(1e7)
+    length = 4.2
+    el.dispatchEvent(new Event('durationchange'))
+    await w.vm.$nextTick()
+    expect(el.currentTime).toBe(0)
+    expect(w.find('.strip-time').text()).toBe('00:04')
+  })
+
   it('follows the position while playing, rounded, and hides the picture only past 0.15 s', async () => {
     const w = strip()
     loaded(w, 30)
