@@ -104,3 +104,49 @@ describe('tab bar', () => {
     expect(await page.locator('.hall').isVisible()).toBe(false)
   })
 })
+
+describe('back arrow', () => {
+  it('steps back once even when tapped twice', async () => {
+    const page = await app.open()
+    await page.getByText('《用户协议及隐私政策》').click()
+    await page.waitForFunction(() => location.hash === '#/userAgreement')
+    await page.locator('.agreement .back-arrow').dblclick()
+    await page.waitForFunction(() => location.hash === '#/')
+    await page.waitForTimeout(300)
+    expect(await hash(page)).toBe('#/')
+    expect(await page.getByRole('button', { name: '登录' }).isVisible()).toBe(true)
+  })
+})
+
+describe('sign-in elsewhere', () => {
+  async function signIn(page: Page): Promise<void> {
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.waitForFunction(() => location.hash === '#/logreg')
+    await page.locator('input[name="phone"]').fill('13912345678')
+    await page.locator('.lr-send').click()
+    await page.locator('input[name="code"]').fill('246810')
+    await page.locator('.lr-login').click()
+    await page.waitForFunction(() => location.hash !== '#/logreg', undefined, { timeout: 10000 })
+  }
+
+  it('gives one "重新登录" alert for replies still under way, then the welcome page again', async () => {
+    const first = await app.open()
+    await signIn(first)
+    const second = await app.open()
+    await signIn(second)
+    // two requests with the replaced token
+    await first.evaluate(() => {
+      window.$app?.jumptoOthersInfo('1', '2')
+      window.$app?.jumptoOthersInfo('1', '3')
+    })
+    await first.getByText('您的账号已在其他地方登录！').waitFor()
+    await first.waitForTimeout(500)
+    expect(await first.locator('.van-dialog:visible').count()).toBe(1)
+    expect(await first.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('clear_token')])).toEqual([null, '-1'])
+    await app.screenshot(first, 'shell-relogin')
+    await first.locator('.van-dialog__confirm').click()
+    await first.getByRole('button', { name: '登录' }).waitFor()
+    expect(await hash(first)).toBe('#/')
+    expect(await first.evaluate(() => localStorage.getItem('firstIntoApp'))).toBe('1')
+  })
+})
