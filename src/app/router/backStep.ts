@@ -1,6 +1,7 @@
 // The back-step protocol: a back arrow acts once until the screen it leads to has
 // been entered. `router_jump_flag` "0" lets a back arrow act; `real_back` "1" makes
 // the global guard turn the next navigation into a replacing one.
+import { onActivated, onMounted } from 'vue'
 import type { Router } from 'vue-router'
 import { session } from '@/app/store'
 
@@ -13,6 +14,17 @@ export function routerBack(): void {
 /** Screens with a back arrow call this each time their route has been entered. */
 export function backStepEntered(): void {
   session.set('router_jump_flag', '0')
+}
+
+/**
+ * Marks every entry of the calling screen (first mount and each return to a kept
+ * screen). Vue keeps one keep-alive wrapper per hook function, bound to the first
+ * component that registered it, so each screen registers a closure of its own:
+ * `onActivated(backStepEntered)` would stop firing once another screen is hidden.
+ */
+export function useBackStepEntry(): void {
+  onMounted(() => backStepEntered())
+  onActivated(() => backStepEntered())
 }
 
 /** A back tap may act while `router_jump_flag` reads 0 (or no number). */

@@ -5,7 +5,7 @@ import { routes } from './routes'
 import { widgetLabRoute } from '@/voice/widgets/labRoute'
 
 export { routes } from './routes'
-export { routerBack, backStepEntered, canStepBack, stepBack } from './backStep'
+export { routerBack, backStepEntered, canStepBack, stepBack, useBackStepEntry } from './backStep'
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes: [...routes, widgetLabRoute] })

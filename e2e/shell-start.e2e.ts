@@ -1,0 +1,137 @@
+// Page start-up and the back-step protocol, in Chromium against the stand-in server.
+import { createServer } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import type { Page } from 'playwright-core'
+import { defaultDataDir, ensureKeyPair } from '../peer/keys'
+import { startApp, type AppHarness } from './harness'
+
+const root = join(import.meta.dirname, '..')
+
+/** A loopback port nothing listens on. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** The app built with its file host on a closed port, into a folder of its own. */
+async function buildWithDeadFileHost(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quelvo-deadhost-'))
+  const saved = { host: process.env.VITE_FILE_HOST, key: process.env.VITE_SERVER_PUBLIC_KEY }
+  process.env.VITE_FILE_HOST = `http://127.0.0.1:${await closedPort()}/`
+  process.env.VITE_SERVER_PUBLIC_KEY = saved.key || ensureKeyPair(defaultDataDir()).publicPem
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  } finally {
+    if (saved.host === undefined) delete process.env.VITE_FILE_HOST
+    else process.env.VITE_FILE_HOST = saved.host
+    if (saved.key === undefined) delete process.env.VITE_SERVER_PUBLIC_KEY
+  }
+  return outDir
+}
+
+const mounted = (page: Page) => page.waitForFunction(() => (document.getElementById('app')?.children.length ?? 0) > 0)
+
+interface LoadState {
+  failed: string[]
+  scripts: string[]
+  styles: string[]
+  styled: boolean
+}
+
+const loadState = (page: Page): Promise<LoadState> =>
+  page.evaluate(() => {
+    const tracker = (window as unknown as { __qvLoad: { failed: Element[] } }).__qvLoad
+    const sheets = [...document.styleSheets]
+    return {
+      failed: tracker.failed.map((el) => el.getAttribute('src') ?? el.getAttribute('href') ?? ''),
+      scripts: [...document.querySelectorAll('script[src]')].map((s) => s.getAttribute('src') ?? ''),
+      styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map((s) => s.getAttribute('href') ?? ''),
+      styled: sheets.some((s) => {
+        if (!(s.href ?? '').startsWith(location.origin + '/static/css/')) return false
+        try {
+          return s.cssRules.length > 0
+        } catch {
+          return false
+        }
+      }),
+    }
+  })
+
+describe('page start-up', () => {
+  let app: AppHarness
+  let deadHostDist = ''
+  beforeAll(async () => {
+    deadHostDist = await buildWithDeadFileHost()
+    app = await startApp({ distDir: deadHostDist })
+  }, 120000)
+  afterAll(async () => {
+    await app?.close()
+    if (deadHostDist) rmSync(deadHostDist, { recursive: true, force: true })
+  })
+
+  it('starts from its own copies when the file host cannot be reached', async () => {
+    const page = await app.open()
+    await mounted(page)
+    const state = await loadState(page)
+    // the style sheet and the three bundles failed from the file host ...
+    expect(state.failed).toHaveLength(4)
+    expect(state.failed.every((a) => /^http:\/\/127\.0\.0\.1:\d+\/static\/(js|css)\//.test(a))).toBe(true)
+    // ... and came again from the app's own folder, under the same names
+    const own = state.failed.map((a) => a.replace(/^http:\/\/127\.0\.0\.1:\d+\//, ''))
+    expect([...state.scripts, ...state.styles]).toEqual(expect.arrayContaining(own))
+    expect(state.styled).toBe(true)
+    await page.getByRole('button', { name: '登录' }).waitFor()
+    await app.screenshot(page, 'shell-dead-file-host')
+  })
+})
+
+describe('normal start-up and back step', () => {
+  let app: AppHarness
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(() => app?.close())
+
+  it('loads everything at once when the file host answers', async () => {
+    const page = await app.open()
+    await mounted(page)
+    const state = await loadState(page)
+    expect(state.failed).toEqual([])
+    expect(state.scripts.filter((s) => s.startsWith('static/js/'))).toEqual([])
+    expect(state.styled).toBe(true)
+  })
+
+  it('the back arrow steps back once even when tapped twice', async () => {
+    const page = await app.open('/myTask')
+    await page.locator('[data-screen="myTask"]').waitFor()
+    for (const screen of ['settings', 'myBlacklist']) {
+      await page.evaluate((s) => (location.hash = '#/' + s), screen)
+      await page.locator(`[data-screen="${screen}"]`).waitFor()
+    }
+    await page.evaluate(() => {
+      const arrow = document.querySelector('[data-screen="myBlacklist"] .back-arrow') as HTMLElement
+      arrow.click()
+      arrow.click()
+    })
+    await page.locator('[data-screen="settings"]').waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => location.hash)).toBe('#/settings')
+    expect(await page.evaluate(() => sessionStorage.getItem('real_back'))).toBe('0')
+
+    // the screen reached takes its own back step again
+    await page.locator('[data-screen="settings"] .back-arrow').click()
+    await page.locator('[data-screen="myTask"]').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/myTask')
+  })
+})
