@@ -18,7 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-it('records a voice comment, uploads it, stores it and plays it back from the file host', async () => {
+async function openLab() {
   const context = await app.newContext()
   await context.addInitScript(
     ([t, code]) => {
@@ -29,8 +29,31 @@ it('records a voice comment, uploads it, stores it and plays it back from the fi
     },
     [token, user.user_code] as const,
   )
-  const page = await app.open('/widgetLab', { context })
+  return app.open('/widgetLab', { context })
+}
 
+it('the recorder widget records, measures the take and plays it back under its ring', async () => {
+  const page = await openLab()
+  await page.getByText('点击开始').click()
+  await expect.poll(() => page.locator('.lu-yin-time').textContent(), { timeout: 5000 }).toBe('00:02')
+  await page.locator('.lu-yin-centre').click()
+  // the host is told the measured length of the take
+  await expect
+    .poll(async () => Number(await page.locator('.widget-lab-record-time').textContent()), { timeout: 8000 })
+    .toBeGreaterThan(1.5)
+  await page.locator('.lu-yin-centre').click()
+  await page.locator('.lu-yin-ring').waitFor()
+  await expect.poll(() => page.locator('.lu-yin-time').textContent(), { timeout: 5000 }).toBe('00:01')
+  await app.screenshot(page, 'widgets-luyin-playing')
+  // it ends by itself and the ring goes
+  await page.locator('.lu-yin-ring').waitFor({ state: 'detached', timeout: 8000 })
+  await page.locator('.lu-yin-discard').click()
+  await page.getByText('点击开始').waitFor()
+  expect(await page.locator('.widget-lab-record-time').textContent()).toBe('0.0')
+})
+
+it('records a voice comment, uploads it, stores it and plays it back from the file host', async () => {
+  const page = await openLab()
   await page.getByText('写评论').click()
   await expect.poll(() => page.locator('.bottom-tool input').evaluate((el) => el === document.activeElement)).toBe(true)
   await page.getByText('开始录音').click()
