@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startVoicePeer, type VoicePeer } from '../../test/voice-peer'
+import { mountScreen, until } from '../../test/voice-mount'
+import * as api from '@/server/api'
+import { session } from '@/app/store'
+import { replyList, type Rec } from '@/server/reply'
+import MyIden from './MyIden.vue'
+import MyLiked from './MyLiked.vue'
+
+let vp: VoicePeer
+beforeAll(async () => {
+  vp = await startVoicePeer()
+})
+afterAll(() => vp.close())
+afterEach(() => {
+  vp.restore()
+  document.body.innerHTML = ''
+})
+
+interface ListVm<C> {
+  pager: { pageNo: number; loading: boolean }
+  get_mainList(refresh: boolean): void
+  voicelist0: C[]
+  voicelist_show0: C[]
+}
+
+const post = (i: number, user_code: string) => ({ order_id: 'v' + i, id: String(i), user_code, summary: 's' + i, voice_url: '', create_time: '2026-12-31 10:00:00' })
+
+describe('own voice posts', () => {
+  it('asks its page with the cache name, keeps five records and counts a thumb-up from 0', async () => {
+    const me = vp.signIn()
+    vp.answer('get_base_voice_info', () => ({ code: 200, data: Array.from({ length: 8 }, (_, i) => post(i, me.user_code)) }))
+    vp.sent.length = 0
+    const { wrapper } = await mountScreen([{ path: '/myIden', component: MyIden }], '/myIden')
+    const vm = wrapper.findComponent(MyIden).vm as unknown as ListVm<{ voice_id: string; thumbup_count: number; is_thumbup: boolean }>
+    await until(() => vm.voicelist0.length > 0)
+    expect(vp.textsOf('get_base_voice_info')).toEqual([`?base_type=1&pageNo=1&user_code=${me.user_code}`])
+    expect(vm.voicelist0.map((c) => c.voice_id)).toEqual(['v0', 'v1', 'v2', 'v3', 'v4'])
+    expect(session.get('mymoments_putin_flag')).toBe('1')
+    expect(wrapper.text()).not.toContain('NaN')
+    vp.answer('add_thumbup', () => ({ code: 200 }))
+    await wrapper.findAll('.thumb')[0].trigger('click')
+    await until(() => vm.voicelist0[0].is_thumbup)
+    expect(vm.voicelist0[0].thumbup_count).toBe(1)
+    expect(wrapper.text()).not.toContain('NaN')
+  })
+
+  it('keeps its cards after a refused page and asks that page again', async () => {
+    const me = vp.signIn()
+    vp.answer('get_base_voice_info', () => ({ code: 200, data: [post(1, me.user_code)] }))
+    const { wrapper } = await mountScreen([{ path: '/myIden', component: MyIden }], '/myIden')
+    const vm = wrapper.findComponent(MyIden).vm as unknown as ListVm<{ voice_id: string }>
+    await until(() => vm.voicelist0.length === 1)
+    vp.answer('get_base_voice_info', () => ({ code: 500, msg: 'failed' }))
+    vm.get_mainList(false)
+    await until(() => !vm.pager.loading && vm.pager.pageNo === 1)
+    expect(vm.voicelist0).toHaveLength(1)
+  })
+})
+
+describe('liked voices', () => {
+  it('lists what the user liked; unliking keeps the card with the count lowered', async () => {
+    const me = vp.signIn()
+    const feed = await api.get_base_voice_info(`?voice_category=${encodeURIComponent('全部')}&order_word=new&my_user_code=${me.user_code}&pageNo=1&base_type=1`)
+    const first = replyList(feed.data, 'data')[0] as Rec
+    await api.add_liked_voice({ liked_user_code: first.user_code, voice_id: first.order_id, user_code: me.user_code })
+    vp.sent.length = 0
+    const { wrapper } = await mountScreen([{ path: '/myLiked', component: MyLiked }], '/myLiked')
+    const vm = wrapper.findComponent(MyLiked).vm as unknown as ListVm<{ voice_id: string; likeFlag: boolean; likeCount: number }>
+    await until(() => vm.voicelist_show0.length === 1)
+    expect(vp.textsOf('get_base_voice_info')).toEqual([`?base_type=1&pageNo=1&order_word=myliked&user_code=${me.user_code}`])
+    expect(vm.voicelist_show0[0]).toMatchObject({ voice_id: String(first.order_id), likeFlag: true, likeCount: 1 })
+    await wrapper.find('.like').trigger('click')
+    await until(() => !vm.voicelist_show0[0].likeFlag)
+    expect(vm.voicelist_show0).toHaveLength(1)
+    expect(vm.voicelist_show0[0].likeCount).toBe(0)
+  })
+
+  it('steps back after an empty page and shows exactly the first page on a pull-down', async () => {
+    const me = vp.signIn()
+    const pages: Record<string, unknown[]> = { '1': [post(1, '1'), post(2, '1')], '2': [post(3, '1')] }
+    vp.answer('get_base_voice_info', (req) => ({ code: 200, data: pages[req.query?.pageNo ?? ''] ?? [], data4: [] }))
+    const { wrapper } = await mountScreen([{ path: '/myLiked', component: MyLiked }], '/myLiked')
+    const vm = wrapper.findComponent(MyLiked).vm as unknown as ListVm<{ voice_id: string }>
+    await until(() => vm.voicelist_show0.length === 2)
+    vm.get_mainList(false)
+    await until(() => vm.voicelist_show0.length === 3)
+    vm.get_mainList(false)
+    await until(() => (vm.pager as unknown as { finished: boolean }).finished)
+    expect(vm.pager.pageNo).toBe(2)
+    vm.get_mainList(true)
+    await until(() => vm.voicelist_show0.length === 2)
+    expect(vm.voicelist_show0.map((c) => c.voice_id)).toEqual(['v1', 'v2'])
+    expect(me.user_code).not.toBe('')
+  })
+})
