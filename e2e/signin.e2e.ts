@@ -170,3 +170,28 @@ it("a recording from the fake microphone uploads and plays back from the file ho
   const res = await fetch(result.address)
   expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000)
 })
+
+it('shows release notes sanitised: nothing in them runs', async () => {
+  const page = await app.open('/logreg')
+  await page.waitForFunction(() => window.$app !== undefined)
+  await page.evaluate(() => {
+    localStorage.setItem(
+      'version_data',
+      JSON.stringify({
+        version_code: 12,
+        file_size: 1048576,
+        app_url: '',
+        update_content: '<p>新<b>功能</b></p><img src=x onerror="window.hacked=1"><script>window.hacked=2<\/script><a href="javascript:window.hacked=3">链接</a>',
+      }),
+    )
+    window.$app!.show_new_version_alert_flag = true
+  })
+  const notes = page.locator('.nv-notes')
+  await notes.waitFor()
+  await page.waitForTimeout(300)
+  expect(await notes.innerHTML()).toContain('<b>功能</b>')
+  expect(await notes.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0)
+  await page.locator('.nv-notes a').click().catch(() => {})
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+  expect(await page.getByText('版本V12,安装包大小:1.00MB').count()).toBe(1)
+})
