@@ -97,7 +97,7 @@ export class LocalClient implements VoiceClient {
     const id = uidOf(uid)
     if (this.joined || this.socket) return onFailure?.('INVALID_OPERATION')
     if (id === null || typeof channel !== 'string' || channel === '') return onFailure?.('INVALID_PARAMETER')
-    const socket = io(config.socketUrl + VOICE_NAMESPACE, { transports: ['websocket', 'polling'], forceNew: true })
+    const socket = io(config.socketUrl.replace(/\/+$/, '') + VOICE_NAMESPACE, { transports: ['websocket', 'polling'], forceNew: true })
     this.socket = socket
     this.uid = id
     socket.on(ServerEvent.published, (p: unknown) => {
