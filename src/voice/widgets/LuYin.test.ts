@@ -91,6 +91,10 @@ describe('recording', () => {
     await vi.advanceTimersByTimeAsync(2200)
     expect(stops(w)).toHaveLength(1)
     expect(media[0].released).toBe(true)
+    // the released media is never played: the play picture says the recording failed
+    await w.find('.lu-yin-centre').trigger('click')
+    expect(toast).toHaveBeenCalledWith('录音未成功')
+    expect(media[0].playsAfterRelease).toBe(0)
   })
 })
 
