@@ -181,7 +181,7 @@ it('shows release notes sanitised: nothing in them runs', async () => {
         version_code: 12,
         file_size: 1048576,
         app_url: '',
-        update_content: '<p>新<b>功能</b></p><img src=x onerror="window.hacked=1"><script>window.hacked=2<\/script><a href="javascript:window.hacked=3">链接</a>',
+        update_content: '<p>新<b>功能</b></p><img src=x onerror="window.hacked=1"><script>window.hacked=2</script><a href="javascript:window.hacked=3">链接</a>',
       }),
     )
     window.$app!.show_new_version_alert_flag = true
