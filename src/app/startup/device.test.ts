@@ -5,7 +5,7 @@ import { ARMED_MS, EXIT_TOAST, firstSegment, startDevice, type StartupPush } fro
 
 let phone: FakeBridge
 let location: { hash: string }
-let history: { back: ReturnType<typeof vi.fn> }
+let history: { back: ReturnType<typeof vi.fn<() => void>> }
 const log = vi.fn()
 
 function start(push?: StartupPush): void {
@@ -18,7 +18,7 @@ beforeEach(() => {
   local.clear()
   phone = createFakeBridge()
   location = { hash: '#/' }
-  history = { back: vi.fn() }
+  history = { back: vi.fn<() => void>() }
   log.mockClear()
 })
 afterEach(() => vi.useRealTimers())
