@@ -36,6 +36,17 @@ describe('stand-in records of the media widgets', () => {
     expect(a).toMatchObject({ given_voice_id: 'b-1', drift_flag: 1, base_type: 4 })
   })
 
+  it.each([
+    ['text', { summary: '你好', voice_url: '', cover_url: '' }, 200],
+    ['a voice', { summary: '', voice_url: 'http://x/1.webm', cover_url: '' }, 200],
+    ['pictures alone', { summary: '', voice_url: '', cover_url: '["http://x/1.jpg"]' }, 200],
+    ['nothing at all', { summary: '', voice_url: '', cover_url: '[]' }, 500],
+  ])('a record with %s is answered %s', async (_what, fields, code) => {
+    const { data } = await add_voice_info({ user_code: me, base_type: 3, ...fields })
+    expect(data).toMatchObject({ code })
+    expect(voiceStore(vp.core).voiceInfos).toHaveLength(code === 200 ? 1 : 0)
+  })
+
   it('counts plays and views per record and user', async () => {
     await add_play_num({ user_code: me, voice_id: 'v-2' })
     await add_play_num({ user_code: me, voice_id: 'v-2' })

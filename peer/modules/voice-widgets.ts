@@ -130,7 +130,9 @@ export const voiceWidgetsModule: PeerModuleFactory = (core) => {
         const b = who.body
         const summary = text(b.summary)
         const voice_url = text(b.voice_url)
-        if (summary === '' && voice_url === '') return { code: 500, msg: 'empty record' }
+        // a moment may carry pictures alone, a private message a present or a room invitation
+        const carries = /[^\s[\]"]/.test(text(b.cover_url)) || text(b.present_flag) !== '' || text(b.room_order_id) !== ''
+        if (summary === '' && voice_url === '' && !carries) return { code: 500, msg: 'empty record' }
         const record: PeerVoiceInfo = {
           order_id: store.nextOrderId(),
           user_code: who.user.user_code,
