@@ -150,3 +150,45 @@ describe('sign-in elsewhere', () => {
     expect(await first.evaluate(() => localStorage.getItem('firstIntoApp'))).toBe('1')
   })
 })
+
+describe('frame', () => {
+  const natural = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)
+
+  it('shows the loading veil with its picture and hides it on the reply', async () => {
+    const page = await openSignedIn()
+    await page.waitForFunction(() => location.hash === '#/moments')
+    await page.evaluate(() => {
+      window.$app!.timer_late = 10
+    })
+    await page.locator('.loading-veil').waitFor()
+    await page.waitForFunction(() => (document.querySelector('.loading-veil img') as HTMLImageElement | null)?.complete === true)
+    expect(await natural(page, '.loading-veil img')).toBe(64)
+    await page.evaluate(() => {
+      window.$app!.showloading = false
+    })
+    await page.locator('.loading-veil').waitFor({ state: 'hidden' })
+  })
+
+  it('shows the floating room label on other screens while a room is open, never on "/"', async () => {
+    const page = await openSignedIn()
+    await page.waitForFunction(() => location.hash === '#/moments')
+    await page.evaluate(() => {
+      location.hash = '#/find'
+    })
+    await page.waitForFunction(() => location.hash === '#/find')
+    await page.evaluate(() => {
+      window.$app!.notice_label_flag = true
+    })
+    const label = page.locator('#example')
+    await label.waitFor()
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#example img')).every((i) => i.complete))
+    expect(await natural(page, '.room-label-cover')).toBe(120)
+    expect(await natural(page, '.room-label-close')).toBe(64)
+    await app.screenshot(page, 'shell-room-label')
+    await page.evaluate(() => {
+      location.hash = '#/'
+    })
+    await label.waitFor({ state: 'hidden' })
+  })
+})
