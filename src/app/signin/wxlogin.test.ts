@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { local } from '@/app/store'
+import { App } from '@/app/root'
+import { attachRouter } from '@/app/root/navigation'
+import { createBrowserWeChat, setWeChat } from '@/platform/wechat'
+import { WECHAT_UNAVAILABLE } from './wxlogin'
+
+const blank = { template: '<div />' }
+const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/logreg', '/moments', '/completeInfo'].map((path) => ({ path, component: blank })) })
+
+let link: LinkPeer
+let toasts: string[]
+const names = () => link.received.map((r) => r.name)
+const signedIn = { code: 200, user_code: '20001', token: 'wxtok', access_token: 'at', refresh_token: 'rt', openid: 'oid', user_info: { nickname: '微信用户', sex: 1, headimgurl: 'http://wx/h.jpg' } }
+
+beforeAll(async () => {
+  link = await startLinkPeer()
+  attachRouter(router, router.currentRoute.value)
+})
+afterAll(() => link.close())
+beforeEach(async () => {
+  link.reset()
+  local.clear()
+  local.set('token', 'kept')
+  toasts = []
+  vi.spyOn(App, 'showToast').mockImplementation((t: string) => void toasts.push(t))
+  await router.replace('/logreg')
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  setWeChat(createBrowserWeChat())
+})
+
+describe('WeChat sign-in', () => {
+  it('says at once that WeChat is not here, and keeps the stores', async () => {
+    await App.wxlogin()
+    expect(toasts).toEqual([WECHAT_UNAVAILABLE])
+    expect(local.get('token')).toBe('kept')
+    expect(names()).toEqual([])
+  })
+
+  it('stores nothing when the server refuses the authorisation', async () => {
+    setWeChat({ available: () => true, auth: () => Promise.resolve('auth-code') })
+    await App.wxlogin()
+    expect(link.received.find((r) => r.name === 'wx_login')?.body).toEqual({ code: 'auth-code', platform: 'web' })
+    expect(local.get('token')).toBeNull()
+    expect(names()).toEqual(['wx_login'])
+  })
+
+  it('with the stored WeChat tokens signs in again without asking WeChat or clearing, and opens /moments for a complete profile', async () => {
+    const auth = vi.fn(() => Promise.resolve('x'))
+    setWeChat({ available: () => true, auth })
+    local.set('access_token', 'at')
+    local.set('refresh_token', 'rt')
+    local.set('openid', 'oid')
+    local.set('citynow', '杭州市')
+    link.answer('wx_login', () => ({ ...signedIn, loginbl: true }))
+    link.answer('get_user_info', () => ({ code: 200, data: { nickname: '小鹿', sex: 2, headimgurl: 'h.jpg' } }))
+    await App.wxlogin()
+    expect(auth).not.toHaveBeenCalled()
+    expect(link.received[0].body).toEqual({ access_token: 'at', refresh_token: 'rt', openid: 'oid', platform: 'web' })
+    expect(local.get('citynow')).toBe('杭州市')
+    expect([local.get('token'), local.get('user_code'), local.get('infoCompleted'), local.get('clear_token')]).toEqual(['wxtok', '20001', '1', 'null'])
+    await vi.waitFor(() => expect(link.received.find((r) => r.name === 'record_login_time')?.body).toEqual({ user_code: '20001', login_flag: true }))
+    await vi.waitFor(() => expect(local.get('nickName')).toBe('小鹿'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/moments'))
+  })
+
+  it('proposes the WeChat nickname, sex and picture for an incomplete profile', async () => {
+    setWeChat({ available: () => true, auth: () => Promise.resolve('auth-code') })
+    link.answer('wx_login', () => ({ ...signedIn, loginbl: false }))
+    await App.wxlogin()
+    expect([local.get('new_nickName'), local.get('new_sex'), local.get('new_headimgurl')]).toEqual(['微信用户', '1', 'http://wx/h.jpg'])
+    expect(local.get('infoCompleted')).toBeNull()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/completeInfo'))
+  })
+})
