@@ -1,0 +1,98 @@
+// Voice posts in Chromium against the stand-in server: the seed feed, a voice detail,
+// an appraisal, the ladder, and the liked list.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { createCore, type PeerCore } from '../peer/core'
+import { voicePostState } from '../peer/modules/voice-records'
+import { voiceStore } from '../peer/modules/voice-widgets'
+import { buildPeerOptions } from '../peer/table'
+import { startApp, type AppHarness } from './harness'
+
+let app: AppHarness
+let core: PeerCore
+let phone = 13600000000
+
+beforeAll(async () => {
+  core = createCore()
+  app = await startApp(buildPeerOptions(core))
+})
+afterAll(() => app.close())
+
+async function openAs(hash: string): Promise<{ page: Page; user_code: string }> {
+  const user = core.createUser(String(phone++), { nickname: '听众', sex: 1, birthValue: '1997,6,1' })
+  const token = core.issueToken(user)
+  const ctx = await app.newContext()
+  await ctx.addInitScript(
+    ([t, code]) => {
+      if (sessionStorage.getItem('e2e-signed')) return
+      sessionStorage.setItem('e2e-signed', '1')
+      localStorage.setItem('firstIntoApp', '1')
+      localStorage.setItem('token', t)
+      localStorage.setItem('user_code', code)
+      localStorage.setItem('infoCompleted', '1')
+    },
+    [token, user.user_code],
+  )
+  return { page: await app.open(hash, { context: ctx }), user_code: user.user_code }
+}
+
+const card = (page: Page, tab: number) => page.locator(`[data-tab="${tab}"] .voice-card`)
+
+describe('voice posts', () => {
+  it('shows the seed feed, opens a voice detail, appraises it and sees "已鉴定"', async () => {
+    const { page, user_code } = await openAs('/voiceIden')
+    await card(page, 0).first().waitFor()
+    expect(await card(page, 0).count()).toBeGreaterThanOrEqual(5)
+    await app.screenshot(page, 'voice-feed')
+
+    const target = card(page, 0).filter({ hasText: '睡前读一段诗' })
+    const vid = await target.getAttribute('data-voice-id')
+    expect(vid).toBeTruthy()
+    await target.locator('.summary').click()
+    await page.waitForFunction((v) => location.hash === '#/voiceDetail/' + v, vid)
+    await page.locator('.voice-detail .summary', { hasText: '睡前读一段诗' }).waitFor()
+    await page.locator('.voice-detail .badge.todo').waitFor()
+    await app.screenshot(page, 'voice-detail')
+
+    await page.locator('.voice-detail .badge.todo').click()
+    await page.waitForFunction((v) => location.hash === '#/voiceToIden/' + v, vid)
+    const dialog = page.locator('.voice-to-iden').locator('visible=true')
+    await dialog.locator('.star').nth(4).click()
+    expect(await dialog.locator('.star.lit').count()).toBe(5)
+    await app.screenshot(page, 'voice-appraise')
+    await dialog.getByRole('button', { name: '提交鉴定结果' }).click()
+    await page.getByText('鉴定成功').waitFor()
+
+    const idens = voicePostState(core).idens.filter((x) => x.voice_id === vid && x.user_code === user_code)
+    expect(idens).toEqual([expect.objectContaining({ iden_score: 10, iden_category: '萝莉音', iden_tag: '甜美' })])
+
+    await page.goBack()
+    await page.waitForFunction((v) => location.hash === '#/voiceDetail/' + v, vid)
+    await page.locator('.voice-detail .badge.done').waitFor()
+    await page.locator('.voice-detail .badge.done').click()
+    expect(await page.locator('.voice-score .star.lit').count()).toBe(5)
+  })
+
+  it('shows the ladder with medals, and the liked list with the post the user liked', async () => {
+    const seedPost = voiceStore(core).voiceInfos.find((r) => r.summary === '第一次发声鉴，听听我是什么音')
+    expect(seedPost).toBeDefined()
+    const { page, user_code } = await openAs('/voiceIden')
+    await card(page, 0).first().waitFor()
+    await page.locator('.van-tab', { hasText: '排行榜' }).click()
+    await card(page, 3).first().waitFor()
+    const medal = await card(page, 3).first().locator('.medal').getAttribute('style')
+    expect(medal).toContain('金奖.png')
+    await app.screenshot(page, 'voice-ladder')
+
+    voicePostState(core).likes.set(seedPost!.order_id, [user_code])
+    await page.evaluate(() => (location.hash = '#/myLiked'))
+    const liked = page.locator('.my-liked .card')
+    await liked.first().waitFor()
+    expect(await liked.count()).toBe(1)
+    expect(await liked.first().getAttribute('data-voice-id')).toBe(seedPost!.order_id)
+    await liked.first().locator('.like').click()
+    await page.waitForFunction(() => document.querySelector('.my-liked .like')?.textContent?.includes('0'))
+    expect(voicePostState(core).likes.get(seedPost!.order_id)).toEqual([])
+    await app.screenshot(page, 'voice-liked')
+  })
+})
