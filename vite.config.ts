@@ -40,12 +40,13 @@ function pageLoading(fileHost: string): Plugin {
           .replace(/\s*<script type="module"[^>]*src="[^"]*static\/js\/[^"]*"[^>]*><\/script>/g, '')
           .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
           .replace(/\s*<link rel="stylesheet"[^>]*static\/css\/[^>]*>/g, '')
+        // module scripts from another host need CORS anyway; a style sheet loads without it
         const crossorigin = fileHost === '' ? '' : ' crossorigin'
         out = out
           .replace('<!-- boot:first -->', `<script>(${firstBoot.toString()})(window)</script>`)
           .replace(
             '<!-- boot:style -->',
-            styles.map((f) => `<link rel="stylesheet"${crossorigin} href="${attr(base + f)}" ${hook}>`).join('\n    '),
+            styles.map((f) => `<link rel="stylesheet" href="${attr(base + f)}" ${hook}>`).join('\n    '),
           )
           .replace(
             '<!-- boot:bundles -->',
