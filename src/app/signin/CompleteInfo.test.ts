@@ -9,7 +9,7 @@ import { App } from '@/app/root'
 import { attachRouter } from '@/app/root/navigation'
 import CompleteInfo from './CompleteInfo.vue'
 
-const blank = defineComponent({ name: 'blank', render: () => h('div') })
+const blank = defineComponent({ name: 'Blank', render: () => h('div') })
 const router = createRouter({
   history: createMemoryHistory(),
   routes: [
