@@ -76,10 +76,14 @@ describe('global guard', () => {
 })
 
 describe('concern hall redirect', () => {
-  it('going back from a room entered from the hall lands on /find once', async () => {
+  it.each([
+    ['a plain back step', false],
+    ['the back arrow (replacing back step)', true],
+  ])('going back by %s from a room entered from the hall lands on /find once', async (_name, arrow) => {
     await start('/find', '/concernRoom')
     await router.push('/chatRoomOne/7!3')
     expect(session.get('jumpToChatRoomOne')).toBe('1')
+    if (arrow) session.set('real_back', '1')
     router.back()
     await arrive('/find')
     expect(session.get('jumpToChatRoomOne')).toBe('0')

@@ -6,7 +6,6 @@
 export interface LoadTracker {
   failed: Element[]
   settled: number
-  started: boolean
   done: boolean
   waits: number[]
   run: (() => void) | null
@@ -22,7 +21,6 @@ export function firstBoot(win: Window): void {
   const tracker: LoadTracker = {
     failed: [],
     settled: 0,
-    started: false,
     done: false,
     // the failure at position 0, 1, 2, 3 and later is loaded again after these waits
     waits: [0, 50, 1500, 2000],
@@ -68,7 +66,6 @@ export function fallbackLoader(win: Window): void {
   if (!tracker) return
   const doc = win.document
   const expected = doc.querySelectorAll('[data-fallback]').length
-  tracker.started = true
   tracker.run = function () {
     if (tracker.done || tracker.settled < expected) return
     tracker.done = true
