@@ -90,9 +90,20 @@ describe('voice posts', () => {
     await liked.first().waitFor()
     expect(await liked.count()).toBe(1)
     expect(await liked.first().getAttribute('data-voice-id')).toBe(seedPost!.order_id)
+
+    // the waveform player: ready gives the length, and the position follows
+    await liked.first().locator('.voice-bar').click()
+    await page.locator('.my-liked .wave').waitFor()
+    await page.waitForFunction(() => /^\d+:\d\d\/0:09$/.test(document.querySelector('.my-liked .times')?.textContent?.trim() ?? ''))
+    await page.waitForFunction(() => !/^0:00\//.test(document.querySelector('.my-liked .times')?.textContent?.trim() ?? ''))
+    await app.screenshot(page, 'voice-liked')
+    // a second tap on the same bar pauses it
+    await liked.first().locator('.voice-bar').click()
+    await page.locator('.my-liked .wave').waitFor({ state: 'detached' })
+
     await liked.first().locator('.like').click()
     await page.waitForFunction(() => document.querySelector('.my-liked .like')?.textContent?.includes('0'))
     expect(voicePostState(core).likes.get(seedPost!.order_id)).toEqual([])
-    await app.screenshot(page, 'voice-liked')
+    expect(await liked.count()).toBe(1)
   })
 })
