@@ -124,6 +124,8 @@ describe('sign-in elsewhere', () => {
     await page.waitForFunction(() => location.hash === '#/logreg')
     await page.locator('input[name="phone"]').fill('13912345678')
     await page.locator('.lr-send').click()
+    // the code is on its way once the send label counts down
+    await page.waitForFunction(() => document.querySelector('.lr-send')?.textContent !== '发送验证码')
     await page.locator('input[name="code"]').fill('246810')
     await page.locator('.lr-login').click()
     await page.waitForFunction(() => location.hash !== '#/logreg', undefined, { timeout: 10000 })
