@@ -193,4 +193,23 @@ describe('frame', () => {
     })
     await label.waitFor({ state: 'hidden' })
   })
+
+  it('opens the picture previewer at the given picture and closes it', async () => {
+    const page = await openSignedIn()
+    await page.waitForFunction(() => location.hash === '#/moments')
+    await page.evaluate(() => {
+      const app = window.$app!
+      app.imgList = [
+        { src: 'static/头像1.png', msrc: 'static/头像1.png' },
+        { src: 'static/连麦吧退出房间叉.png', msrc: 'static/连麦吧退出房间叉.png' },
+      ]
+      app.previewer.show(1)
+    })
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    expect(await page.locator('.van-image-preview__index').textContent()).toBe('2 / 2')
+    await page.locator('.van-image-preview__close-icon').click()
+    await preview.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => window.$app!.show_previewer_flag)).toBe(false)
+  })
 })
