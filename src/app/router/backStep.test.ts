@@ -2,17 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { defineComponent } from 'vue'
 import { session } from '@/app/store'
-import { installGlobalGuard } from './guards'
+import { installEntryMark, installGlobalGuard } from './guards'
 import { routes } from './routes'
-import { backStepEntered, canStepBack, routerBack, stepBack } from './backStep'
+import { canStepBack, routerBack, stepBack } from './backStep'
 
 const Screen = defineComponent({ render: () => null })
 
 function makeRouter(history: RouterHistory = createMemoryHistory()): Router {
   const router = createRouter({ history, routes: routes.map((r) => ({ ...r, component: Screen }) as RouteRecordRaw) })
   installGlobalGuard(router)
-  // screens with a back arrow mark each entry
-  router.afterEach(() => backStepEntered())
+  installEntryMark(router)
   return router
 }
 
@@ -32,6 +31,20 @@ describe('back step', () => {
     expect(canStepBack()).toBe(true)
     expect(stepBack(router)).toBe(true)
     await vi.waitFor(() => expect(here(router)).toBe('/my'))
+  })
+
+  it('a held or failed navigation leaves the back arrow held', async () => {
+    const router = makeRouter()
+    for (const p of ['/find', '/my']) await router.push(p)
+    session.set('router_jump_flag', '1')
+    session.set('concern_status', '1')
+    void router.push('/chatRoomList')
+    await new Promise((r) => setTimeout(r, 10))
+    // the same route again is a failed (duplicated) navigation
+    session.set('concern_status', '0')
+    await router.push('/my')
+    expect(here(router)).toBe('/my')
+    expect(canStepBack()).toBe(false)
   })
 
   it('routerBack sets both flags to 1', () => {

@@ -2,6 +2,7 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized, Router } from 'vue-router'
 import { $ebus, type Bus } from '@/app/bus'
 import { session } from '@/app/store'
+import { backStepEntered } from './backStep'
 
 /** Before every navigation: stop every voice; after a back step, replace instead of push. */
 export function installGlobalGuard(router: Router, bus: Bus = $ebus): void {
@@ -12,6 +13,16 @@ export function installGlobalGuard(router: Router, bus: Bus = $ebus): void {
       return { path: to.path, replace: true }
     }
     return true
+  })
+}
+
+/**
+ * After every completed navigation the back arrow may act again. Screens mark their
+ * own entry too; this keeps the back step working for a screen whose mark is lost.
+ */
+export function installEntryMark(router: Router): void {
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) backStepEntered()
   })
 }
 

@@ -1,6 +1,6 @@
 // The app's router: hash history, the route table and its guards.
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
-import { installGlobalGuard } from './guards'
+import { installEntryMark, installGlobalGuard } from './guards'
 import { routes } from './routes'
 import { widgetLabRoute } from '@/voice/widgets/labRoute'
 
@@ -10,6 +10,7 @@ export { routerBack, backStepEntered, canStepBack, stepBack, useBackStepEntry } 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes: [...routes, widgetLabRoute] })
   installGlobalGuard(router)
+  installEntryMark(router)
   return router
 }
 
