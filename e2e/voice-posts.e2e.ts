@@ -106,4 +106,85 @@ describe('voice posts', () => {
     expect(voicePostState(core).likes.get(seedPost!.order_id)).toEqual([])
     expect(await liked.count()).toBe(1)
   })
+
+  it('two users: A publishes a voice, B plays, appraises, comments and follows, A sees it and deletes it', async () => {
+    const a = await openAs('/voiceIden')
+    await card(a.page, 0).first().waitFor()
+    await a.page.getByText('发布', { exact: true }).click()
+    await a.page.waitForFunction(() => location.hash === '#/voiceShare')
+    await a.page.locator('.voice-share textarea').fill('我的第一条声鉴')
+    await a.page.locator('.lu-yin-start').click()
+    await a.page.locator('.lu-yin-time').waitFor()
+    await a.page.waitForTimeout(9500)
+    await a.page.locator('.lu-yin-centre').first().click()
+    // the take is measured before the form knows it
+    await a.page.waitForTimeout(1500)
+    await a.page.locator('.voice-share .confirm').click()
+    await a.page.getByText('发布成功').waitFor()
+    await a.page.waitForFunction(() => location.hash === '#/voiceIden')
+    const mine = voiceStore(core).voiceInfos.find((r) => r.summary === '我的第一条声鉴')
+    expect(mine?.user_code).toBe(a.user_code)
+    expect(mine?.voice_url).toMatch(/\/files\/.+/)
+    // a category tap reloads the tab shown
+    await a.page.locator('.new-tab .item', { hasText: '全部' }).click()
+    await card(a.page, 0).filter({ hasText: '我的第一条声鉴' }).waitFor()
+
+    const b = await openAs('/voiceIden')
+    const theirs = card(b.page, 0).filter({ hasText: '我的第一条声鉴' })
+    await theirs.waitFor()
+    // playing: the strip's time runs; starting another strip stops the first
+    await theirs.locator('.strip-picture').click()
+    await b.page.waitForFunction(
+      (id) => {
+        const t = document.querySelector(`[data-tab="0"] [data-voice-id="${id}"] .strip-time`)?.textContent ?? ''
+        return t !== '' && t !== '00:00'
+      },
+      mine!.order_id,
+    )
+    const other = card(b.page, 0).filter({ hasText: '睡前读一段诗' })
+    await other.locator('.strip-picture').click()
+    await b.page.waitForFunction(
+      (id) => document.querySelector(`[data-tab="0"] [data-voice-id="${id}"] .strip-clip.playing`) === null,
+      mine!.order_id,
+    )
+
+    await theirs.locator('.badge.todo').click()
+    const dialog = b.page.locator('.voice-to-iden').locator('visible=true')
+    await dialog.locator('.star').nth(4).click()
+    await dialog.getByRole('button', { name: '提交鉴定结果' }).click()
+    await b.page.getByText('鉴定成功').waitFor()
+    await theirs.locator('.badge.done').waitFor()
+
+    await theirs.locator('.bottom .comment').click()
+    await b.page.locator('.bottom-tool-input').fill('声音真好听')
+    await b.page.locator('.bottom-tool-send').click()
+    await b.page.locator('.bottom-tool').waitFor({ state: 'detached' })
+
+    await theirs.locator('.follow').click()
+    await theirs.locator('.follow', { hasText: '已关注' }).waitFor()
+    expect(voicePostState(core).follows.get(b.user_code)?.has(a.user_code)).toBe(true)
+    await app.screenshot(b.page, 'voice-two-users-b')
+
+    await a.page.evaluate((id) => (location.hash = '#/voiceDetail/' + id), mine!.order_id)
+    await a.page.locator('.voice-detail .comment', { hasText: '声音真好听' }).waitFor()
+    expect(await a.page.locator('.voice-detail .faces.idens img').count()).toBe(1)
+
+    await a.page.evaluate(() => history.back())
+    await a.page.waitForFunction(() => location.hash === '#/voiceIden')
+    await a.page.locator('.van-tab', { hasText: '排行榜' }).click()
+    const ranked = card(a.page, 3).filter({ hasText: '我的第一条声鉴' })
+    await ranked.waitFor()
+    expect(await ranked.locator('.medal').count()).toBe(1)
+
+    await a.page.locator('.van-tab', { hasText: '最新' }).click()
+    const own = card(a.page, 0).filter({ hasText: '我的第一条声鉴' })
+    await own.locator('.delete').click()
+    await a.page.getByText('确定删除？').waitFor()
+    await a.page.locator('.van-dialog__confirm').click()
+    await a.page.getByText('删除成功！').waitFor()
+    await a.page.locator('.new-tab .item', { hasText: '全部' }).click()
+    await a.page.waitForFunction(() => document.querySelectorAll('[data-tab="0"] .voice-card').length > 0)
+    await a.page.waitForTimeout(300)
+    expect(await card(a.page, 0).filter({ hasText: '我的第一条声鉴' }).count()).toBe(0)
+  })
 })
