@@ -159,6 +159,7 @@ describe('voice posts', () => {
     await b.page.locator('.bottom-tool-input').fill('声音真好听')
     await b.page.locator('.bottom-tool-send').click()
     await b.page.locator('.bottom-tool').waitFor({ state: 'detached' })
+    await expect.poll(() => voiceStore(core).comments.filter((c) => c.voice_id === mine!.order_id).map((c) => c.content)).toEqual(['声音真好听'])
 
     await theirs.locator('.follow').click()
     await theirs.locator('.follow', { hasText: '已关注' }).waitFor()
