@@ -65,11 +65,19 @@ describe('appraisal dialog', () => {
   it('sends once for a double tap, and again after a refusal, staying open', async () => {
     const me = vp.signIn()
     vp.sent.length = 0
-    vp.answer('add_voice_iden', () => ({ code: 500, msg: 'failed' }))
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    vp.answer('add_voice_iden', async () => {
+      await held
+      return { code: 500, msg: 'failed' }
+    })
     const w = mount(VoiceToiden, { props: { vid: 'nope' } })
     const bus = heard('showToast', 'voiceToidenHidden')
     await w.find('.submit').trigger('click')
+    await until(() => vp.textsOf('add_voice_iden').length === 1)
     await w.find('.submit').trigger('click')
+    await new Promise((r) => setTimeout(r, 30))
+    release()
     await until(() => bus.seen.length > 0)
     expect(vp.textsOf('add_voice_iden')).toHaveLength(1)
     // the dialog stays: no close, and only the refusal toast
