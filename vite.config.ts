@@ -79,6 +79,9 @@ export default defineConfig({
           groups: [
             { name: 'loader', test: /vite\/(preload-helper|modulepreload-polyfill)/, priority: 2 },
             { name: 'libs', test: /node_modules[\\/](vue|@vue|vue-router|mitt)[\\/]/, priority: 1 },
+            // the kit's style sheets in one part, in import order: a shared part loaded after
+            // a component's own sheet would undo it (the dialog came out narrow)
+            { name: 'kit-styles', test: /node_modules[\\/]vant[\\/]es[\\/].*(style[\\/]index\.mjs|\.css)$/, priority: 1 },
           ],
         },
       },
