@@ -144,6 +144,8 @@ describe('sign-in elsewhere', () => {
     await first.getByText('您的账号已在其他地方登录！').waitFor()
     await first.waitForTimeout(500)
     expect(await first.locator('.van-dialog:visible').count()).toBe(1)
+    // the kit's dialog keeps its own width (style sheets in the right order)
+    expect((await first.locator('.van-dialog:visible').boundingBox())?.width).toBeGreaterThan(300)
     expect(await first.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('clear_token')])).toEqual([null, '-1'])
     await app.screenshot(first, 'shell-relogin')
     await first.locator('.van-dialog__confirm').click()
