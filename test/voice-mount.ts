@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-ins for the frame around a screen */
 // Mounts a voice screen under a memory router and keep-alive, as the app frame shows it.
 import { defineComponent, h, KeepAlive, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
