@@ -42,7 +42,7 @@ export function relogin(): void {
   App.hackReset = false
   void nextTick(() => {
     App.hackReset = true
-    callMember('jpush')
+    App.jpush()
   })
 }
 
@@ -73,22 +73,20 @@ export function subscribeOnMount(): void {
     if (typeof path === 'string') App.jumpTo(path)
   })
   on('to_send_moments_response_back', applyMomentsResponse)
-  on('createRoom', (p) => callMember('createRoom', field(p, 'user_code'), field(p, 'room_type'), field(p, 'callback')))
-  on('jubaoInRoom', (p) =>
-    callMember('jubaoInRoom', field(p, 'user_code'), field(p, 'to_user_code'), field(p, 'voice_url')),
-  )
+  on('createRoom', (p) => void App.createRoom(field(p, 'user_code'), field(p, 'room_type'), field(p, 'callback')))
+  on('jubaoInRoom', (p) => void App.jubaoInRoom(field(p, 'user_code'), field(p, 'to_user_code'), field(p, 'voice_url')))
   on('del_system_message_count', clearSystemMessageCount)
   on('jumpToUserinfo', (p) => App.jumptoOthersInfo(field(p, 'user_code'), field(p, 'to_user_code')))
   on('to_system_message_back', reloadSystemMessageCount)
   on('send_new_friends', (p) => App.new_friends(text(field(p, 'user_code')), text(field(p, 'to_user_code'))))
   on('send_delete_friend', (p) => App.delete_friend(text(field(p, 'user_code')), text(field(p, 'to_user_code'))))
   on('show_loading', showLoading)
-  on('getPosition', () => callMember('getPosition'))
+  on('getPosition', () => void App.getPosition())
   on('show_loading_hidden', () => {
     App.showloading = false
   })
   on('relogin', relogin)
-  on('roomInit', () => callMember('roomInit'))
+  on('roomInit', () => App.roomInit())
   on('voiceToidenShow', (p) => {
     App.idenId = text(field(p, 'vid'))
     App.showToiden = true

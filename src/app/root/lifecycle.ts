@@ -6,7 +6,6 @@ import { App } from './app'
 import { restoreMessageCount } from './counters'
 import { keyboardWillHide, keyboardWillShow, restoreKeyboardHeight } from './keyboard'
 import { subscribeOnCreate, subscribeOnMount } from './commands'
-import { callMember } from './seams'
 
 declare global {
   interface Window {
@@ -41,7 +40,7 @@ export function appCreated(): void {
   created = true
   window.$app = App
   restoreMessageCount()
-  callMember('recorder_fn')
+  App.recorder_fn()
   subscribeOnCreate()
   bridge().onKeyboard(keyboardWillShow, keyboardWillHide)
   restoreKeyboardHeight()
@@ -56,9 +55,9 @@ export function appCreated(): void {
 export function appMounted(): void {
   if (mounted) return
   mounted = true
-  callMember('jpush')
-  callMember('add_jpush_event')
-  bridge().on('pause', () => callMember('app_paused'))
-  bridge().on('resume', () => callMember('app_resumed'))
+  App.jpush()
+  App.add_jpush_event()
+  bridge().on('pause', () => App.app_paused())
+  bridge().on('resume', () => App.app_resumed())
   subscribeOnMount()
 }

@@ -4,8 +4,13 @@ import { App } from './app'
 import './room-label'
 import { changeRoomHeadimg, correctLabelPosition, routeChanged } from './room-label'
 
+// the room connection's own module is not loaded here
+const roomInit = vi.fn()
+Object.assign(App, { roomInit })
+
 afterEach(() => {
   $ebus.off('change_back_flag')
+  roomInit.mockClear()
 })
 
 describe('room label by route', () => {
@@ -26,8 +31,6 @@ describe('room label by route', () => {
   })
 
   it('ends the room connection on "/" and the login only', () => {
-    const roomInit = vi.fn()
-    Object.assign(App, { roomInit })
     routeChanged('/logreg')
     routeChanged('/')
     routeChanged('/find')

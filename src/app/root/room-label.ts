@@ -2,7 +2,7 @@
 import { $ebus } from '@/app/bus'
 import { local } from '@/app/store'
 import { App, installPart } from './app'
-import { callMember, firstSegment } from './seams'
+import { firstSegment } from './seams'
 
 declare module './app' {
   interface AppObject {
@@ -31,7 +31,7 @@ installPart({
 /** The route watchers: the room connection ends on "/" and the login, the label follows the route. */
 export function routeChanged(fullPath: string): void {
   const head = '/' + firstSegment(fullPath)
-  if (fullPath === '/' || App.pathArr.includes(head)) callMember('roomInit')
+  if (fullPath === '/' || App.pathArr.includes(head)) App.roomInit()
   if (fullPath === '/' || App.hiddenPathArr.includes(head)) {
     App.showPathFlag = false
     $ebus.emit('change_back_flag', { value: false })

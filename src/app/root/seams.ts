@@ -1,5 +1,5 @@
-// Members of `App` that other concern modules install (room channel, push, location ...).
-// The shell calls them by name when they are there, so it runs before they are built.
+// Members of `App` that a phone facility may install later (the keyboard opener); the
+// shell calls them by name when they are there.
 import { App } from './app'
 
 export function callMember(name: string, ...args: unknown[]): unknown {
