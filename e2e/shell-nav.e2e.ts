@@ -214,4 +214,30 @@ describe('frame', () => {
     await preview.waitFor({ state: 'hidden' })
     expect(await page.evaluate(() => window.$app!.show_previewer_flag)).toBe(false)
   })
+
+  it('keeps the agreement between visits and builds the strategy page anew', async () => {
+    const page = await openSignedIn()
+    await page.waitForFunction(() => location.hash === '#/moments')
+    const go = async (p: string) => {
+      await page.evaluate((h) => {
+        location.hash = '#' + h
+      }, p)
+      await page.waitForFunction((h) => location.hash === '#' + h, p)
+    }
+    // a mark on the screen's element survives only while the same element is kept
+    const mark = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const had = el.getAttribute('data-seen') === '1'
+        el.setAttribute('data-seen', '1')
+        return had
+      })
+    await go('/userAgreement')
+    expect(await mark('.agreement')).toBe(false)
+    await go('/strategy')
+    expect(await mark('.strategy')).toBe(false)
+    await go('/userAgreement')
+    expect(await mark('.agreement')).toBe(true)
+    await go('/strategy')
+    expect(await mark('.strategy')).toBe(false)
+  })
 })
