@@ -1,6 +1,6 @@
 // Page start-up and the back-step protocol, in Chromium against the stand-in server.
 import { createServer } from 'node:net'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -84,8 +84,10 @@ describe('page start-up', () => {
     const page = await app.open()
     await mounted(page)
     const state = await loadState(page)
-    // the style sheet and the three bundles failed from the file host ...
-    expect(state.failed).toHaveLength(4)
+    // every style sheet and bundle the page asks of the file host failed there ...
+    const tracked = readFileSync(join(deadHostDist, 'index.html'), 'utf8').match(/ data-fallback onerror=/g) ?? []
+    expect(tracked.length).toBeGreaterThanOrEqual(4)
+    expect(state.failed).toHaveLength(tracked.length)
     expect(state.failed.every((a) => /^http:\/\/127\.0\.0\.1:\d+\/static\/(js|css)\//.test(a))).toBe(true)
     // ... and came again from the app's own folder, under the same names
     const own = state.failed.map((a) => a.replace(/^http:\/\/127\.0\.0\.1:\d+\//, ''))
