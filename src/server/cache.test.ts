@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { local } from '@/app/store'
 import { config } from '../config'
 import { PlainReply } from '../../peer/operations'
 import * as api from './api'
 import { aesDecrypt } from './cipher'
 import { read_cached_reply } from './cache'
-import { startLinkPeer, type LinkPeer } from './test-peer'
+import { useLinkPeer } from './test-peer'
 
-let link: LinkPeer
+const link = useLinkPeer()
 let page = 0
-beforeAll(async () => {
-  link = await startLinkPeer()
-})
-afterAll(() => link.close())
 beforeEach(() => {
-  link.reset()
-  local.clear()
   link.answer('get_base_voice_info', (req) => ({ code: 200, data: [{ page: req.query?.pageNo ?? String(++page) }] }))
 })
 

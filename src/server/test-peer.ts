@@ -1,12 +1,14 @@
 // Test helper: a stand-in server whose handlers a test can replace by name, with
 // every request the link sends captured and opened again for inspection.
 import type { InternalAxiosRequestConfig } from 'axios'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createOpener } from '../../peer/envelope'
 import { ensureKeyPair } from '../../peer/keys'
 import type { OperationHandler, OperationRequest, OperationTable } from '../../peer/operations'
 import type { Peer } from '../../peer/server'
 import { buildPeerOptions } from '../../peer/table'
 import { startTestPeer, testDataDir } from '../../test/peer'
+import { local } from '@/app/store'
 import { overrideConfig } from '../config'
 import { http } from './http'
 
@@ -82,5 +84,39 @@ export async function startLinkPeer(options: { sealAll?: boolean } = {}): Promis
       http.interceptors.request.eject(id)
       await peer.close()
     },
+  }
+}
+
+/**
+ * Starts a link peer for the whole test file and, before each test, resets it and clears
+ * the persistent store. The handle answers for the peer once the file's tests run.
+ */
+export function useLinkPeer(options: { sealAll?: boolean } = {}): LinkPeer {
+  let started: LinkPeer | undefined
+  const link = (): LinkPeer => {
+    if (!started) throw new Error('the link peer starts before the first test')
+    return started
+  }
+  beforeAll(async () => {
+    started = await startLinkPeer(options)
+  })
+  afterAll(() => started?.close())
+  beforeEach(() => {
+    link().reset()
+    local.clear()
+  })
+  return {
+    get peer() {
+      return link().peer
+    },
+    get sent() {
+      return link().sent
+    },
+    get received() {
+      return link().received
+    },
+    answer: (name, handler) => link().answer(name, handler),
+    reset: () => link().reset(),
+    close: () => link().close(),
   }
 }

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { local } from '@/app/store'
 import { PlainReply } from '../../../peer/operations'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { useLinkPeer } from '@/server/test-peer'
 import { $readMoment, $writeMoment, updateVoiceReadFlag } from './moments'
 
-let link: LinkPeer
-beforeAll(async () => {
-  link = await startLinkPeer()
-})
-afterAll(() => link.close())
-beforeEach(() => {
-  link.reset()
-  local.clear()
-})
+const link = useLinkPeer()
 
 const replies = [{ voice_id: 9, nickname: '小红', content: '好听', create_time: '2024-01-01 10:00:00', cover_url: '' }]
 

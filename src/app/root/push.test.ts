@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useLinkPeer } from '@/server/test-peer'
 import { local } from '@/app/store'
 import { createFakePush, type FakePush } from '@/platform/push.fake'
 import { setPushService } from '@/platform/push'
 import { App } from '.'
 import { notificationRoute } from './push'
 
-let link: LinkPeer
+const link = useLinkPeer()
 let push: FakePush
 
-beforeAll(async () => {
-  link = await startLinkPeer()
-})
-afterAll(() => link.close())
 beforeEach(() => {
-  link.reset()
-  local.clear()
   push = createFakePush('reg-77')
   setPushService(push)
 })
