@@ -1,25 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useLinkPeer } from '@/server/test-peer'
+import { useToastLog } from '../../../test/app-frame'
 import { local } from '@/app/store'
 import { createFakeLocation } from '@/platform/location.fake'
 import { setLocationService } from '@/platform/location'
 import { App } from '.'
 
-let link: LinkPeer
-let toasts: string[]
-
-beforeAll(async () => {
-  link = await startLinkPeer()
-})
-afterAll(() => link.close())
+const link = useLinkPeer()
+const toasts = useToastLog()
 beforeEach(() => {
-  link.reset()
-  local.clear()
   local.set('user_code', '10001')
-  toasts = []
-  vi.spyOn(App, 'showToast').mockImplementation((t: string) => void toasts.push(t))
 })
-afterEach(() => vi.restoreAllMocks())
 
 const updates = () => link.received.filter((r) => r.name === 'update_user_info').map((r) => r.body)
 

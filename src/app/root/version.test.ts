@@ -1,25 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useLinkPeer } from '@/server/test-peer'
+import { useToastLog } from '../../../test/app-frame'
 import { PlainReply } from '../../../peer/operations'
 import { local } from '@/app/store'
 import { App } from '.'
 import { sameVersion } from './version'
 
-let link: LinkPeer
-let toasts: string[]
-
-beforeAll(async () => {
-  link = await startLinkPeer()
-})
-afterAll(() => link.close())
+const link = useLinkPeer()
+const toasts = useToastLog()
 beforeEach(() => {
-  link.reset()
-  local.clear()
   App.show_new_version_alert_flag = false
-  toasts = []
-  vi.spyOn(App, 'showToast').mockImplementation((t: string) => void toasts.push(t))
 })
-afterEach(() => vi.restoreAllMocks())
 
 const record = { version_code: 12, file_size: 1048576, update_content: '<p>新</p>', app_url: 'http://x/app.apk' }
 
