@@ -1,39 +1,21 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, KeepAlive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useLinkPeer } from '@/server/test-peer'
 import { PlainReply } from '../../peer/operations'
 import { $ebus } from '@/app/bus'
 import { local, session } from '@/app/store'
 import { App } from '@/app/root'
-import { attachRouter } from '@/app/root/navigation'
+import { mountFrame, useAppRouter } from '../../test/app-frame'
 import AddTags from './AddTags.vue'
 
-const blank = { template: '<div />' }
-const router = createRouter({
-  history: createMemoryHistory(),
-  routes: [
-    { path: '/completeInfo', component: blank },
-    { path: '/addTags', component: AddTags },
-  ],
-})
-const Frame = defineComponent(() => () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [Component ? h(Component as never) : null]) }))
-
-let link: LinkPeer
+const link = useLinkPeer()
+const router = useAppRouter(['/completeInfo', { path: '/addTags', component: AddTags }])
 let toasts: string[]
 let w: VueWrapper
 let tags: string[]
 
-beforeAll(async () => {
-  link = await startLinkPeer()
-  attachRouter(router, router.currentRoute.value)
-})
-afterAll(() => link.close())
 beforeEach(async () => {
-  link.reset()
-  local.clear()
   session.clear()
   local.set('user_code', '10001')
   tags = []
@@ -42,7 +24,7 @@ beforeEach(async () => {
   $ebus.off('showToast')
   $ebus.on('showToast', (p) => void toasts.push(p.content))
   await router.replace('/completeInfo')
-  w = mount(Frame, { global: { plugins: [router] }, attachTo: document.body })
+  w = mountFrame(router)
 })
 afterEach(() => {
   w.unmount()

@@ -1,25 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { $ebus } from '@/app/bus'
 import { local, session } from '@/app/store'
 import { currentAuthorization, setAuthorization } from '@/server/http'
 import { App } from '.'
-import { attachRouter } from './navigation'
+import { useAppRouter } from '../../../test/app-frame'
 import { subscribeOnMount } from './commands'
 
-const blank = { template: '<div />' }
-const router = createRouter({
-  history: createMemoryHistory(),
-  routes: [
-    { path: '/', component: blank },
-    { path: '/moments', component: blank },
-  ],
-})
+const router = useAppRouter(['/', '/moments'])
 
 beforeAll(async () => {
-  attachRouter(router, router.currentRoute.value)
   subscribeOnMount()
   await router.push('/moments')
 })

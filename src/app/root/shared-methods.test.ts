@@ -1,31 +1,14 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { $ebus } from '@/app/bus'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { useLinkPeer } from '@/server/test-peer'
+import { useAppRouter } from '../../../test/app-frame'
 import { App } from '.'
-import { attachRouter } from './navigation'
 
-const blank = { template: '<div />' }
-const router = createRouter({
-  history: createMemoryHistory(),
-  routes: [
-    { path: '/', component: blank },
-    { path: '/myInfo', component: blank },
-    { path: '/othersInfo/:user_code', component: blank },
-  ],
-})
-
-let link: LinkPeer
-beforeAll(async () => {
-  link = await startLinkPeer()
-  attachRouter(router, router.currentRoute.value)
-  await router.push('/')
-})
-afterAll(() => link.close())
+const link = useLinkPeer()
+const router = useAppRouter(['/', '/myInfo', '/othersInfo/:user_code'], '/')
 afterEach(async () => {
-  link.reset()
   $ebus.off('momentDelSuccess')
   await router.push('/')
 })

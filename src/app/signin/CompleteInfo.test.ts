@@ -1,46 +1,24 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, KeepAlive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useLinkPeer } from '@/server/test-peer'
 import { local, session } from '@/app/store'
 import { App } from '@/app/root'
-import { attachRouter } from '@/app/root/navigation'
+import { mountFrame, useAppRouter, useToastLog } from '../../../test/app-frame'
 import CompleteInfo from './CompleteInfo.vue'
 
-const blank = defineComponent({ name: 'Blank', render: () => h('div') })
-const router = createRouter({
-  history: createMemoryHistory(),
-  routes: [
-    { path: '/logreg', component: blank },
-    { path: '/completeInfo', component: CompleteInfo },
-    { path: '/addTags', component: blank },
-    { path: '/moments', component: blank },
-  ],
-})
-const Frame = defineComponent(() => () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [Component ? h(Component as never) : null]) }))
-
-let link: LinkPeer
-let toasts: string[]
+const link = useLinkPeer()
+const router = useAppRouter(['/logreg', { path: '/completeInfo', component: CompleteInfo }, '/addTags', '/moments'])
+const toasts = useToastLog()
 let w: VueWrapper
 
-beforeAll(async () => {
-  link = await startLinkPeer()
-  attachRouter(router, router.currentRoute.value)
-})
-afterAll(() => link.close())
 beforeEach(async () => {
-  link.reset()
-  local.clear()
   session.clear()
   local.set('user_code', '10001')
-  toasts = []
-  vi.spyOn(App, 'showToast').mockImplementation((t: string) => void toasts.push(t))
   vi.spyOn(App, 'getPosition').mockImplementation(() => Promise.reject(new Error('no position here')))
   App.completedFlag = false
   await router.replace('/logreg')
-  w = mount(Frame, { global: { plugins: [router] }, attachTo: document.body })
+  w = mountFrame(router)
 })
 afterEach(() => {
   w.unmount()

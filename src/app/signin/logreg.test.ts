@@ -1,36 +1,20 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useLinkPeer } from '@/server/test-peer'
 import { currentAuthorization } from '@/server/http'
 import { PlainReply } from '../../../peer/operations'
 import { local, session } from '@/app/store'
 import { App } from '@/app/root'
-import { attachRouter } from '@/app/root/navigation'
+import { useAppRouter, useToastLog } from '../../../test/app-frame'
 import { createLogreg, SEND_LABEL } from './logreg'
 
-const blank = { template: '<div />' }
-const router = createRouter({
-  history: createMemoryHistory(),
-  routes: ['/', '/logreg', '/moments', '/completeInfo'].map((path) => ({ path, component: blank })),
-})
+const link = useLinkPeer()
+const router = useAppRouter(['/', '/logreg', '/moments', '/completeInfo'], '/logreg')
+const toasts = useToastLog()
 
-let link: LinkPeer
-let toasts: string[]
-
-beforeAll(async () => {
-  link = await startLinkPeer()
-  attachRouter(router, router.currentRoute.value)
-  await router.push('/logreg')
-})
-afterAll(() => link.close())
 beforeEach(async () => {
-  link.reset()
-  local.clear()
   session.clear()
   App.showloading = false
-  toasts = []
-  vi.spyOn(App, 'showToast').mockImplementation((t: string) => void toasts.push(t))
   vi.spyOn(App, 'jpush').mockImplementation(() => {})
   await router.replace('/logreg')
 })

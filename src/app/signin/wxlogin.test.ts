@@ -1,32 +1,20 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useLinkPeer } from '@/server/test-peer'
 import { local } from '@/app/store'
 import { App } from '@/app/root'
-import { attachRouter } from '@/app/root/navigation'
 import { createBrowserWeChat, setWeChat } from '@/platform/wechat'
+import { useAppRouter, useToastLog } from '../../../test/app-frame'
 import { WECHAT_UNAVAILABLE } from './wxlogin'
 
-const blank = { template: '<div />' }
-const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/logreg', '/moments', '/completeInfo'].map((path) => ({ path, component: blank })) })
-
-let link: LinkPeer
-let toasts: string[]
+const link = useLinkPeer()
+const router = useAppRouter(['/', '/logreg', '/moments', '/completeInfo'])
+const toasts = useToastLog()
 const names = () => link.received.map((r) => r.name)
 const signedIn = { code: 200, user_code: '20001', token: 'wxtok', access_token: 'at', refresh_token: 'rt', openid: 'oid', user_info: { nickname: '微信用户', sex: 1, headimgurl: 'http://wx/h.jpg' } }
 
-beforeAll(async () => {
-  link = await startLinkPeer()
-  attachRouter(router, router.currentRoute.value)
-})
-afterAll(() => link.close())
 beforeEach(async () => {
-  link.reset()
-  local.clear()
   local.set('token', 'kept')
-  toasts = []
-  vi.spyOn(App, 'showToast').mockImplementation((t: string) => void toasts.push(t))
   await router.replace('/logreg')
 })
 afterEach(() => {
