@@ -1,4 +1,5 @@
 // Starts an in-process stand-in server on an ephemeral loopback port for a test file.
+import { afterAll, beforeAll } from 'vitest'
 import { startPeer, type Peer, type PeerOptions } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
 
@@ -16,5 +17,23 @@ export function startTestPeer(options: Partial<PeerOptions> = {}): Promise<Peer>
     smsCode: '123456',
     quiet: true,
     ...options,
+  })
+}
+
+/**
+ * Starts a stand-in for the whole test file and closes it after; the handle answers for
+ * the started one once the file's tests run.
+ */
+export function useStarted<T extends { close(): Promise<void> }>(start: () => Promise<T>): T {
+  let started: T | undefined
+  beforeAll(async () => {
+    started = await start()
+  })
+  afterAll(() => started?.close())
+  return new Proxy({} as T, {
+    get(_target, key) {
+      if (!started) throw new Error('the stand-in starts before the first test')
+      return Reflect.get(started, key)
+    },
   })
 }

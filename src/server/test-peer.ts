@@ -1,13 +1,13 @@
 // Test helper: a stand-in server whose handlers a test can replace by name, with
 // every request the link sends captured and opened again for inspection.
 import type { InternalAxiosRequestConfig } from 'axios'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { beforeEach } from 'vitest'
 import { createOpener } from '../../peer/envelope'
 import { ensureKeyPair } from '../../peer/keys'
 import type { OperationHandler, OperationRequest, OperationTable } from '../../peer/operations'
 import type { Peer } from '../../peer/server'
 import { buildPeerOptions } from '../../peer/table'
-import { startTestPeer, testDataDir } from '../../test/peer'
+import { startTestPeer, testDataDir, useStarted } from '../../test/peer'
 import { local } from '@/app/store'
 import { overrideConfig } from '../config'
 import { http } from './http'
@@ -87,36 +87,12 @@ export async function startLinkPeer(options: { sealAll?: boolean } = {}): Promis
   }
 }
 
-/**
- * Starts a link peer for the whole test file and, before each test, resets it and clears
- * the persistent store. The handle answers for the peer once the file's tests run.
- */
+/** A link peer for the whole test file, reset before each test with the persistent store cleared. */
 export function useLinkPeer(options: { sealAll?: boolean } = {}): LinkPeer {
-  let started: LinkPeer | undefined
-  const link = (): LinkPeer => {
-    if (!started) throw new Error('the link peer starts before the first test')
-    return started
-  }
-  beforeAll(async () => {
-    started = await startLinkPeer(options)
-  })
-  afterAll(() => started?.close())
+  const link = useStarted(() => startLinkPeer(options))
   beforeEach(() => {
-    link().reset()
+    link.reset()
     local.clear()
   })
-  return {
-    get peer() {
-      return link().peer
-    },
-    get sent() {
-      return link().sent
-    },
-    get received() {
-      return link().received
-    },
-    answer: (name, handler) => link().answer(name, handler),
-    reset: () => link().reset(),
-    close: () => link().close(),
-  }
+  return link
 }
