@@ -1,30 +1,16 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { local, session } from '@/app/store'
-import { useVoiceService } from '@/platform/voice'
-import { FakeClient, FakeStream, FakeVoiceService } from '@/platform/voice/fake'
-import { useBridge } from '@/platform/bridge'
-import { createFakeBridge } from '@/platform/bridge.fake'
+import type { FakeClient, FakeStream } from '@/platform/voice/fake'
 import { channelKeyFor } from '../../../peer/modules/voice-signal'
 import { App } from '.'
-import { fakeFrame, startRoomPeer, until, type FakeFrame, type RoomPeer } from './room-test-peer'
+import { until, useRoomTest } from './room-test-peer'
 
-let rp: RoomPeer
-let frame: FakeFrame
-let voice: FakeVoiceService
-const phone = createFakeBridge({ ready: true })
-useBridge(phone)
-
-beforeAll(async () => {
-  rp = await startRoomPeer()
-})
-afterAll(() => rp.close())
+const fake = useRoomTest()
+const { rp, phone } = fake
 
 beforeEach(() => {
-  frame = fakeFrame()
-  voice = new FakeVoiceService()
-  useVoiceService(voice)
   Object.assign(App, {
     client: null,
     localStream: null,
@@ -42,9 +28,6 @@ beforeEach(() => {
   App.localstreamObj = { my_flag: true, to_flag: true }
 })
 afterEach(() => {
-  vi.useRealTimers()
-  useVoiceService(null)
-  rp.restore()
   document.body.innerHTML = ''
 })
 
@@ -53,13 +36,13 @@ async function joined(roomCode = '123!45'): Promise<{ client: FakeClient; stream
   local.set('creater_code', roomCode)
   await App.join()
   await until(() => App.published, 'the microphone to open')
-  return { client: voice.client as FakeClient, stream: voice.streams[0] as FakeStream }
+  return { client: fake.voice.client as FakeClient, stream: fake.voice.streams[0] as FakeStream }
 }
 
 /** A client and a ready local stream without a join (for fake-timer tests). */
 function connected(): { client: FakeClient; stream: FakeStream } {
-  const client = voice.createClient({ mode: 'live', codec: 'vp8' })
-  const stream = voice.createStream({ streamID: 7, audio: true, video: false })
+  const client = fake.voice.createClient({ mode: 'live', codec: 'vp8' })
+  const stream = fake.voice.createStream({ streamID: 7, audio: true, video: false })
   App.client = client
   App.localStream = stream
   return { client, stream }
@@ -79,7 +62,7 @@ describe('join', () => {
     expect(document.getElementById('agora_local')?.parentElement?.id).toBe('video')
     expect(App.can_change_speaker).toBe(true)
     expect(App.localstreamObj.my_flag).toBe(false)
-    expect(frame.toasts).toEqual([['已开麦', 500]])
+    expect(fake.frame.toasts).toEqual([['已开麦', 500]])
     expect(phone.background).toEqual({ enabled: true, defaults: { title: '连麦房间中...', text: 'Quelvo正在后台运行' } })
   })
 
@@ -91,32 +74,32 @@ describe('join', () => {
     rp.answer('get_cert_token', reply)
     local.set('creater_code', '123!45')
     await App.join()
-    expect(voice.clients).toHaveLength(0)
+    expect(fake.voice.clients).toHaveLength(0)
     expect(App.client).toBeNull()
   })
 
   it('a leave asked while joining keeps the microphone closed and leaves the channel again', async () => {
     rp.signIn()
-    voice.options.joinMs = 50
+    fake.voice.options.joinMs = 50
     local.set('creater_code', '123!45')
     const joining = App.join()
-    await until(() => voice.clients.length === 1, 'the client')
+    await until(() => fake.voice.clients.length === 1, 'the client')
     App.leave()
     await joining
-    const client = voice.client as FakeClient
+    const client = fake.voice.client as FakeClient
     await until(() => client.count('leave') === 1, 'the late leave')
     await new Promise((r) => setTimeout(r, 20))
-    expect(voice.streams).toHaveLength(0)
+    expect(fake.voice.streams).toHaveLength(0)
     expect(App.published).toBe(false)
     expect(client.count('publish')).toBe(0)
   })
 
   it('a refused microphone leaves the speaker controls locked', async () => {
     rp.signIn()
-    voice.options.refuseMicrophone = true
+    fake.voice.options.refuseMicrophone = true
     local.set('creater_code', '9!1')
     await App.join()
-    await until(() => voice.streams.length === 1, 'the local stream')
+    await until(() => fake.voice.streams.length === 1, 'the local stream')
     await new Promise((r) => setTimeout(r, 20))
     expect(App.can_change_speaker).toBe(false)
     expect(App.published).toBe(false)
@@ -160,7 +143,7 @@ describe('leave and leaveV2', () => {
     [3000, 2],
   ])('with the leave confirmed after %i ms: one callback, %i tries', (confirmMs, tries) => {
     vi.useFakeTimers()
-    voice.options.leaveMs = confirmMs
+    fake.voice.options.leaveMs = confirmMs
     const { client } = connected()
     const done = vi.fn()
     App.leaveV2(done)
@@ -174,7 +157,7 @@ describe('microphone', () => {
   it('publish and unpublish without a client only ask to try later', () => {
     App.publish()
     App.unpublish()
-    expect(frame.toasts).toEqual([
+    expect(fake.frame.toasts).toEqual([
       ['请稍后再试', undefined],
       ['请稍后再试', undefined],
     ])
@@ -194,7 +177,7 @@ describe('microphone', () => {
       ['publish', stream],
       ['unpublish', stream],
     ])
-    expect(frame.toasts).toEqual([
+    expect(fake.frame.toasts).toEqual([
       ['已开麦', 500],
       ['已静麦', 500],
     ])
@@ -257,7 +240,7 @@ describe('music mixing', () => {
   })
 
   it('a mixing that fails to start does not leave the loading overlay up', async () => {
-    voice.options.mixingError = 'NOT_FOUND'
+    fake.voice.options.mixingError = 'NOT_FOUND'
     const { client } = connected()
     App.up_flag = true
     App.musicPath = 'http://files/missing.mp3'
@@ -276,7 +259,7 @@ describe('remote stream and speaker', () => {
     rp.signIn()
     const { client } = await joined('77!1')
     vi.useFakeTimers()
-    const remote = voice.remote(88)
+    const remote = fake.voice.remote(88)
     client.emit('stream-added', { stream: remote })
     expect(App.stream).toBe(remote)
     expect(client.calls.slice(-1)).toEqual([['subscribe', remote]])
@@ -290,7 +273,7 @@ describe('remote stream and speaker', () => {
     expect(App.showSubword).toBe(false)
     App.play()
     expect(remote.playingIn).toBe('agora_remote88')
-    expect(frame.toasts.slice(-2)).toEqual([
+    expect(fake.frame.toasts.slice(-2)).toEqual([
       ['已关闭扬声器', 500],
       ['已开启扬声器', 500],
     ])
@@ -300,7 +283,7 @@ describe('remote stream and speaker', () => {
     rp.signIn()
     const { client } = await joined('77!2')
     vi.useFakeTimers()
-    const remote = voice.remote(89)
+    const remote = fake.voice.remote(89)
     client.emit('stream-added', { stream: remote })
     client.emit('stream-subscribed', { stream: remote })
     expect(remote.playingIn).toBe('agora_remote89')
@@ -319,6 +302,6 @@ describe('remote stream and speaker', () => {
     expect(App.stopped).toBe(true)
     App.play()
     expect(App.stopped).toBe(false)
-    expect(frame.toasts.map((t) => t[0])).toEqual(['已关闭扬声器', '已开启扬声器'])
+    expect(fake.frame.toasts.map((t) => t[0])).toEqual(['已关闭扬声器', '已开启扬声器'])
   })
 })

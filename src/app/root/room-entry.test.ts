@@ -1,40 +1,23 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { $ebus } from '@/app/bus'
 import { local, session } from '@/app/store'
 import { closeSocket, openSocket } from '@/server/socket'
-import { useVoiceService } from '@/platform/voice'
-import { FakeClient, FakeVoiceService } from '@/platform/voice/fake'
-import { useBridge } from '@/platform/bridge'
-import { createFakeBridge } from '@/platform/bridge.fake'
+import type { FakeClient } from '@/platform/voice/fake'
 import { roomState, type PeerRoom } from '../../../peer/modules/rooms'
 import { App } from '.'
 import { isBanned } from './room-entry'
-import { fakeFrame, startRoomPeer, until, type FakeFrame, type RoomPeer } from './room-test-peer'
+import { until, useRoomTest } from './room-test-peer'
 
-let rp: RoomPeer
-let frame: FakeFrame
-let voice: FakeVoiceService
-const phone = createFakeBridge({ ready: true })
-useBridge(phone)
-
-beforeAll(async () => {
-  rp = await startRoomPeer()
-})
-afterAll(() => rp.close())
+const fake = useRoomTest()
+const { rp, phone } = fake
 
 beforeEach(() => {
-  frame = fakeFrame()
-  voice = new FakeVoiceService()
-  useVoiceService(voice)
   local.remove('kill_flags')
   Object.assign(App, { client: null, localStream: null, stream: null, guest_in_room: false, host_in_room: false, jubao_flag: true, jubao_user_code: null })
 })
 afterEach(() => {
-  vi.useRealTimers()
-  useVoiceService(null)
-  rp.restore()
   closeSocket()
   document.getElementById('video')?.remove()
 })
@@ -59,9 +42,9 @@ function openRoom(host: string, fields: Partial<PeerRoom> = {}): PeerRoom {
 
 /** A client and local stream in place, as after a join. */
 function inChannel(): FakeClient {
-  const client = voice.createClient({ mode: 'live', codec: 'vp8' })
+  const client = fake.voice.createClient({ mode: 'live', codec: 'vp8' })
   App.client = client
-  App.localStream = voice.createStream({ streamID: 1, audio: true, video: false })
+  App.localStream = fake.voice.createStream({ streamID: 1, audio: true, video: false })
   return client
 }
 
@@ -93,7 +76,7 @@ describe('kick ban', () => {
     const me = rp.signIn()
     local.setJSON('kill_flags', ['45%' + (Date.now() + 60000)])
     await App.guestEnterRoom(me.user_code, '45')
-    expect(frame.toasts).toEqual([['踢出5分钟后才可进入该房间!', undefined]])
+    expect(fake.frame.toasts).toEqual([['踢出5分钟后才可进入该房间!', undefined]])
     expect(rp.texts('guest_enter_room_new')).toEqual([])
   })
 })
@@ -115,7 +98,7 @@ describe('guestEnterRoom', () => {
     // no room name: the host's nickname
     expect(session.get('room_name')).toBe('主人')
     expect(local.get('room_cover_img')).toBe('http://pic/cover.png')
-    expect(frame.paths).toEqual([`/chatRoomOne/${host.user_code}!${room.order_id}`])
+    expect(fake.frame.paths).toEqual([`/chatRoomOne/${host.user_code}!${room.order_id}`])
     await until(() => roomState(rp.core).busy.get(me.user_code) === 1, 'the busy flag')
     expect(App.showloading).toBe(false)
   })
@@ -130,8 +113,8 @@ describe('guestEnterRoom', () => {
     const me = rp.signIn()
     rp.answer('guest_enter_room_new', () => ({ code: 500, msg }))
     await App.guestEnterRoom(me.user_code, '77')
-    expect(frame.toasts).toEqual([[toast, undefined]])
-    expect(frame.paths).toEqual([])
+    expect(fake.frame.toasts).toEqual([[toast, undefined]])
+    expect(fake.frame.paths).toEqual([])
     expect(App.guest_in_room).toBe(false)
   })
 
@@ -139,8 +122,8 @@ describe('guestEnterRoom', () => {
     const me = rp.signIn()
     rp.answer('guest_enter_room_new', () => ({ code: 200, room_order_id: '5' }))
     await App.guestEnterRoom(me.user_code, '5')
-    expect(frame.toasts).toEqual([['好像出了点问题', undefined]])
-    expect(frame.paths).toEqual([])
+    expect(fake.frame.toasts).toEqual([['好像出了点问题', undefined]])
+    expect(fake.frame.paths).toEqual([])
   })
 })
 
@@ -150,7 +133,7 @@ describe('createRoom and createRoomSuccess', () => {
     const callback = vi.fn()
     await App.createRoom(me.user_code, 'stranger', callback)
     const order = roomState(rp.core).memberOf.get(me.user_code)
-    expect(frame.paths).toEqual([`/chatRoomOne/${me.user_code}!${order}`])
+    expect(fake.frame.paths).toEqual([`/chatRoomOne/${me.user_code}!${order}`])
     expect(session.get('room_type_flag')).toBe('3')
     expect(session.get('room_name')).toBe('未设置名称')
     expect(session.get('room_head_img')).toBe(me.headimgurl)
@@ -163,14 +146,14 @@ describe('createRoom and createRoomSuccess', () => {
     rp.answer('create_room_new', () => ({ code: 500, msg: 'no' }))
     const callback = vi.fn()
     await App.createRoom(me.user_code, 'stranger', callback)
-    expect(frame.toasts).toEqual([['房间开启失败', undefined]])
+    expect(fake.frame.toasts).toEqual([['房间开启失败', undefined]])
     expect(callback).not.toHaveBeenCalled()
   })
 
   it('createRoomSuccess enters the room of a reply in hand, with its name', () => {
     const me = rp.signIn()
     App.createRoomSuccess({ code: 200, room_order_id: '31', room_data: { room_name: '夜谈', room_head_img: 'http://pic/r.png' } })
-    expect(frame.paths).toEqual([`/chatRoomOne/${me.user_code}!31`])
+    expect(fake.frame.paths).toEqual([`/chatRoomOne/${me.user_code}!31`])
     expect(session.get('room_name')).toBe('夜谈')
     expect(session.get('room_head_img')).toBe('http://pic/r.png')
   })
@@ -186,7 +169,7 @@ describe('hostReturnRoom', () => {
     expect(local.get('guest_code_now')).toBe(guest.user_code)
     expect(session.get('to_headimgurl')).toBe('http://pic/guest.png')
     expect(session.get('room_name')).toBe('老地方')
-    expect(frame.paths).toEqual([`/chatRoomOne/${me.user_code}!${room.order_id}`])
+    expect(fake.frame.paths).toEqual([`/chatRoomOne/${me.user_code}!${room.order_id}`])
   })
 
   it.each([
@@ -196,7 +179,7 @@ describe('hostReturnRoom', () => {
     const me = rp.signIn()
     rp.answer('host_reenter_room', reply)
     await App.hostReturnRoom(me.user_code, '1')
-    expect(frame.toasts).toEqual([[toast, undefined]])
+    expect(fake.frame.toasts).toEqual([[toast, undefined]])
   })
 })
 
@@ -206,7 +189,7 @@ describe('exitRoom', () => {
     ['/find', []],
   ])('from %s navigates to %j and clears the marks', async (path, paths) => {
     const me = rp.signIn()
-    frame.at(path)
+    fake.frame.at(path)
     const client = inChannel()
     local.set('room_order_id_now', '2')
     local.set('room_creater_code_now', '1')
@@ -232,7 +215,7 @@ describe('exitRoom', () => {
     expect(backFlag).toHaveBeenCalledWith({ value: false })
     $ebus.emit('to_send_room_message_back', {})
     expect(roomLine).not.toHaveBeenCalled()
-    expect(frame.paths).toEqual(paths)
+    expect(fake.frame.paths).toEqual(paths)
     $ebus.off('change_back_flag')
     await until(() => roomState(rp.core).busy.get(me.user_code) === 0, 'the busy flag')
   })
@@ -273,15 +256,15 @@ describe('connecting', () => {
     App.connecting({ data: { room_status: true, is_host: true, room_id: '3' } })
     vi.advanceTimersByTime(10000)
     expect(confirmButton()).toBeNull()
-    expect(frame.toasts).toEqual([])
+    expect(fake.frame.toasts).toEqual([])
   })
 
   it('a room that is gone: "房间已经失效" after the leave', async () => {
     inChannel()
     App.connecting({ data: { room_status: false, is_host: false, room_id: '3' } })
-    expect(frame.toasts).toEqual([])
-    await until(() => frame.toasts.length > 0, 'the toast')
-    expect(frame.toasts).toEqual([['房间已经失效', undefined]])
+    expect(fake.frame.toasts).toEqual([])
+    await until(() => fake.frame.toasts.length > 0, 'the toast')
+    expect(fake.frame.toasts).toEqual([['房间已经失效', undefined]])
   })
 
   it('a host whose room is still open gets one dialog and goes back in on "确定"', async () => {
@@ -293,8 +276,8 @@ describe('connecting', () => {
     await until(() => confirmButton() !== null, 'the dialog')
     expect(document.body.textContent).toContain('网络不稳定，确定重新连接吗？')
     confirmButton()?.click()
-    await until(() => frame.paths.length > 0, 'the return')
-    expect(frame.paths).toEqual([`/chatRoomOne/${me.user_code}!${room.order_id}`])
+    await until(() => fake.frame.paths.length > 0, 'the return')
+    expect(fake.frame.paths).toEqual([`/chatRoomOne/${me.user_code}!${room.order_id}`])
   })
 })
 

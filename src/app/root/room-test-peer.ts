@@ -1,18 +1,23 @@
 // Test helper for the room connection: a stand-in server whose core is at hand (users,
 // rooms), whose handlers a test can replace by name, and which keeps the opened text of
-// every request the link sends. Also a fake `App` frame (toasts, navigation, route).
+// every request the link sends. Also a fake `App` frame (toasts, navigation, route), and
+// the per-file setup of the room tests.
 import type { InternalAxiosRequestConfig } from 'axios'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createCore, type PeerCore, type PeerUser } from '../../../peer/core'
 import { createOpener } from '../../../peer/envelope'
 import { ensureKeyPair } from '../../../peer/keys'
 import type { OperationHandler, OperationTable } from '../../../peer/operations'
 import type { Peer, PeerOptions } from '../../../peer/server'
 import { buildPeerOptions } from '../../../peer/table'
-import { startTestPeer, testDataDir } from '../../../test/peer'
+import { startTestPeer, testDataDir, useStarted } from '../../../test/peer'
 import { overrideConfig } from '@/config'
 import { local } from '@/app/store'
 import { http, setAuthorization } from '@/server/http'
+import { useBridge } from '@/platform/bridge'
+import { createFakeBridge, type FakeBridge } from '@/platform/bridge.fake'
+import { useVoiceService } from '@/platform/voice'
+import { FakeVoiceService } from '@/platform/voice/fake'
 import { App } from './app'
 
 export interface RoomPeer {
@@ -116,6 +121,50 @@ export function fakeFrame(): FakeFrame {
   App.jumpTo = vi.fn((path: string) => void frame.paths.push(path))
   frame.at('/chatRoomList')
   return frame
+}
+
+export interface RoomTest {
+  /** The stand-in server of the file, its overrides and captured texts dropped after each test. */
+  rp: RoomPeer
+  /** A ready phone bridge, in use for the whole file. */
+  phone: FakeBridge
+  /** This test's toasts, navigation and route. */
+  readonly frame: FakeFrame
+  /** This test's voice service, in use until the test ends. */
+  readonly voice: FakeVoiceService
+}
+
+/** The room tests' setup: a ready phone, the stand-in server, and per test a fresh frame and voice service. */
+export function useRoomTest(options: Parameters<typeof startRoomPeer>[0] = {}): RoomTest {
+  const phone = createFakeBridge({ ready: true })
+  useBridge(phone)
+  const rp = useStarted(() => startRoomPeer(options))
+  let frame: FakeFrame | undefined
+  let voice: FakeVoiceService | undefined
+  beforeEach(() => {
+    frame = fakeFrame()
+    voice = new FakeVoiceService()
+    useVoiceService(voice)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    useVoiceService(null)
+    rp.restore()
+  })
+  const current = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('made before each test')
+    return value
+  }
+  return {
+    rp,
+    phone,
+    get frame() {
+      return current(frame)
+    },
+    get voice() {
+      return current(voice)
+    },
+  }
 }
 
 export async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
