@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { local } from '../../src/app/store'
 import { add_play_num, add_view_num, add_voice_comment, add_voice_info } from '../../src/server/api'
 import { resetAuthorization, setAuthorization } from '../../src/server/http'
-import { startVoicePeer, type VoicePeer } from '../../test/voice-peer'
+import { useStarted } from '../../test/peer'
+import { startVoicePeer } from '../../test/voice-peer'
 import { voiceStore } from './voice-widgets'
 
-let vp: VoicePeer
+const vp = useStarted(startVoicePeer)
 let me = ''
 
-beforeAll(async () => {
-  vp = await startVoicePeer()
-})
-afterAll(() => vp.close())
 beforeEach(() => {
   me = vp.signIn().user_code
   const store = voiceStore(vp.core)

@@ -1,20 +1,17 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { Lazyload } from 'vant'
 import { App } from '@/app/root'
 import { voiceStore } from '../../../peer/modules/voice-widgets'
-import { startVoicePeer, type VoicePeer } from '../../../test/voice-peer'
+import { useStarted } from '../../../test/peer'
+import { startVoicePeer } from '../../../test/voice-peer'
 import ImgItem, { type GridPicture } from './ImgItem.vue'
 
-let vp: VoicePeer
+const vp = useStarted(startVoicePeer)
 let me = ''
 
-beforeAll(async () => {
-  vp = await startVoicePeer()
-})
-afterAll(() => vp.close())
 beforeEach(() => {
   me = vp.signIn().user_code
   App.show_previewer_flag = false
