@@ -31,28 +31,37 @@ export interface LinkPeer {
   close(): Promise<void>
 }
 
-/** `sealAll`: the peer seals every reply, whatever the app's table says (for conformance checks). */
-export async function startLinkPeer(options: { sealAll?: boolean } = {}): Promise<LinkPeer> {
-  const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
-  const base = buildPeerOptions()
+/**
+ * The peer's operations, each handler replaceable by name through `overrides`; `heard`
+ * sees every request first, and `sealAll` seals every reply.
+ */
+export function replaceableOperations(
+  base: OperationTable,
+  options: { sealAll?: boolean; heard?: (req: OperationRequest) => void } = {},
+): { operations: OperationTable; overrides: Map<string, OperationHandler> } {
   const overrides = new Map<string, OperationHandler>()
-  const received: OperationRequest[] = []
   const operations: OperationTable = new Map()
-  for (const [name, entry] of base.operations) {
+  for (const [name, entry] of base) {
     operations.set(name, {
       decrypts: options.sealAll === true || entry.decrypts,
       handler: (req, ctx) => {
-        received.push(req)
+        options.heard?.(req)
         return (overrides.get(name) ?? entry.handler)(req, ctx)
       },
     })
   }
-  const peer = await startTestPeer({ ...base, operations })
-  overrideConfig({ apiBase: peer.url + '/api2', socketUrl: peer.url })
+  return { operations, overrides }
+}
 
-  const sent: SentRequest[] = []
+/**
+ * Opens again each request the link sends (those whose address `which` picks) with the
+ * test key and hands it to `record`. Returns the undo.
+ */
+export function openSentRequests(record: (req: SentRequest) => void, which: (url: string) => boolean = () => true): () => void {
+  const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
   const capture = (cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const url = cfg.url ?? ''
+    if (!which(url)) return cfg
     let envelope: Record<string, string>
     if ((cfg.method ?? 'get').toLowerCase() === 'get') {
       envelope = Object.fromEntries(new URL(url).searchParams)
@@ -65,10 +74,23 @@ export async function startLinkPeer(options: { sealAll?: boolean } = {}): Promis
     } catch {
       text = '<does not open>'
     }
-    sent.push({ method: (cfg.method ?? 'get').toUpperCase(), url, text, envelope, headers: cfg.headers.toJSON() as Record<string, unknown> })
+    record({ method: (cfg.method ?? 'get').toUpperCase(), url, text, envelope, headers: cfg.headers.toJSON() as Record<string, unknown> })
     return cfg
   }
   const id = http.interceptors.request.use(capture)
+  return () => http.interceptors.request.eject(id)
+}
+
+/** `sealAll`: the peer seals every reply, whatever the app's table says (for conformance checks). */
+export async function startLinkPeer(options: { sealAll?: boolean } = {}): Promise<LinkPeer> {
+  const base = buildPeerOptions()
+  const received: OperationRequest[] = []
+  const { operations, overrides } = replaceableOperations(base.operations, { sealAll: options.sealAll, heard: (req) => received.push(req) })
+  const peer = await startTestPeer({ ...base, operations })
+  overrideConfig({ apiBase: peer.url + '/api2', socketUrl: peer.url })
+
+  const sent: SentRequest[] = []
+  const stopOpening = openSentRequests((req) => sent.push(req))
 
   return {
     peer,
@@ -81,7 +103,7 @@ export async function startLinkPeer(options: { sealAll?: boolean } = {}): Promis
       received.length = 0
     },
     async close() {
-      http.interceptors.request.eject(id)
+      stopOpening()
       await peer.close()
     },
   }

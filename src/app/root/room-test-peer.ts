@@ -2,18 +2,16 @@
 // rooms), whose handlers a test can replace by name, and which keeps the opened text of
 // every request the link sends. Also a fake `App` frame (toasts, navigation, route), and
 // the per-file setup of the room tests.
-import type { InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createCore, type PeerCore, type PeerUser } from '../../../peer/core'
-import { createOpener } from '../../../peer/envelope'
-import { ensureKeyPair } from '../../../peer/keys'
-import type { OperationHandler, OperationTable } from '../../../peer/operations'
+import type { OperationHandler } from '../../../peer/operations'
 import type { Peer, PeerOptions } from '../../../peer/server'
 import { buildPeerOptions } from '../../../peer/table'
-import { startTestPeer, testDataDir, useStarted } from '../../../test/peer'
+import { startTestPeer, useStarted } from '../../../test/peer'
 import { overrideConfig } from '@/config'
 import { local } from '@/app/store'
-import { http, setAuthorization } from '@/server/http'
+import { setAuthorization } from '@/server/http'
+import { openSentRequests, replaceableOperations } from '@/server/test-peer'
 import { useBridge } from '@/platform/bridge'
 import { createFakeBridge, type FakeBridge } from '@/platform/bridge.fake'
 import { useVoiceService } from '@/platform/voice'
@@ -43,32 +41,15 @@ export async function startRoomPeer(options: { wrapRoutes?: (routes: Routes) => 
   const core = createCore()
   const base = buildPeerOptions(core)
   const routes = options.wrapRoutes ? options.wrapRoutes(base.routes ?? []) : base.routes
-  const overrides = new Map<string, OperationHandler>()
-  const operations: OperationTable = new Map()
-  for (const [name, entry] of base.operations) {
-    operations.set(name, { decrypts: entry.decrypts, handler: (req, ctx) => (overrides.get(name) ?? entry.handler)(req, ctx) })
-  }
+  const { operations, overrides } = replaceableOperations(base.operations)
   const peer = await startTestPeer({ ...base, operations, routes })
   overrideConfig({ apiBase: peer.url + '/api2', socketUrl: peer.url, adminBase: peer.url + '/api/admin', voiceAppId: '' })
 
-  const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
   const sent: Array<{ name: string; text: string }> = []
-  const capture = (cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const url = cfg.url ?? ''
-    const at = url.indexOf('/api2/')
-    if (at < 0) return cfg
-    const name = new URL(url).pathname.split('/').pop() ?? ''
-    const envelope = (cfg.method ?? 'get').toLowerCase() === 'get'
-      ? Object.fromEntries(new URL(url).searchParams)
-      : ((typeof cfg.data === 'string' ? JSON.parse(cfg.data) : cfg.data) as Record<string, string>)
-    try {
-      sent.push({ name, text: open(envelope).text })
-    } catch {
-      sent.push({ name, text: '<does not open>' })
-    }
-    return cfg
-  }
-  const id = http.interceptors.request.use(capture)
+  const stopOpening = openSentRequests(
+    (req) => sent.push({ name: new URL(req.url).pathname.split('/').pop() ?? '', text: req.text }),
+    (url) => url.includes('/api2/'),
+  )
 
   const other = (fields: Partial<PeerUser> = {}) => {
     const user = core.createUser(String(phone++), { nickname: '用户' + phone, headimgurl: `http://pic/${phone}.png`, ...fields })
@@ -95,7 +76,7 @@ export async function startRoomPeer(options: { wrapRoutes?: (routes: Routes) => 
     },
     other,
     async close() {
-      http.interceptors.request.eject(id)
+      stopOpening()
       await peer.close()
     },
   }
