@@ -1,5 +1,6 @@
 // A stand-in server for the voice screens' tests: its core is at hand to sign users in,
 // and every request the link sends is opened again so tests can read its exact text.
+import { afterEach } from 'vitest'
 import type { InternalAxiosRequestConfig } from 'axios'
 import { createCore, type PeerCore, type PeerUser } from '../peer/core'
 import { createOpener } from '../peer/envelope'
@@ -10,7 +11,7 @@ import { buildPeerOptions } from '../peer/table'
 import { overrideConfig } from '../src/config'
 import { local, session } from '../src/app/store'
 import { http, setAuthorization } from '../src/server/http'
-import { startTestPeer, testDataDir } from './peer'
+import { startTestPeer, testDataDir, useStarted } from './peer'
 
 export interface SentText {
   name: string
@@ -82,4 +83,17 @@ export async function startVoicePeer(): Promise<VoicePeer> {
       await peer.close()
     },
   }
+}
+
+/**
+ * The voice stand-in for a whole test file; the answers a test sets are dropped after it,
+ * and with `clearPage` so is what it left on the page.
+ */
+export function useVoicePeer(options: { clearPage?: boolean } = {}): VoicePeer {
+  const vp = useStarted(startVoicePeer)
+  afterEach(() => {
+    vp.restore()
+    if (options.clearPage) document.body.innerHTML = ''
+  })
+  return vp
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startVoicePeer, type VoicePeer } from '../../test/voice-peer'
+import { describe, expect, it } from 'vitest'
+import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
 import * as api from '@/server/api'
 import { session } from '@/app/store'
@@ -8,15 +8,7 @@ import { replyList, type Rec } from '@/server/reply'
 import MyIden from './MyIden.vue'
 import MyLiked from './MyLiked.vue'
 
-let vp: VoicePeer
-beforeAll(async () => {
-  vp = await startVoicePeer()
-})
-afterAll(() => vp.close())
-afterEach(() => {
-  vp.restore()
-  document.body.innerHTML = ''
-})
+const vp = useVoicePeer({ clearPage: true })
 
 interface ListVm<C> {
   pager: { pageNo: number; loading: boolean }

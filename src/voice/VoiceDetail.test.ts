@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { startVoicePeer, type VoicePeer } from '../../test/voice-peer'
+import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, stubScreen, until } from '../../test/voice-mount'
 import * as api from '@/server/api'
 import { replyList, type Rec } from '@/server/reply'
 import VoiceDetail from './VoiceDetail.vue'
 
-let vp: VoicePeer
-beforeAll(async () => {
-  vp = await startVoicePeer()
-})
-afterAll(() => vp.close())
-afterEach(() => {
-  vp.restore()
-  document.body.innerHTML = ''
-})
+const vp = useVoicePeer({ clearPage: true })
 
 interface DetailVm {
   commentMessage: Array<{ order_id: string; content: string; show_del_buttom_flag: boolean }>

@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { startVoicePeer, type VoicePeer } from '../../test/voice-peer'
+import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
 import { $ebus } from '@/app/bus'
 import { session } from '@/app/store'
 import VoiceIden from './VoiceIden.vue'
 
-let vp: VoicePeer
-beforeAll(async () => {
-  vp = await startVoicePeer()
-})
-afterAll(() => vp.close())
-afterEach(() => {
-  vp.restore()
-  document.body.innerHTML = ''
-})
+const vp = useVoicePeer({ clearPage: true })
 
 interface FeedVm {
   lists: Array<Array<{ voice_id: string; focus_flag: boolean; idenFlag: boolean; idenScore: unknown; user_code: string }>>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { startVoicePeer, type VoicePeer } from '../../test/voice-peer'
+import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, stubScreen, until } from '../../test/voice-mount'
 import { $ebus } from '@/app/bus'
 import { local } from '@/app/store'
@@ -9,15 +9,7 @@ import { fileSystem, type FileEntry } from '@/platform/files'
 import { PlainReply } from '../../peer/operations'
 import VoiceShare from './VoiceShare.vue'
 
-let vp: VoicePeer
-beforeAll(async () => {
-  vp = await startVoicePeer()
-})
-afterAll(() => vp.close())
-afterEach(() => {
-  vp.restore()
-  document.body.innerHTML = ''
-})
+const vp = useVoicePeer({ clearPage: true })
 
 interface ShareVm {
   summary: string

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { startVoicePeer, type VoicePeer } from '../../test/voice-peer'
+import { useVoicePeer } from '../../test/voice-peer'
 import { until } from '../../test/voice-mount'
 import { $ebus } from '@/app/bus'
 import { session } from '@/app/store'
@@ -9,12 +9,7 @@ import * as api from '@/server/api'
 import { replyList, type Rec } from '@/server/reply'
 import VoiceToiden from './VoiceToiden.vue'
 
-let vp: VoicePeer
-beforeAll(async () => {
-  vp = await startVoicePeer()
-})
-afterAll(() => vp.close())
-afterEach(() => vp.restore())
+const vp = useVoicePeer()
 
 async function somePost(me: string): Promise<string> {
   const { data } = await api.get_base_voice_info(`?voice_category=${encodeURIComponent('全部')}&order_word=new&my_user_code=${me}&pageNo=1&base_type=1`)
