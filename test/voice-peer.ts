@@ -10,7 +10,9 @@ import type { Peer } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
 import { overrideConfig } from '../src/config'
 import { local, session } from '../src/app/store'
+import { get_base_voice_info } from '../src/server/api'
 import { http, setAuthorization } from '../src/server/http'
+import { isRecord, replyList, type Rec } from '../src/server/reply'
 import { startTestPeer, testDataDir, useStarted } from './peer'
 
 export interface SentText {
@@ -96,4 +98,12 @@ export function useVoicePeer(options: { clearPage?: boolean } = {}): VoicePeer {
     if (options.clearPage) document.body.innerHTML = ''
   })
   return vp
+}
+
+/** The first post of the newest feed page, read through the link for the user `me`. */
+export async function newestPost(me: string): Promise<Rec> {
+  const { data } = await get_base_voice_info(`?voice_category=${encodeURIComponent('全部')}&order_word=new&my_user_code=${me}&pageNo=1&base_type=1`)
+  const post = replyList(data, 'data')[0]
+  if (!isRecord(post)) throw new Error('the newest feed page has no post')
+  return post
 }

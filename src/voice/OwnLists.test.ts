@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { useVoicePeer } from '../../test/voice-peer'
+import { newestPost, useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
 import * as api from '@/server/api'
 import { session } from '@/app/store'
-import { replyList, type Rec } from '@/server/reply'
 import MyIden from './MyIden.vue'
 import MyLiked from './MyLiked.vue'
 
@@ -54,8 +53,7 @@ describe('own voice posts', () => {
 describe('liked voices', () => {
   it('lists what the user liked; unliking keeps the card with the count lowered', async () => {
     const me = vp.signIn()
-    const feed = await api.get_base_voice_info(`?voice_category=${encodeURIComponent('全部')}&order_word=new&my_user_code=${me.user_code}&pageNo=1&base_type=1`)
-    const first = replyList(feed.data, 'data')[0] as Rec
+    const first = await newestPost(me.user_code)
     await api.add_liked_voice({ liked_user_code: first.user_code, voice_id: first.order_id, user_code: me.user_code })
     vp.sent.length = 0
     const { wrapper } = await mountScreen([{ path: '/myLiked', component: MyLiked }], '/myLiked')

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useVoicePeer } from '../../test/voice-peer'
+import { newestPost, useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, stubScreen, until } from '../../test/voice-mount'
 import * as api from '@/server/api'
-import { replyList, type Rec } from '@/server/reply'
 import VoiceDetail from './VoiceDetail.vue'
 
 const vp = useVoicePeer({ clearPage: true })
@@ -16,11 +15,6 @@ interface DetailVm {
   voice_info: { summary: string; base_voice_url: string }
   extra_num_iden: string
   view_num: number
-}
-
-async function firstPost(me: string): Promise<Rec> {
-  const { data } = await api.get_base_voice_info(`?voice_category=${encodeURIComponent('全部')}&order_word=new&my_user_code=${me}&pageNo=1&base_type=1`)
-  return replyList(data, 'data')[0] as Rec
 }
 
 async function open(vid: string) {
@@ -36,7 +30,7 @@ async function open(vid: string) {
 describe('voice detail', () => {
   it('asks the detail with two ampersands and the comments, and counts a view', async () => {
     const me = vp.signIn()
-    const post = await firstPost(me.user_code)
+    const post = await newestPost(me.user_code)
     vp.sent.length = 0
     const { vm } = await open(String(post.order_id))
     await until(() => vm().voice_info.summary !== '')
@@ -48,7 +42,7 @@ describe('voice detail', () => {
 
   it('shows the own appraisal in the score popup', async () => {
     const me = vp.signIn()
-    const post = await firstPost(me.user_code)
+    const post = await newestPost(me.user_code)
     const voice_id = String(post.order_id)
     await api.add_voice_iden({ iden_category: '少女音', iden_score: 7, iden_tag: '甜美', voice_id, user_code: me.user_code })
     const { wrapper, vm } = await open(voice_id)
@@ -60,7 +54,7 @@ describe('voice detail', () => {
 
   it('drops a comment reply that is not a success, and one of an earlier post', async () => {
     const me = vp.signIn()
-    const post = await firstPost(me.user_code)
+    const post = await newestPost(me.user_code)
     vp.answer('get_voice_comment', () => ({ code: 500, data: [{ order_id: 'x', content: 'bad' }], data1: [{}] }))
     const { vm, router } = await open(String(post.order_id))
     await until(() => vm().voice_info.summary !== '')
@@ -86,7 +80,7 @@ describe('voice detail', () => {
 
   it('deletes an own comment by its id, even after the list was reloaded meanwhile', async () => {
     const me = vp.signIn()
-    const post = await firstPost(me.user_code)
+    const post = await newestPost(me.user_code)
     const voice_id = String(post.order_id)
     for (const content of ['一', '二', '三']) await api.add_voice_comment({ voice_id, content, user_code: me.user_code, voice_url: '' })
     const { vm, wrapper } = await open(voice_id)

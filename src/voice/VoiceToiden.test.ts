@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { useVoicePeer } from '../../test/voice-peer'
+import { newestPost, useVoicePeer } from '../../test/voice-peer'
 import { until } from '../../test/voice-mount'
 import { $ebus } from '@/app/bus'
 import { session } from '@/app/store'
-import * as api from '@/server/api'
-import { replyList, type Rec } from '@/server/reply'
 import VoiceToiden from './VoiceToiden.vue'
 
 const vp = useVoicePeer()
 
 async function somePost(me: string): Promise<string> {
-  const { data } = await api.get_base_voice_info(`?voice_category=${encodeURIComponent('全部')}&order_word=new&my_user_code=${me}&pageNo=1&base_type=1`)
-  return String((replyList(data, 'data')[0] as Rec).order_id)
+  return String((await newestPost(me)).order_id)
 }
 
 function heard(...names: string[]) {
