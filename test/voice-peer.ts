@@ -1,19 +1,17 @@
 // A stand-in server for the voice screens' tests: its core is at hand to sign users in,
 // and every request the link sends is opened again so tests can read its exact text.
 import { afterEach } from 'vitest'
-import type { InternalAxiosRequestConfig } from 'axios'
 import { createCore, type PeerCore, type PeerUser } from '../peer/core'
-import { createOpener } from '../peer/envelope'
-import { ensureKeyPair } from '../peer/keys'
-import type { OperationHandler, OperationTable } from '../peer/operations'
+import type { OperationHandler } from '../peer/operations'
 import type { Peer } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
 import { overrideConfig } from '../src/config'
 import { local, session } from '../src/app/store'
 import { get_base_voice_info } from '../src/server/api'
-import { http, setAuthorization } from '../src/server/http'
+import { setAuthorization } from '../src/server/http'
 import { isRecord, replyList, type Rec } from '../src/server/reply'
-import { startTestPeer, testDataDir, useStarted } from './peer'
+import { openSentRequests, replaceableOperations } from '../src/server/test-peer'
+import { startTestPeer, useStarted } from './peer'
 
 export interface SentText {
   name: string
@@ -41,28 +39,11 @@ let phone = 13700000000
 export async function startVoicePeer(): Promise<VoicePeer> {
   const core = createCore()
   const base = buildPeerOptions(core)
-  const overrides = new Map<string, OperationHandler>()
-  const operations: OperationTable = new Map()
-  for (const [name, entry] of base.operations) {
-    operations.set(name, { decrypts: entry.decrypts, handler: (req, ctx) => (overrides.get(name) ?? entry.handler)(req, ctx) })
-  }
+  const { operations, overrides } = replaceableOperations(base.operations)
   const peer = await startTestPeer({ ...base, operations })
   overrideConfig({ apiBase: peer.url + '/api2', socketUrl: peer.url, fileHost: peer.url + '/files/', uploadUrl: peer.url + '/upload' })
-  const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
   const sent: SentText[] = []
-  const id = http.interceptors.request.use((cfg: InternalAxiosRequestConfig) => {
-    const url = cfg.url ?? ''
-    const get = (cfg.method ?? 'get').toLowerCase() === 'get'
-    const envelope = get ? Object.fromEntries(new URL(url).searchParams) : ((typeof cfg.data === 'string' ? JSON.parse(cfg.data) : cfg.data) as Record<string, string>)
-    let text = '<does not open>'
-    try {
-      text = open(envelope).text
-    } catch {
-      // left as it is
-    }
-    sent.push({ name: new URL(url).pathname.split('/').pop() ?? '', method: get ? 'GET' : 'POST', text })
-    return cfg
-  })
+  const stopOpening = openSentRequests(({ url, method, text }) => void sent.push({ name: new URL(url).pathname.split('/').pop() ?? '', method, text }))
   return {
     peer,
     core,
@@ -81,7 +62,7 @@ export async function startVoicePeer(): Promise<VoicePeer> {
       return user
     },
     async close() {
-      http.interceptors.request.eject(id)
+      stopOpening()
       await peer.close()
     },
   }
