@@ -5,6 +5,7 @@
 import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
+import { caller, num, text } from './voice-request'
 import { voiceStore, type PeerVoiceInfo, type VoiceStore } from './voice-widgets'
 
 export interface PeerIden {
@@ -66,17 +67,6 @@ export function addListVariant(core: PeerCore, variant: ListVariant): void {
 
 export const PAGE_SIZE = 10
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-function num(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : fallback
-}
-
 function stamp(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
@@ -88,18 +78,6 @@ function ageOf(birthValue: string, now = new Date()): number {
   let age = now.getFullYear() - y
   if (now.getMonth() + 1 < (m || 1) || (now.getMonth() + 1 === (m || 1) && now.getDate() < (d || 1))) age--
   return Math.max(0, age)
-}
-
-type Caller = { ok: true; user: PeerUser; body: Record<string, unknown> } | { ok: false; reply: unknown }
-
-/** The signed-in caller, who must be the user the request names in `field`. */
-function caller(core: PeerCore, req: OperationRequest, field = 'user_code'): Caller {
-  const auth = core.auth(req)
-  if (auth.kind === 'superseded') return { ok: false, reply: { code: -1, msg: 'login elsewhere' } }
-  if (auth.kind === 'none') return { ok: false, reply: { code: 401, msg: 'login refused' } }
-  const body = req.body ?? {}
-  if (text(body[field]) !== auth.user.user_code) return { ok: false, reply: { code: 500, msg: 'user mismatch' } }
-  return { ok: true, user: auth.user, body }
 }
 
 /** Readers may be anonymous; a superseded token still learns it was signed in elsewhere. */

@@ -1,9 +1,10 @@
 // Stand-in state for what the media widgets write: comments and replies, bottle answers,
 // and the play and view counters. The state sits in a store per core so other modules
 // (voice posts, bottles, voice detail) read and extend the same records.
-import type { PeerCore, PeerUser } from '../core'
+import type { PeerCore } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
+import { caller, num, text } from './voice-request'
 
 export interface PeerComment {
   order_id: string
@@ -58,31 +59,8 @@ export function voiceStore(core: PeerCore): VoiceStore {
   return store
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-function num(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : fallback
-}
-
 function now(): string {
   return new Date().toISOString().replace('T', ' ').slice(0, 19)
-}
-
-type Caller = { ok: true; user: PeerUser; body: Record<string, unknown> } | { ok: false; reply: unknown }
-
-/** The signed-in caller, who must be the `user_code` the request names. */
-function caller(core: PeerCore, req: OperationRequest): Caller {
-  const auth = core.auth(req)
-  if (auth.kind === 'superseded') return { ok: false, reply: { code: -1, msg: 'login elsewhere' } }
-  if (auth.kind === 'none') return { ok: false, reply: { code: 401, msg: 'login refused' } }
-  const body = req.body ?? {}
-  if (text(body.user_code) !== auth.user.user_code) return { ok: false, reply: { code: 500, msg: 'user mismatch' } }
-  return { ok: true, user: auth.user, body }
 }
 
 function count(map: Map<string, string[]>, core: PeerCore, req: OperationRequest): unknown {
