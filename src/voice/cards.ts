@@ -77,6 +77,11 @@ export function appraisalOf(v: unknown): { iden_score: number | string; iden_tag
   return { iden_score: shown(v, 'iden_score'), iden_tag: textField(v, 'iden_tag'), iden_category: textField(v, 'iden_category') }
 }
 
+/** A card's appraisal fields: empty without an appraisal. */
+function appraisalPart(iden: ReturnType<typeof appraisalOf>): Pick<VoiceCard, 'idenFlag' | 'idenScore' | 'idenTag' | 'idenCategory'> {
+  return { idenFlag: iden !== null, idenScore: iden?.iden_score ?? '', idenTag: iden?.iden_tag ?? '', idenCategory: iden?.iden_category ?? '' }
+}
+
 function followed(data5: unknown[], user_code: string): boolean {
   return data5.some((u) => isRecord(u) && textField(u, 'user_code') === user_code && user_code !== '')
 }
@@ -109,10 +114,7 @@ export function joinFeedPage(reply: unknown, own: string): VoiceCard[] {
       idenCount: shown(post, 'iden_count'),
       commentCount: shown(author, 'comment_count'),
       focus_flag: followed(data5, user_code),
-      idenFlag: iden !== null,
-      idenScore: iden?.iden_score ?? '',
-      idenTag: iden?.iden_tag ?? '',
-      idenCategory: iden?.iden_category ?? '',
+      ...appraisalPart(iden),
       ismine: user_code !== '' && user_code === own,
       click_flag: false,
     })
@@ -149,10 +151,7 @@ export function joinLadderPage(reply: unknown, own: string): VoiceCard[] {
       idenCount: Array.isArray(entry.iden_user) ? entry.iden_user.length : 0,
       commentCount: shown(more, 'comment_count'),
       focus_flag: flag(more?.focus_flag),
-      idenFlag: iden !== null,
-      idenScore: iden?.iden_score ?? '',
-      idenTag: iden?.iden_tag ?? '',
-      idenCategory: iden?.iden_category ?? '',
+      ...appraisalPart(iden),
       ismine: user_code !== '' && user_code === own,
       score: typeof score === 'number' || (typeof score === 'string' && score !== '') ? score : undefined,
       click_flag: false,
