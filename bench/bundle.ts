@@ -11,12 +11,17 @@ import { chromiumPath } from '../e2e/harness'
 import { defaultDataDir } from '../peer/keys'
 import { startPeer } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
+import { startChunks } from './start-chunks'
 
 const root = join(import.meta.dirname, '..')
 
 interface Sizes {
+  /** the page's script tags only */
   js: number
   jsGz: number
+  /** the script tags and every chunk they import statically: what loads before the first screen */
+  startJs: number
+  startJsGz: number
   css: number
   cssGz: number
 }
@@ -26,8 +31,16 @@ function entrySizes(dist: string): Sizes {
   const files = (re: RegExp) => Array.from(html.matchAll(re), (m) => readFileSync(join(dist, m[1])))
   const sum = (bufs: Buffer[], gz: boolean) => bufs.reduce((n, b) => n + (gz ? gzipSync(b).length : b.length), 0)
   const js = files(/<script[^>]+src="\.?\/?([^"]+\.js)"/g)
+  const start = startChunks(dist).map((f) => readFileSync(join(dist, f)))
   const css = files(/<link[^>]+href="\.?\/?([^"]+\.css)"/g)
-  return { js: sum(js, false), jsGz: sum(js, true), css: sum(css, false), cssGz: sum(css, true) }
+  return {
+    js: sum(js, false),
+    jsGz: sum(js, true),
+    startJs: sum(start, false),
+    startJsGz: sum(start, true),
+    css: sum(css, false),
+    cssGz: sum(css, true),
+  }
 }
 
 async function coldStart(dist: string, runs = 7): Promise<number> {
@@ -73,6 +86,8 @@ export async function run(): Promise<void> {
     console.log(`${label.padEnd(19)}${fmt(a).padEnd(21)}${fmt(b).padEnd(21)}${(a / b).toFixed(2)}`)
   row('JS raw', app.js, blank.js, kb)
   row('JS gzip', app.jsGz, blank.jsGz, kb)
+  row('start JS raw', app.startJs, blank.startJs, kb)
+  row('start JS gzip', app.startJsGz, blank.startJsGz, kb)
   row('CSS raw', app.css, Math.max(blank.css, 1), kb)
   row('CSS gzip', app.cssGz, Math.max(blank.cssGz, 1), kb)
   row('cold start median', appStart, blankStart, (n) => `${n} ms`)

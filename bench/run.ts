@@ -1,9 +1,11 @@
 // npm run bench: prints figures; never fails a build on them.
 import { run as bundle } from './bundle'
+import { run as composition } from './composition'
 import { run as envelope } from './envelope'
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['Bundle and cold start', bundle],
+  ['What the start loads', composition],
   ['Request envelope', envelope],
 ]
 
