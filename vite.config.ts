@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { fallbackLoader, firstBoot } from './src/app/startup/fallback.ts'
+import { controlImports } from './src/app/helpers/control-imports.ts'
 
 const peer = process.env.PEER_URL || 'http://127.0.0.1:3000'
 
@@ -64,7 +65,7 @@ const fileHost = process.env.VITE_FILE_HOST ?? loadEnv('production', process.cwd
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), pageLoading(fileHost)],
+  plugins: [vue(), controlImports(), pageLoading(fileHost)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

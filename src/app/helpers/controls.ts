@@ -1,27 +1,9 @@
 // The mobile controls every screen may use without registering them, and lazy pictures.
-// Imported per control so the shell's bundle carries only these.
+// A template gets the controls it names imported at build time (./control-imports), so
+// the shell carries none of them; their style sheets still come with the shell, in this
+// order, so a control's sheet never lands after one it overrides.
 import type { App as VueApp } from 'vue'
-import {
-  Button,
-  Checkbox,
-  CheckboxGroup,
-  DatePicker,
-  Dialog,
-  Field,
-  Form,
-  Lazyload,
-  List,
-  Popup,
-  PullRefresh,
-  Swipe,
-  SwipeItem,
-  Switch,
-  Tab,
-  Tabbar,
-  TabbarItem,
-  Tabs,
-  Toast,
-} from 'vant'
+import { Lazyload } from 'vant'
 import 'vant/es/button/style/index'
 import 'vant/es/checkbox/style/index'
 import 'vant/es/checkbox-group/style/index'
@@ -55,28 +37,6 @@ export const LAZY_OPTIONS = {
 }
 
 export function installControls(app: VueApp): void {
-  for (const control of [
-    PullRefresh,
-    List,
-    Swipe,
-    SwipeItem,
-    Tabbar,
-    TabbarItem,
-    Tabs,
-    Tab,
-    Popup,
-    Button,
-    Switch,
-    Field,
-    Form,
-    Checkbox,
-    CheckboxGroup,
-    DatePicker,
-    Dialog,
-    Toast,
-  ]) {
-    app.use(control)
-  }
   app.directive('tap', tap)
   app.use(Lazyload, LAZY_OPTIONS)
 }
