@@ -35,6 +35,9 @@ function pageLoading(fileHost: string): Plugin {
           ...chunk.imports.filter((f) => /\/libs-/.test(f)),
           chunk.fileName,
         ]
+        // the entry's other static imports (the bundler's interop helpers): fetched beside the
+        // bundles instead of after the entry was read
+        const preloads = chunk.imports.filter((f) => !bundles.includes(f))
         const styles = Array.from(chunk.viteMetadata?.importedCss ?? [])
         // Vite's own tags for these files give way to ours
         let out = html
@@ -51,7 +54,10 @@ function pageLoading(fileHost: string): Plugin {
           )
           .replace(
             '<!-- boot:bundles -->',
-            bundles.map((f) => `<script type="module"${crossorigin} src="${attr(base + f)}" ${hook}></script>`).join('\n    '),
+            [
+              ...preloads.map((f) => `<link rel="modulepreload"${crossorigin} href="${attr(base + f)}">`),
+              ...bundles.map((f) => `<script type="module"${crossorigin} src="${attr(base + f)}" ${hook}></script>`),
+            ].join('\n    '),
           )
           .replace('<!-- boot:fallback -->', `<script>(${fallbackLoader.toString()})(window)</script>`)
         return out
