@@ -12,6 +12,21 @@ interface EntryChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+/** The entry and every chunk it imports statically, the entry first. */
+function startChunks(entry: EntryChunk, bundle: Record<string, unknown> | undefined): EntryChunk[] {
+  const found = new Map<string, EntryChunk>()
+  const visit = (c: EntryChunk): void => {
+    if (found.has(c.fileName)) return
+    found.set(c.fileName, c)
+    for (const f of c.imports) {
+      const next = bundle?.[f] as (EntryChunk & { type?: string }) | undefined
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(entry)
+  return Array.from(found.values())
+}
+
 /**
  * Writes the page's loading: the style sheet and the three bundles (module loader,
  * libraries, app) from the file host, each with the failure hook, and the two boot
@@ -35,10 +50,11 @@ function pageLoading(fileHost: string): Plugin {
           ...chunk.imports.filter((f) => /\/libs-/.test(f)),
           chunk.fileName,
         ]
-        // the entry's other static imports (the bundler's interop helpers): fetched beside the
-        // bundles instead of after the entry was read
-        const preloads = chunk.imports.filter((f) => !bundles.includes(f))
-        const styles = Array.from(chunk.viteMetadata?.importedCss ?? [])
+        // every chunk the entry imports statically, however deep: fetched beside the bundles
+        // instead of one level at a time as each is read, and their style sheets with the page's
+        const closure = startChunks(chunk, ctx.bundle)
+        const preloads = closure.map((c) => c.fileName).filter((f) => !bundles.includes(f))
+        const styles = Array.from(new Set(closure.flatMap((c) => Array.from(c.viteMetadata?.importedCss ?? []))))
         // Vite's own tags for these files give way to ours
         let out = html
           .replace(/\s*<script type="module"[^>]*src="[^"]*static\/js\/[^"]*"[^>]*><\/script>/g, '')
