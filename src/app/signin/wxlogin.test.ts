@@ -32,7 +32,9 @@ describe('WeChat sign-in', () => {
 
   it('stores nothing when the server refuses the authorisation', async () => {
     setWeChat({ available: () => true, auth: () => Promise.resolve('auth-code') })
+    const jpush = vi.spyOn(App, 'jpush').mockImplementation(() => {})
     await App.wxlogin()
+    expect(jpush).toHaveBeenCalledOnce()
     expect(link.received.find((r) => r.name === 'wx_login')?.body).toEqual({ code: 'auth-code', platform: 'web' })
     expect(local.get('token')).toBeNull()
     expect(names()).toEqual(['wx_login'])
@@ -41,6 +43,7 @@ describe('WeChat sign-in', () => {
   it('with the stored WeChat tokens signs in again without asking WeChat or clearing, and opens /moments for a complete profile', async () => {
     const auth = vi.fn(() => Promise.resolve('x'))
     setWeChat({ available: () => true, auth })
+    const jpush = vi.spyOn(App, 'jpush').mockImplementation(() => {})
     local.set('access_token', 'at')
     local.set('refresh_token', 'rt')
     local.set('openid', 'oid')
@@ -49,6 +52,7 @@ describe('WeChat sign-in', () => {
     link.answer('get_user_info', () => ({ code: 200, data: { nickname: '小鹿', sex: 2, headimgurl: 'h.jpg' } }))
     await App.wxlogin()
     expect(auth).not.toHaveBeenCalled()
+    expect(jpush).not.toHaveBeenCalled()
     expect(link.received[0].body).toEqual({ access_token: 'at', refresh_token: 'rt', openid: 'oid', platform: 'web' })
     expect(local.get('citynow')).toBe('杭州市')
     expect([local.get('token'), local.get('user_code'), local.get('infoCompleted'), local.get('clear_token')]).toEqual(['wxtok', '20001', '1', 'null'])

@@ -58,6 +58,8 @@ installPart({
       return Promise.resolve()
     }
     clearStores()
+    // As every sign-in begins: the chain writes the id once the new user code is stored.
+    App.jpush()
     App.hackReset = false
     return nextTick().then(() => {
       App.hackReset = true
