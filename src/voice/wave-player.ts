@@ -31,6 +31,8 @@ export function useWavePlayer(options: { guardLoading: boolean; delayMs: number 
   let player: WaveSurfer | null = null
   let round = 0
   let raising = false
+  /** Another voice started or the screen was left: a voice still loading must not start by itself. */
+  let halted = false
 
   function drop(): void {
     round++
@@ -62,8 +64,9 @@ export function useWavePlayer(options: { guardLoading: boolean; delayMs: number 
         if (mine !== round) return
         dtime.value = waveTime(duration)
         isloading.value = false
-        playing.value = true
         w.zoom(100)
+        if (halted) return
+        playing.value = true
         raising = true
         $ebus.emit('stopPlay')
         raising = false
@@ -85,10 +88,11 @@ export function useWavePlayer(options: { guardLoading: boolean; delayMs: number 
     const card = list[index]
     if (!card) return
     if (play_index.value === index && card.isplaying) {
-      pause()
+      halt()
       card.isplaying = false
       return
     }
+    halted = false
     pause()
     const before = play_index.value === null ? undefined : list[play_index.value]
     if (before) before.isplaying = false
@@ -106,6 +110,7 @@ export function useWavePlayer(options: { guardLoading: boolean; delayMs: number 
       player.pause()
       playing.value = false
     } else {
+      halted = false
       raising = true
       $ebus.emit('stopPlay')
       raising = false
@@ -114,11 +119,15 @@ export function useWavePlayer(options: { guardLoading: boolean; delayMs: number 
     }
   }
 
+  function halt(): void {
+    halted = true
+    pause()
+  }
   const onStopPlay = () => {
-    if (!raising) pause()
+    if (!raising) halt()
   }
   $ebus.on('stopPlay', onStopPlay)
-  onDeactivated(pause)
+  onDeactivated(halt)
   onBeforeUnmount(() => {
     $ebus.off('stopPlay', onStopPlay)
     drop()
