@@ -26,26 +26,25 @@ function pickType(): string {
 
 export function createBrowserRecorder(): AudioRecorderLayer {
   let rec: MediaRecorder | null = null
-  let stream: MediaStream | null = null
-  let chunks: Blob[] = []
   let stopped: Promise<string> | null = null
-  let limit: ReturnType<typeof setTimeout> | undefined
+  // A start still waiting for the microphone; a stop waits for it.
+  let starting: Promise<void> | null = null
   let lastPath = ''
   let player: HTMLAudioElement | null = null
   let endPlayback: (() => void) | null = null
   let counter = 0
 
-  function finish(r: MediaRecorder): Promise<string> {
+  // Each recording keeps its own stream, parts and time limit, so a recording that
+  // ends late never touches the one after it.
+  function finish(r: MediaRecorder, stream: MediaStream, chunks: Blob[], limit: ReturnType<typeof setTimeout>): Promise<string> {
     return new Promise((ok, fail) => {
       r.addEventListener(
         'stop',
         () => {
           clearTimeout(limit)
-          stream?.getTracks().forEach((t) => t.stop())
-          stream = null
+          stream.getTracks().forEach((t) => t.stop())
           const type = r.mimeType || 'audio/webm'
           const blob = new Blob(chunks, { type })
-          chunks = []
           const ext = type.includes('ogg') ? 'ogg' : type.includes('mp4') ? 'm4a' : 'webm'
           const name = `recording-${Date.now()}-${++counter}.${ext}`
           void (async () => {
@@ -62,35 +61,54 @@ export function createBrowserRecorder(): AudioRecorderLayer {
     })
   }
 
+  async function start(maxSeconds: number): Promise<void> {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+    const type = pickType()
+    const r = new MediaRecorder(stream, type ? { mimeType: type } : undefined)
+    const chunks: Blob[] = []
+    r.addEventListener('dataavailable', (e) => {
+      if (e.data.size > 0) chunks.push(e.data)
+    })
+    const limit = setTimeout(() => {
+      if (r.state !== 'inactive') r.stop()
+    }, maxSeconds * 1000)
+    rec = r
+    stopped = finish(r, stream, chunks, limit)
+    // Nobody waits for a file of an earlier recording the plugin was told to replace.
+    stopped.catch(() => {})
+    r.start(250)
+  }
+
+  function stop(): Promise<string> {
+    const pending = starting
+    if (pending) return pending.then(stop)
+    const r = rec
+    if (!r || !stopped) return Promise.reject(new RecorderError('no recording'))
+    const result = stopped
+    rec = null
+    stopped = null
+    if (r.state !== 'inactive') r.stop()
+    return result
+  }
+
   return {
     async record(maxSeconds) {
       if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
         throw new RecorderError('recording is not available here')
       }
+      if (starting) await starting.catch(() => {})
       if (rec && rec.state !== 'inactive') rec.stop()
-      stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-      const type = pickType()
-      const r = new MediaRecorder(stream, type ? { mimeType: type } : undefined)
-      rec = r
-      chunks = []
-      r.addEventListener('dataavailable', (e) => {
-        if (e.data.size > 0) chunks.push(e.data)
-      })
-      stopped = finish(r)
-      r.start(250)
-      limit = setTimeout(() => {
-        if (r.state !== 'inactive') r.stop()
-      }, maxSeconds * 1000)
-    },
-    stop() {
-      const r = rec
-      if (!r || !stopped) return Promise.reject(new RecorderError('no recording'))
-      const result = stopped
       rec = null
       stopped = null
-      if (r.state !== 'inactive') r.stop()
-      return result
+      const run = start(maxSeconds)
+      starting = run
+      try {
+        await run
+      } finally {
+        if (starting === run) starting = null
+      }
     },
+    stop,
     async playback() {
       if (!lastPath) throw new RecorderError('nothing recorded')
       const name = lastPath.slice(lastPath.lastIndexOf('/') + 1)
