@@ -102,4 +102,17 @@ describe('profile and tags', () => {
     expect(await call('add_tag_map_info', { user_code: me, tags: Array(11).fill('a') }, t)).toMatchObject({ code: 500 })
     expect(await call('login', { msgCode: '123456', loginName: phone, wm: wm(phone) })).toMatchObject({ code: 200, nickName: '小鹿', sex: 2 })
   })
+
+  it('a refused profile update changes nothing', async () => {
+    const phone = '13866668888'
+    const reg = (await call('register', { msgCode: '123456', loginName: phone, platform: 'web', wm: wm(phone) })) as { token: string; user_code: string }
+    const me = reg.user_code
+    const update = (fields: Record<string, unknown>) => call('update_user_info', { update_user_code: me, user_code: me, ...fields }, reg.token)
+    expect(await update({ nickname: '小鹿', sex: 2 })).toMatchObject({ code: 200 })
+    expect(await update({ nickname: '改名', sex: 3 })).toMatchObject({ code: 500 })
+    expect(await call('get_user_info', { get_user_code: me })).toMatchObject({ data: { nickname: '小鹿', sex: 2 } })
+    expect(await update({ nickname: '再改', sex: 1 })).toMatchObject({ code: 200 })
+    expect(await update({ nickname: '三改', sex: 2 })).toMatchObject({ code: 500, msg: 'sex can not change' })
+    expect(await call('get_user_info', { get_user_code: me })).toMatchObject({ data: { nickname: '再改', sex: 1 } })
+  })
 })

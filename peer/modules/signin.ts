@@ -130,14 +130,15 @@ export const signinModule: PeerModuleFactory = (core) => {
       const user = own(req, 'update_user_code')
       if (refused(user)) return user
       const b = req.body ?? {}
-      for (const f of PROFILE_FIELDS) if (f in b) user[f] = text(b[f])
-      if ('sex' in b) {
-        const sex = Number(b.sex)
+      // A refused update changes nothing: the sex is checked before any field is written.
+      const sex = 'sex' in b ? Number(b.sex) : null
+      if (sex !== null) {
         if (sex !== 1 && sex !== 2) return { code: 500, msg: 'failed' }
-        if (user.sex !== 0 && user.sex !== sex) {
-          if (user.extra.sexChanged === true) return { code: 500, msg: 'sex can not change' }
-          user.extra.sexChanged = true
-        }
+        if (user.sex !== 0 && user.sex !== sex && user.extra.sexChanged === true) return { code: 500, msg: 'sex can not change' }
+      }
+      for (const f of PROFILE_FIELDS) if (f in b) user[f] = text(b[f])
+      if (sex !== null) {
+        if (user.sex !== 0 && user.sex !== sex) user.extra.sexChanged = true
         user.sex = sex
       }
       return { code: 200, msg: 'success' }
