@@ -267,6 +267,31 @@ describe('recording', () => {
     expect(vp.textsOf('get_uptoken')).toEqual([])
   })
 
+  it.each([
+    ['"重新录音"', (w: Tool) => button(w, '重新录音').trigger('click')],
+    ['a text comment sent meanwhile', async (w: Tool) => {
+      await w.find('input').setValue('先发')
+      await send(w)
+    }],
+  ])('a stop answer that arrives after %s is dropped: a later text carries no voice', async (_what, meanwhile) => {
+    const w = tool()
+    let letGo = () => {}
+    const held = new Promise<void>((ok) => (letGo = ok))
+    const stop = rec.stop.bind(rec)
+    rec.stop = () => held.then(stop)
+    await w.find('.bottom-tool-start').trigger('click')
+    await button(w, '停止录音').trigger('click')
+    await meanwhile(w)
+    letGo()
+    await vi.waitFor(() => expect(rec.recording).toBe(false))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(w.vm.fileEntry).toBeNull()
+    await w.find('input').setValue('文字')
+    await send(w)
+    expect(comments().at(-1)).toMatchObject({ content: '文字', voice_url: '' })
+    expect(vp.textsOf('get_uptoken')).toEqual([])
+  })
+
   it('the playback button reads "暂停回放" while it plays and "回放" again when it ends by itself', async () => {
     const w = tool()
     await record(w)
@@ -311,18 +336,24 @@ describe('panel', () => {
     expect((w.find('.bottom-tool-area').element as HTMLElement).style.height).toBe('280px')
   })
 
-  it('a hidden panel keeps its text, unless its screen was hidden and shown in between', async () => {
+  /** A kept screen hosting the panel, which it hides instead of removing. */
+  function keptHost() {
     const shown = ref(true)
     const screen = ref<'a' | 'b'>('a')
     const ScreenA = defineComponent({
       name: 'screenA',
       setup: () => () =>
-        h('div', [h(BottomTool, { bottomToolData: { voiceId: 'v-1' }, style: shown.value ? '' : 'display:none' })]),
+        h('div', [h(BottomTool, { bottomToolData: { voiceId: 'v-1', showRecordFlag: true }, style: shown.value ? '' : 'display:none' })]),
     })
     const ScreenB = defineComponent({ name: 'screenB', setup: () => () => h('div', 'b') })
     const host = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [h(screen.value === 'a' ? ScreenA : ScreenB)]) }))
     mounted.push(host)
-    const panel = () => host.findComponent(BottomTool)
+    const panel = () => host.findComponent(BottomTool) as Tool
+    return { shown, screen, panel }
+  }
+
+  it('a hidden panel keeps its text, unless its screen was hidden and shown in between', async () => {
+    const { shown, screen, panel } = keptHost()
     await panel().find('input').setValue('写了一半')
     shown.value = false
     await flushPromises()
@@ -334,5 +365,26 @@ describe('panel', () => {
     screen.value = 'a'
     await flushPromises()
     expect((panel().find('input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it.each([
+    ['a kept recording', true],
+    ['a recording still running', false],
+  ])('a screen shown again drops %s: the microphone is let go and the next text carries no voice', async (_what, stopped) => {
+    const { screen, panel } = keptHost()
+    if (stopped) await record(panel())
+    else await panel().find('.bottom-tool-start').trigger('click')
+    screen.value = 'b'
+    await flushPromises()
+    screen.value = 'a'
+    await flushPromises()
+    await vi.waitFor(() => expect(rec.recording).toBe(false))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(panel().vm.fileEntry).toBeNull()
+    expect(panel().find('.bottom-tool-start').exists()).toBe(true)
+    await panel().find('input').setValue('文字')
+    await send(panel())
+    expect(comments()[0]).toMatchObject({ content: '文字', voice_url: '' })
+    expect(vp.textsOf('get_uptoken')).toEqual([])
   })
 })
