@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { fallbackLoader, firstBoot } from './src/app/startup/fallback.ts'
 import { controlImports } from './src/app/helpers/control-imports.ts'
+import { datesImport } from './src/app/helpers/dates-import.ts'
 
 const peer = process.env.PEER_URL || 'http://127.0.0.1:3000'
 
@@ -87,7 +88,7 @@ const fileHost = process.env.VITE_FILE_HOST ?? loadEnv('production', process.cwd
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), controlImports(), pageLoading(fileHost)],
+  plugins: [datesImport(), vue(), controlImports(), pageLoading(fileHost)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -1,10 +1,7 @@
 // Bootstrap: the page's device handling, the controls, the shared helpers, the router,
-// then the root screen on #app.
+// then the root screen on #app. The date library sets itself up where a screen first
+// imports it (src/app/helpers/dates.ts).
 import { createApp } from 'vue'
-import dayjs from 'dayjs'
-import relativeTime from 'dayjs/plugin/relativeTime'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-import 'dayjs/locale/zh-cn'
 import { bridge } from '@/platform/bridge'
 import { pushService } from '@/platform/push'
 import { startDevice } from '@/app/startup/device'
@@ -13,10 +10,6 @@ import { installHelpers } from '@/app/helpers'
 import { appRouter } from '@/app/router'
 import { openSocket } from '@/server/socket'
 import App from './app/App.vue'
-
-dayjs.extend(relativeTime)
-dayjs.extend(customParseFormat)
-dayjs.locale('zh-cn')
 
 // The page's device-ready work comes before the root object's own.
 startDevice({ bridge: bridge(), push: pushService })
