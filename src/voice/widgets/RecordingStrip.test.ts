@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { $ebus } from '@/app/bus'
+import { installGlobalGuard } from '@/app/router/guards'
 import { voiceStore } from '../../../peer/modules/voice-widgets'
 import { startVoicePeer, type VoicePeer } from '../../../test/voice-peer'
 import RecordingStrip from './RecordingStrip.vue'
@@ -112,13 +115,32 @@ describe('one voice at a time', () => {
     expect(b.vm.play_flag).toBe(false)
   })
 
-  it('a route change (stopPlay from elsewhere) stops every strip', async () => {
+  it('after B took over from A, a route change stops B too: both rewound, both pictures back', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ['/here', '/there'].map((path) => ({ path, component: defineComponent({ render: () => null }) })),
+    })
+    installGlobalGuard(router)
+    await router.push('/here')
     const a = strip()
     const b = strip()
     await a.find('.strip-picture').trigger('click')
-    $ebus.emit('stopPlay')
+    audioOf(a).currentTime = 3
+    await b.find('.strip-picture').trigger('click')
+    audioOf(b).currentTime = 5
+    expect(playing(b)).toBe(true)
+    await router.push('/there')
     expect(playing(a)).toBe(false)
     expect(playing(b)).toBe(false)
+    expect([audioOf(a).currentTime, audioOf(b).currentTime]).toEqual([0, 0])
+    expect([pictureShown(a), pictureShown(b)]).toEqual([true, true])
+  })
+
+  it('stopPlay raised by any other player stops a playing strip', async () => {
+    const a = strip()
+    await a.find('.strip-picture').trigger('click')
+    $ebus.emit('stopPlay')
+    expect(playing(a)).toBe(false)
     expect(audioOf(a).currentTime).toBe(0)
   })
 
