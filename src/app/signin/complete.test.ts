@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { birthTexts, proposedSex, submitProblem, tagColor, type ProfileDraft } from './complete'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { overrideConfig } from '@/config'
+import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { local } from '@/app/store'
+import { createMemoryFileSystem, fileSystem, setFileSystem } from '@/platform/files'
+import { birthTexts, proposedSex, submitProblem, tagColor, uploadHeadPicture, type ProfileDraft } from './complete'
 
 const ready: ProfileDraft = { nickName: '小鹿', birthValue: '1990,3,5', headimgurl0: 'http://h/files/a.jpg', selectedSex: 1, tagCount: 3 }
 
@@ -49,5 +53,57 @@ describe('profile values', () => {
     ['constructor', '#09de9e'],
   ])('tag %s has the colour %s', (tag, color) => {
     expect(tagColor(tag)).toBe(color)
+  })
+})
+
+describe('head picture upload', () => {
+  let link: LinkPeer
+  beforeAll(async () => {
+    link = await startLinkPeer()
+    overrideConfig({ uploadUrl: link.peer.url + '/upload', fileHost: link.peer.url + '/files/' })
+  })
+  afterAll(() => link.close())
+  beforeEach(() => {
+    link.reset()
+    setFileSystem(createMemoryFileSystem())
+    local.clear()
+    local.set('user_code', '10001')
+  })
+  const jpeg = (n: number) => new Blob([new Uint8Array([0xff, 0xd8, n])], { type: 'image/jpeg' })
+
+  it('writes "toupload.jpg", uploads it, saves its address and stores it; the next picture reuses the file', async () => {
+    link.answer('save_headimg', () => ({ code: 200 }))
+    const first = await uploadHeadPicture(jpeg(1))
+    const second = await uploadHeadPicture(jpeg(2))
+    expect([first.ok, second.ok]).toEqual([true, true])
+    expect(second.address.startsWith(link.peer.url + '/files/')).toBe(true)
+    expect(second.address).toMatch(/\.jpg$/)
+    expect(new Uint8Array(await (await fetch(second.address)).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 2]))
+    expect(link.received.filter((r) => r.name === 'save_headimg').map((r) => r.body)).toEqual([
+      { headimgurl: first.address, user_code: '10001' },
+      { headimgurl: second.address, user_code: '10001' },
+    ])
+    expect(local.get('headimgurl')).toBe(second.address)
+    const file = await (await fileSystem().persistentRoot()).getFile('toupload.jpg')
+    expect(new Uint8Array(await (await file!.file()).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 2]))
+  })
+
+  it('a refused save gives the uploaded address but stores nothing', async () => {
+    local.set('headimgurl', 'http://h/files/old.jpg')
+    link.answer('save_headimg', () => ({ code: 500, msg: 'failed' }))
+    const result = await uploadHeadPicture(jpeg(3))
+    expect(result.ok).toBe(false)
+    expect(result.address.startsWith(link.peer.url + '/files/')).toBe(true)
+    expect(local.get('headimgurl')).toBe('http://h/files/old.jpg')
+  })
+
+  it.each<[string, () => void]>([
+    ['the token is refused', () => link.answer('get_uptoken', () => ({ code: 500 }))],
+    ['the storage service refuses', () => overrideConfig({ uploadUrl: link.peer.url + '/no-such-upload' })],
+  ])('rejects, saving nothing, when %s', async (_n, breakIt) => {
+    breakIt()
+    await expect(uploadHeadPicture(jpeg(4))).rejects.toBeInstanceOf(Error)
+    expect(link.received.map((r) => r.name)).not.toContain('save_headimg')
+    overrideConfig({ uploadUrl: link.peer.url + '/upload' })
   })
 })
