@@ -297,6 +297,21 @@ describe('remote stream and speaker', () => {
     expect(App.showRemword).toBe(false)
   })
 
+  it('a member who leaves takes its stream and element along; play does not bring them back', async () => {
+    rp.signIn()
+    const { client } = await joined('77!3')
+    const remote = fake.voice.remote(90)
+    client.emit('stream-added', { stream: remote })
+    client.emit('stream-subscribed', { stream: remote })
+    client.emit('peer-leave', { type: 'peer-leave', uid: 90, stream: remote })
+    expect(remote.playingIn).toBeNull()
+    expect(document.getElementById('agora_remote90')).toBeNull()
+    expect(App.stream).toBeNull()
+    App.play()
+    expect(document.getElementById('agora_remote90')).toBeNull()
+    expect(remote.playingIn).toBeNull()
+  })
+
   it('stop and play without a remote stream only toast and flip the flag', () => {
     App.stop()
     expect(App.stopped).toBe(true)

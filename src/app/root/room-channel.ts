@@ -144,6 +144,8 @@ function onEvents(client: VoiceClient): void {
     if (!mine() || !evt.stream) return
     evt.stream.stop()
     removeStreamElement(evt.stream.getId())
+    // a later `play` must not bring back the element of a member who left
+    if (App.stream === evt.stream) App.stream = null
   })
 }
 
