@@ -126,7 +126,7 @@ export async function run(): Promise<void> {
     console.log('by package')
     for (const [name, n] of top(perPackage, 15)) console.log(`  ${name.padEnd(52)}${kb(n).padStart(10)}`)
     console.log('top sources')
-    for (const [name, n] of top(perSource, 60)) console.log(`  ${name.padEnd(72)}${kb(n).padStart(10)}`)
+    for (const [name, n] of top(perSource, 30)) console.log(`  ${name.padEnd(72)}${kb(n).padStart(10)}`)
   } finally {
     rmSync(dist, { recursive: true, force: true })
   }
