@@ -135,7 +135,13 @@ export function createBrowserTransfer(): FileTransferLayer {
           throw new TransferError(ctrl.signal.aborted ? ABORT_ERR : CONNECTION_ERR)
         }
         if (!res.ok) throw new TransferError(res.status === 404 ? FILE_NOT_FOUND : CONNECTION_ERR, res.status)
-        const blob = await res.blob()
+        let blob: Blob
+        try {
+          blob = await res.blob()
+        } catch {
+          // An abort often lands while the body is still coming.
+          throw new TransferError(ctrl.signal.aborted ? ABORT_ERR : CONNECTION_ERR)
+        }
         onProgress?.({ loaded: blob.size, total: blob.size, lengthComputable: true })
         await fileSystem().write(target, blob)
         return target
