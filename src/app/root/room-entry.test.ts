@@ -175,7 +175,14 @@ describe('hostReturnRoom', () => {
   it.each([
     [() => ({ code: 500, msg: 'invalid' }), '房客已经离开，请重新创建房间'],
     [() => ({ code: 500, msg: 'other' }), '服务器出现了错误'],
-  ])('refusal %#', async (reply, toast) => {
+    [() => ({ code: 200, msg: 'success' }), '服务器出现了错误'],
+    [
+      () => {
+        throw new Error('down')
+      },
+      '网络不稳定或未连接',
+    ],
+  ])('refusal or failure %#', async (reply, toast) => {
     const me = rp.signIn()
     rp.answer('host_reenter_room', reply)
     await App.hostReturnRoom(me.user_code, '1')
@@ -259,12 +266,18 @@ describe('connecting', () => {
     expect(fake.frame.toasts).toEqual([])
   })
 
-  it('a room that is gone: "房间已经失效" after the leave', async () => {
+  it.each([
+    ['a room that is gone', { data: { room_status: false, is_host: false, room_id: '3' } }],
+    ['a notice without the room id', { data: { room_status: true, is_host: false } }],
+    ['a notice without data', { room_status: true }],
+  ])('%s: "房间已经失效" after the leave, no dialog', async (_what, payload) => {
     inChannel()
-    App.connecting({ data: { room_status: false, is_host: false, room_id: '3' } })
+    App.connecting(payload)
     expect(fake.frame.toasts).toEqual([])
     await until(() => fake.frame.toasts.length > 0, 'the toast')
     expect(fake.frame.toasts).toEqual([['房间已经失效', undefined]])
+    expect(confirmButton()).toBeNull()
+    expect(rp.texts('guest_enter_room_new')).toEqual([])
   })
 
   it('a host whose room is still open gets one dialog and goes back in on "确定"', async () => {

@@ -207,8 +207,10 @@ installPart({
   connecting(payload: unknown): void {
     const data = isRecord(payload) && isRecord(payload.data) ? payload.data : null
     App.exitRoomV2(() => {
-      if (!data || !isTrue(data.room_status)) return App.showToast('房间已经失效')
-      const room_id = data.room_id
+      const room_id = data?.room_id
+      // without the room's id there is nothing to go back into
+      const known = (typeof room_id === 'string' && room_id !== '') || typeof room_id === 'number'
+      if (!data || !isTrue(data.room_status) || !known) return App.showToast('房间已经失效')
       const host = isTrue(data.is_host)
       void confirmDialog('网络不稳定，确定重新连接吗？').then((yes) => {
         if (!yes) return
