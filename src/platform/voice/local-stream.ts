@@ -223,6 +223,8 @@ export class LocalStream implements VoiceStream {
     this.mixing = mixing
     const start = Math.max(0, Number(options.playTime) || 0) / 1000
     const begin = () => {
+      // replaced or stopped while the file was loading
+      if (this.mixing !== mixing) return
       if (start > 0) audio.currentTime = start
       audio.play().then(
         () => {
@@ -236,8 +238,21 @@ export class LocalStream implements VoiceStream {
         },
       )
     }
-    if (start > 0 && audio.readyState < 1) audio.addEventListener('loadedmetadata', begin, { once: true })
-    else begin()
+    if (start > 0 && audio.readyState < 1) {
+      // a file that never loads must still answer, or the caller waits for good
+      function loaded() {
+        audio.removeEventListener('error', unloadable)
+        begin()
+      }
+      const unloadable = () => {
+        audio.removeEventListener('loadedmetadata', loaded)
+        if (this.mixing !== mixing) return
+        this.endMixing()
+        callback?.('LOAD_FAILED')
+      }
+      audio.addEventListener('loadedmetadata', loaded, { once: true })
+      audio.addEventListener('error', unloadable, { once: true })
+    } else begin()
   }
 
   private endMixing(): boolean {
