@@ -140,13 +140,12 @@ export function wireVoiceSignal(nsp: Namespace, log: (line: string) => void): vo
         reply(isChannelKey(key, m.channel, m.uid) ? { ok: true } : { ok: false, reason: 'INVALID_KEY' })
       }),
     )
-    socket.on(
-      ClientEvent.leave,
-      asMember((_m, _p, reply) => {
-        leave(socket)
-        reply({ ok: true })
-      }),
-    )
+    // leaving holds for anyone: after a broken connection the server has already let
+    // the member go, and its client must still hear that the leave is done
+    socket.on(ClientEvent.leave, (_p: unknown, ack: unknown) => {
+      leave(socket)
+      replier(ack)({ ok: true })
+    })
     socket.on('disconnect', () => leave(socket))
   })
 }
