@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLinkPeer } from '@/server/test-peer'
 import { local } from '@/app/store'
 import { createFakePush, type FakePush } from '@/platform/push.fake'
-import { setPushService } from '@/platform/push'
+import { setPushService, type OpenedNotification } from '@/platform/push'
 import { App } from '.'
 import { notificationRoute } from './push'
 
@@ -82,6 +82,13 @@ describe('opened notifications', () => {
     App.add_jpush_event()
     push.open({ extras: { type: 'system_message' }, alert: 'hi' })
     expect(jump).toHaveBeenCalledWith('/system_message')
+  })
+
+  it('ignores an event the plugin sent without content', () => {
+    const jump = vi.spyOn(App, 'jumpTo').mockImplementation(() => {})
+    App.add_jpush_event()
+    expect(() => push.open(null as unknown as OpenedNotification)).not.toThrow()
+    expect(jump).not.toHaveBeenCalled()
   })
 })
 

@@ -63,7 +63,9 @@ installPart({
     attempt()
   },
   add_jpush_event(): void {
-    pushService().onOpenNotification((n: OpenedNotification) => {
+    pushService().onOpenNotification((n: OpenedNotification | null | undefined) => {
+      // the plugin's event is outside input: a missing one opens nothing
+      if (typeof n !== 'object' || n === null) return
       const alert = n.alert ?? n.aps?.alert
       console.log('opened notification', alert)
       const route = notificationRoute(n.extras)
