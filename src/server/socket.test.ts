@@ -233,19 +233,42 @@ describe('incoming events', () => {
     expect(relayed('to_send_room_change_back')).toEqual([])
   })
 
-  it('survives payloads without fields and a root object without members', async () => {
-    for (const key of ['new_message_num', 'connecting', 'showToast', '$route'] as const) delete root[key]
+  it.each([
+    ['with its members', false],
+    ['without its members', true],
+  ])('ends the handling of payloads that lack fields without throwing, the root object %s', async (_label, bare) => {
+    if (bare) for (const key of ['new_message_num', 'connecting', 'showToast', '$route'] as const) delete root[key]
     local.set('new_system_message_count', '4')
-    await push(
-      ['to_sent_connecting_back', null],
-      ['to_new_message_back', 'x'],
-      ['to_system_message_all_back', { data: {} }],
-      ['to_send_room_change_back', null],
-      ['to_sent_notice_back', null],
-      ['to_send_refresh_back', null],
-    )
-    expect(relayed('to_send_refresh_back')).toEqual([null])
-    expect(local.get('new_system_message_count')).toBe('4')
+    local.set('new_message_num', '2')
+    local.remove('chatroomNotice')
+    // The relay's own catch logs what a handler throws; nothing may reach it.
+    const thrown = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      await push(
+        ['to_new_message_back', 'x'],
+        ['to_new_message_back', null],
+        ['to_system_message_all_back', { data: {} }],
+        ['to_system_message_all_back', { data: { message: [null, 7, { create_time: { y: 1 } }] } }],
+        ['to_system_message_all_back', 'x'],
+        ['to_send_room_change_back', null],
+        ['to_sent_notice_back', null],
+        ['to_sent_notice_back', { data: 'x' }],
+        ['to_send_refresh_back', null],
+        ['to_send_refresh_back', { from_user_info: 'x' }],
+        ['to_send_refresh_back', { from_user_info: { nickname: 'n' } }],
+      )
+      expect(thrown).not.toHaveBeenCalled()
+    } finally {
+      thrown.mockRestore()
+    }
+    expect(relayed('to_send_refresh_back')).toEqual([null, { from_user_info: 'x' }, { from_user_info: { nickname: 'n' } }])
+    expect(relayed('to_sent_notice_back')).toEqual([])
+    expect(local.get('chatroomNotice')).toBeNull()
+    // Only the list that holds messages recounts: none of its entries has a time.
+    expect(local.get('new_system_message_count')).toBe('0')
+    // Without a root object the stored unread count is not touched; with one, it keeps the stored count.
+    expect(local.get('new_message_num')).toBe('2')
+    if (!bare) expect(root.new_message_num?.num).toBe(2)
   })
 
   it('keeps relaying after a listener throws', async () => {
