@@ -135,6 +135,13 @@ export const relayModule: PeerModuleFactory = (core) => {
   function wire(io: SocketServer, ctx: PeerContext): void {
     const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
     io.on('connection', (socket: Socket) => {
+      // The user this socket announced; a notice names its sender, which must be that user.
+      let announced: string | null = null
+      const fromAnnounced = (event: string, claimed: unknown): string | null => {
+        if (announced !== null && claimed !== undefined && claimed !== null && String(claimed) === announced) return announced
+        ctx.log(`socket ${event}: sender ${JSON.stringify(claimed)} is not the user this socket announced; dropped`)
+        return null
+      }
       const on = (event: string, handle: (fields: Fields) => void): void => {
         socket.on(event, (payload: unknown) => {
           let fields: Fields
@@ -150,25 +157,28 @@ export const relayModule: PeerModuleFactory = (core) => {
 
       on('keep_user_online', (f) => {
         if (f.user_code !== undefined && f.user_code !== null && f.user_code !== '') {
-          sockets.set(String(f.user_code), socket.id)
+          announced = String(f.user_code)
+          sockets.set(announced, socket.id)
         }
         socket.emit('keep_user_online_back', { code: 200, user_code: f.user_code ?? null })
       })
       on('off_line', (f) => {
         const code = String(f.user_code ?? '')
         if (sockets.get(code) === socket.id) sockets.delete(code)
+        if (code === announced) announced = null
       })
       on('change_topic', (f) => {
         const n = Number(f.randomNumber)
         const content = TOPICS[Number.isFinite(n) ? Math.abs(Math.trunc(n)) % TOPICS.length : 0]
         const reply = { code: 200, content }
         socket.emit('change_topic_back', reply)
-        pushToUser(core, io, f.to_user_code, 'change_topic_back', reply)
+        if (fromAnnounced('change_topic', f.from_user_code) !== null) pushToUser(core, io, f.to_user_code, 'change_topic_back', reply)
       })
       on('to_new_message', () => socket.emit('to_new_message_back', { new_message_num: 0 }))
       for (const event of ADDRESSED) {
         on(event, (f) => {
-          const sender = f.user_code ?? f.from_user_code
+          const sender = fromAnnounced(event, f.user_code ?? f.from_user_code)
+          if (sender === null) return
           pushToUser(core, io, f.to_user_code, event + '_back', deliveredPayload(event, f, sender))
         })
       }

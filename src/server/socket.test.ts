@@ -323,11 +323,29 @@ describe('the stand-in server relays notices between users', () => {
       { from_user_code: alice.user_code, to_user_code: bob.user_code },
       expect.objectContaining({ from_user_code: alice.user_code, flag: 'show_iden' }),
     ],
+    [
+      'to_send_room_message',
+      { user_code: alice.user_code, to_user_code: bob.user_code, summary: '你好' },
+      { content: '你好', from_user_info: { user_code: alice.user_code, nickname: '爱丽丝', headimgurl: 'http://x/a.png' } },
+    ],
+    [
+      'to_send_connecting',
+      { user_code: alice.user_code, to_user_code: bob.user_code, send_ok: 'hello' },
+      expect.objectContaining({ send_ok: 'hello', from_user_info: expect.objectContaining({ user_code: alice.user_code }) }),
+    ],
   ])('%s reaches the addressee as its "_back" event', async (event, fields, expected) => {
     const emit = (link as unknown as Record<string, (f: object) => Promise<unknown>>)[event]
     await emit(fields)
     await until(() => received.length > 0, event + '_back')
     expect(received).toEqual([[event + '_back', expected]])
+  })
+
+  it('drops a notice whose sender is not the user the sending socket announced', async () => {
+    await link.to_send_refresh({ user_code: bob.user_code, to_user_code: bob.user_code, summary: 'spoofed' })
+    await link.show_my_iden({ from_user_code: '99999', to_user_code: bob.user_code })
+    await link.to_send_refresh({ user_code: alice.user_code, to_user_code: bob.user_code, summary: 'real' })
+    await until(() => received.length > 0, 'the real notice')
+    expect(received.map(([e, p]) => [e, (p as { content?: unknown }).content])).toEqual([['to_send_refresh_back', 'real']])
   })
 
   it('drops a notice to a user who is not online', async () => {
