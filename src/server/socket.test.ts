@@ -357,6 +357,26 @@ describe('the stand-in server relays notices between users', () => {
 })
 
 describe('closing', () => {
+  it('connects again and announces the user after a lost connection, even when a disconnect listener throws', async () => {
+    const bad = () => {
+      throw new Error('listener fault')
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    $ebus.on('socket_disconnect', bad)
+    const before = link.currentSocket()?.id
+    atPeer.length = 0
+    try {
+      peer.ctx.io.sockets.sockets.get(before ?? '')?.conn.close()
+      await until(() => atPeer.some((e) => e.event === 'keep_user_online'), 'the announcement after reconnecting')
+    } finally {
+      $ebus.off('socket_disconnect', bad)
+      quiet.mockRestore()
+    }
+    expect(atPeer.find((e) => e.event === 'keep_user_online')?.fields).toEqual({ user_code: alice.user_code })
+    expect(local.get('socketId')).toBe(link.currentSocket()?.id)
+    expect(link.currentSocket()?.id).not.toBe(before)
+  })
+
   it('raises socket_disconnect with true when the connection ends', async () => {
     link.closeSocket()
     await until(() => relayed('socket_disconnect').length > 0, 'socket_disconnect')

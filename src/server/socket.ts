@@ -262,7 +262,14 @@ export function openSocket(url: string = config.socketUrl): Socket {
       console.error('socket connect:', err)
     }
   })
-  s.on('disconnect', () => $ebus.emit('socket_disconnect', true))
+  s.on('disconnect', () => {
+    // A listener that throws here would keep the socket client from reconnecting.
+    try {
+      $ebus.emit('socket_disconnect', true)
+    } catch (err) {
+      console.error('socket disconnect:', err)
+    }
+  })
   for (const name of INCOMING_EVENTS) s.on(name, (payload: unknown) => handleIncoming(name, payload))
   return s
 }
