@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { local } from '@/app/store'
 import { config } from '../config'
 import { PlainReply } from '../../peer/operations'
@@ -53,6 +53,24 @@ describe('response cache', () => {
     link.answer('get_fans', () => new PlainReply({ code: 500, msg: 'server error' }))
     await expect(api.get_fans('?user_code=1', true, 'myfans')).rejects.toThrow()
     await expect(read_cached_reply('myfans')).resolves.toEqual(first)
+  })
+
+  it('resolves a fresh reply that the full store refuses, and drops the older entry rather than keep it', async () => {
+    await api.get_fans('?user_code=1', true, 'myfans')
+    link.answer('get_fans', () => ({ code: 200, data: ['newer'] }))
+    const write = local.set.bind(local)
+    const full = vi.spyOn(local, 'set').mockImplementation((key, value) => {
+      if (key === 'myfans') throw new DOMException('the quota has been exceeded', 'QuotaExceededError')
+      write(key, value)
+    })
+    const quiet = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      await expect(api.get_fans('?user_code=1', true, 'myfans')).resolves.toEqual({ data: { code: 200, data: ['newer'] } })
+    } finally {
+      full.mockRestore()
+      quiet.mockRestore()
+    }
+    await expect(read_cached_reply('myfans')).rejects.toMatchObject({ failure: 'no_cache_entry' })
   })
 
   it.each([

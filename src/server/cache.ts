@@ -9,8 +9,18 @@ export interface DecryptedResult {
   data: unknown
 }
 
+/** Stores the entry; a store that refuses it (full) drops the older entry instead of failing the call. */
 export function store_cached_reply(cacheName: string, result: DecryptedResult): void {
-  local.set(cacheName, aesEncrypt(JSON.stringify(result), config.cacheKey, config.cacheIv))
+  try {
+    local.set(cacheName, aesEncrypt(JSON.stringify(result), config.cacheKey, config.cacheIv))
+  } catch (err) {
+    console.warn(`cached reply ${cacheName} not stored:`, err)
+    try {
+      local.remove(cacheName)
+    } catch {
+      // nothing more to do: the next cached read fails as for a missing entry
+    }
+  }
 }
 
 /** Resolves with the stored result ({data: reply}); rejects when there is none or it does not open. */
