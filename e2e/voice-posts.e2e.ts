@@ -1,5 +1,5 @@
 // Voice posts in Chromium against the stand-in server: the seed feed, a voice detail,
-// an appraisal, the ladder, and the liked list.
+// an appraisal, the ladder, and the liked list; two users around one new post.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerCore } from '../peer/core'
@@ -107,7 +107,7 @@ describe('voice posts', () => {
     expect(await liked.count()).toBe(1)
   })
 
-  it('two users: A publishes a voice, B plays, appraises, comments and follows, A sees it and deletes it', async () => {
+  it('two users: A publishes a voice, B plays, appraises, comments, likes and follows, A sees it and deletes it', async () => {
     const a = await openAs('/voiceIden')
     await card(a.page, 0).first().waitFor()
     await a.page.getByText('发布', { exact: true }).click()
@@ -151,9 +151,19 @@ describe('voice posts', () => {
     await theirs.locator('.badge.todo').click()
     const dialog = b.page.locator('.voice-to-iden').locator('visible=true')
     await dialog.locator('.star').nth(4).click()
+    await dialog.locator('.van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: '少女音' }).click()
+    await dialog.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: '温暖' }).click()
     await dialog.getByRole('button', { name: '提交鉴定结果' }).click()
     await b.page.getByText('鉴定成功').waitFor()
-    await theirs.locator('.badge.done').waitFor()
+    expect(voicePostState(core).idens.filter((x) => x.voice_id === mine!.order_id)).toEqual([
+      expect.objectContaining({ user_code: b.user_code, iden_score: 10, iden_category: '少女音', iden_tag: '温暖' }),
+    ])
+    await theirs.locator('.badge.done').click()
+    await b.page.locator('.voice-score .category', { hasText: '少女音' }).waitFor()
+    expect(await b.page.locator('.voice-score .tag').textContent()).toBe('温暖')
+    expect(await b.page.locator('.voice-score .star.lit').count()).toBe(5)
+    await b.page.locator('.voice-score').click({ position: { x: 5, y: 5 } })
+    await b.page.locator('.voice-score').waitFor({ state: 'detached' })
 
     await theirs.locator('.bottom .comment').click()
     await b.page.locator('.bottom-tool-input').fill('声音真好听')
@@ -166,9 +176,33 @@ describe('voice posts', () => {
     expect(voicePostState(core).follows.get(b.user_code)?.has(a.user_code)).toBe(true)
     await app.screenshot(b.page, 'voice-two-users-b')
 
+    // the voice screens' comment tool takes text only, and no voice screen has a like control:
+    // B's voice comment and like come through the stand-in, as another screen would write them
+    voiceStore(core).comments.push({
+      order_id: voiceStore(core).nextOrderId(),
+      voice_id: mine!.order_id,
+      user_code: b.user_code,
+      content: '',
+      voice_url: 'static/media/试听1.wav',
+      comment_voice_url: 'static/media/试听1.wav',
+      response_order_id: '',
+      given_user_code: '',
+      uploader_name: '听众',
+      create_time: '2026-12-31 12:00:00',
+    })
+    voicePostState(core).likes.set(mine!.order_id, [b.user_code])
+    await b.page.evaluate(() => (location.hash = '#/myLiked'))
+    await b.page.locator('.my-liked .card').first().waitFor()
+    expect(await b.page.locator('.my-liked .card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-voice-id')))).toEqual([mine!.order_id])
+
     await a.page.evaluate((id) => (location.hash = '#/voiceDetail/' + id), mine!.order_id)
     await a.page.locator('.voice-detail .comment', { hasText: '声音真好听' }).waitFor()
+    expect(await a.page.locator('.voice-detail .comment').count()).toBe(2)
     expect(await a.page.locator('.voice-detail .faces.idens img').count()).toBe(1)
+    expect(await a.page.locator('.voice-detail .faces.likes img').count()).toBe(1)
+    // the voice comment plays in the screen's comment audio
+    await a.page.locator('.voice-detail .comment .voice-bar').click()
+    await a.page.waitForFunction(() => (document.querySelector<HTMLAudioElement>('.voice-detail > audio')?.currentTime ?? 0) > 0)
 
     await a.page.evaluate(() => history.back())
     await a.page.waitForFunction(() => location.hash === '#/voiceIden')
