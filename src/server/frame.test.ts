@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ebus } from '@/app/bus'
 import { local } from '@/app/store'
 import { PlainReply } from '../../peer/operations'
@@ -183,6 +183,23 @@ describe('check_reply_code', () => {
     link.answer('get_user_info', () => new PlainReply({ code: -1, data: 'c2VhbGVk' }))
     await expect(api.get_user_info('?get_user_code=1')).rejects.toMatchObject({ failure: 'signed_in_elsewhere' })
     expect(raised).toEqual([1])
+  })
+
+  it('ends the call as a sign-in elsewhere even when a clear_user listener throws', async () => {
+    const bad = () => {
+      throw new Error('listener fault')
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    $ebus.on('clear_user', bad)
+    link.answer('add_focused_user', () => ({ code: -1 }))
+    try {
+      await expect(api.add_focused_user({ user_code: '1' })).rejects.toMatchObject({ failure: 'signed_in_elsewhere' })
+    } finally {
+      $ebus.off('clear_user', bad)
+      quiet.mockRestore()
+    }
+    expect(raised).toEqual([1])
+    expect(local.get('clear_token')).toBe('-1')
   })
 
   it('lets pauseOrResume resolve with code -1 and raises nothing', async () => {

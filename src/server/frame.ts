@@ -48,7 +48,12 @@ export function check_reply_code<R extends SettledResponse>(response: R): R | un
   // nothing listens yet; the root object stores the same value when it handles the event.
   local.set('clear_token', -1)
   resetAuthorization()
-  $ebus.emit('clear_user', 1)
+  try {
+    $ebus.emit('clear_user', 1)
+  } catch (err) {
+    // The call still ends as a sign-in elsewhere, whatever a listener did.
+    console.error('clear_user:', err)
+  }
   return undefined
 }
 
