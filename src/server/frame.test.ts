@@ -135,7 +135,16 @@ describe('failures', () => {
 
   it('rejects on an HTTP error status', async () => {
     link.answer('add_suggest', () => new PlainReply({ code: 500 }, 502))
-    await expect(api.add_suggest({ summary: 'hello' })).rejects.toThrow(/502/)
+    await expect(api.add_suggest({ summary: 'hello' })).rejects.toMatchObject({ failure: 'network', status: 502 })
+  })
+
+  it('fails with an error that does not carry the bearer token', async () => {
+    local.set('token', 'secret-token-1')
+    setAuthorization()
+    link.answer('add_suggest', () => new PlainReply({ code: 500 }, 502))
+    const err: unknown = await api.add_suggest({ summary: 'hello' }).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(LinkError)
+    expect(JSON.stringify(err) + String(err) + Object.values(err as object).join(' ')).not.toContain('secret-token-1')
   })
 
   it('rejects when the server cannot be reached', async () => {
@@ -143,7 +152,7 @@ describe('failures', () => {
     const saved = config.apiBase
     overrideConfig({ apiBase: 'http://127.0.0.1:9/api2' })
     try {
-      await expect(api.get_tag('?')).rejects.toThrow()
+      await expect(api.get_tag('?')).rejects.toMatchObject({ failure: 'network', status: undefined })
     } finally {
       overrideConfig({ apiBase: saved })
     }

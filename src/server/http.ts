@@ -1,8 +1,17 @@
 // The app's HTTP client with the two default headers every request carries.
 import axios from 'axios'
 import { isNone, local } from '@/app/store'
+import { LinkError } from './errors'
 
 export const http = axios.create()
+
+// Callers log their failures; the client's own error carries the request headers, the
+// bearer token among them, so it never leaves this module.
+http.interceptors.response.use(undefined, (err: unknown) => {
+  const status = axios.isAxiosError(err) ? err.response?.status : undefined
+  const what = status === undefined ? 'the request did not reach the server' : `the server answered HTTP ${status}`
+  return Promise.reject(new LinkError('network', what, status))
+})
 
 /** "Bearer " and the stored token, or the empty text when nobody is signed in. */
 function authorizationFromStore(): string {
