@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
 import { $ebus } from '@/app/bus'
+import { App } from '@/app/root'
 import { session } from '@/app/store'
+import { voicePostState } from '../../peer/modules/voice-records'
 import VoiceIden from './VoiceIden.vue'
 
 const vp = useVoicePeer({ clearPage: true })
@@ -21,9 +23,9 @@ interface FeedVm {
 async function openFeed() {
   const me = vp.signIn()
   vp.sent.length = 0
-  const { wrapper } = await mountScreen([{ path: '/voiceIden', component: VoiceIden }], '/voiceIden')
+  const { wrapper, router } = await mountScreen([{ path: '/voiceIden', component: VoiceIden }], '/voiceIden')
   const vm = wrapper.findComponent(VoiceIden).vm as unknown as FeedVm
-  return { me, wrapper, vm }
+  return { me, wrapper, vm, router }
 }
 
 const feedText = (me: string, word: string, category: string, page: number) =>
@@ -173,5 +175,26 @@ describe('appraisal feed', () => {
     expect(vp.textsOf('add_focused_user')).toHaveLength(1)
     expect(vm.lists[0].filter((c) => c.user_code === author).every((c) => c.focus_flag)).toBe(true)
     expect(JSON.parse(session.get('focus_record') ?? '{}')).toEqual({ [author]: 1 })
+  })
+
+  it.each([
+    ['who blocked the user stays on the feed with "你被拉黑了!"', 'blocked', '你被拉黑了!', '/voiceIden'],
+    ['whose check is refused stays on the feed with "服务器出错!"', 'refused', '服务器出错!', '/voiceIden'],
+    ['who did not block the user opens the author\'s page', 'open', null, '/othersInfo/'],
+  ])('a tap on the avatar of an author %s', async (_what, how, toast, path) => {
+    const { me, wrapper, vm, router } = await openFeed()
+    await until(() => vm.lists[0].length > 0)
+    const author = vm.lists[0][0].user_code
+    if (how === 'blocked') voicePostState(vp.core).blocks.set(author, new Set([me.user_code]))
+    if (how === 'refused') vp.answer('isBlacker', () => ({ code: 500, msg: 'failed' }))
+    const shown = vi.spyOn(App, 'showToast').mockImplementation(() => {})
+    await wrapper.find('[data-tab="0"] .voice-card .avatar').trigger('click')
+    if (toast) await until(() => shown.mock.calls.length > 0)
+    else await until(() => router.currentRoute.value.path !== '/voiceIden')
+    const texts = shown.mock.calls.map(([t]) => t)
+    shown.mockRestore()
+    voicePostState(vp.core).blocks.delete(author)
+    expect(texts).toEqual(toast ? [toast] : [])
+    expect(router.currentRoute.value.path).toBe(path === '/othersInfo/' ? '/othersInfo/' + author : path)
   })
 })
