@@ -100,4 +100,21 @@ describe('voice detail', () => {
     expect(JSON.parse(vp.textsOf('del_comment')[0])).toEqual({ user_code: me.user_code, order_id: target.order_id })
     expect(first.order_id).not.toBe(target.order_id)
   })
+
+  it('loads the other post when the route moves straight from one detail to another', async () => {
+    vp.signIn()
+    vp.answer('get_voice_detail', (req) => ({
+      code: 200,
+      data: { summary: 'post ' + req.query?.voice_id, voice_url: '', user_info: {} },
+      iden_user_info: { user_code: [], user_info: [] },
+      like_user_info: { user_info: [] },
+    }))
+    const { vm, router } = await open('one')
+    await until(() => vm().voice_info.summary === 'post one')
+    vp.sent.length = 0
+    await router.push('/voiceDetail/two')
+    await until(() => vm().voice_info.summary === 'post two')
+    expect(vp.textsOf('get_voice_detail')).toHaveLength(1)
+    expect(vp.textsOf('get_voice_comment')).toEqual(['?voice_id=two'])
+  })
 })
