@@ -173,6 +173,24 @@ describe('login', () => {
     expect(router.currentRoute.value.path).toBe('/completeInfo')
   })
 
+  it.each<[string, 'register' | 'login', () => unknown]>([
+    ['a registration without a token', 'register', () => ({ code: 200, user_code: '555' })],
+    ['a registration without a user', 'register', () => ({ code: 200, token: 'tok' })],
+    ['a login without a token', 'login', () => ({ code: 200, user_code: '555', nickName: '小鹿' })],
+    ['a login with odd types', 'login', () => ({ code: 200, token: {}, user_code: [] })],
+  ])('signs nobody in on %s and says the request failed', async (_n, name, answer) => {
+    const phone = freshPhone()
+    if (name === 'login') await signUp(phone)
+    link.reset()
+    link.answer(name, answer)
+    await form(phone).trans()
+    expect(toasts).toEqual(['网络不稳定333！'])
+    expect(names()).not.toContain('record_login_time')
+    expect(local.get('token')).toBeNull()
+    expect(local.get('infoCompleted')).toBeNull()
+    expect(router.currentRoute.value.path).toBe(name === 'login' ? '/completeInfo' : '/logreg')
+  })
+
   it('sends one sign-in for a double tap', async () => {
     const f = form(freshPhone())
     await Promise.all([f.trans(), f.trans()])

@@ -25,6 +25,12 @@ function empty(v: string | null): boolean {
   return v === null || v === ''
 }
 
+/** A success that names no token or user signs nobody in: it is told as a failed request. */
+const FAILED_SIGNIN = '网络不稳定333！'
+function namesSignIn(reply: Record<string, unknown>): boolean {
+  return textField(reply, 'token') !== '' && textField(reply, 'user_code') !== ''
+}
+
 export function createLogreg() {
   const state = reactive<LogregState>({
     maskValue: null,
@@ -109,6 +115,10 @@ export function createLogreg() {
       return
     }
     if (replyCode(reply) === 200 && isRecord(reply)) {
+      if (!namesSignIn(reply)) {
+        App.showToast(FAILED_SIGNIN)
+        return
+      }
       await announceSignIn(textField(reply, 'user_code'), false)
       storeRegistration(reply)
       App.jumpTo('/completeInfo')
@@ -137,11 +147,15 @@ export function createLogreg() {
       reply = (await login(fields)).data
     } catch (e) {
       console.log('login', e)
-      App.showToast('网络不稳定333！')
+      App.showToast(FAILED_SIGNIN)
       return
     }
     const code = replyCode(reply)
     if (code === 200 && isRecord(reply)) {
+      if (!namesSignIn(reply)) {
+        App.showToast(FAILED_SIGNIN)
+        return
+      }
       await announceSignIn(textField(reply, 'user_code'), true)
       const complete = storeLogin(reply)
       App.jumpTo(complete ? '/moments' : '/completeInfo')
