@@ -1,0 +1,251 @@
+// Every built screen against a server whose every operation answers a malformed reply:
+// the screens may show a failure, but nothing throws and the app frame stays mounted.
+// One user per kind of bad reply; the stand-in server picks the kind by the caller's token,
+// so the kinds run side by side in one browser on one server.
+import { afterAll, beforeAll, describe, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { createCore, type PeerCore } from '../peer/core'
+import { PlainReply, type OperationHandler, type OperationRequest, type OperationTable } from '../peer/operations'
+import { voiceStore } from '../peer/modules/voice-widgets'
+import { buildPeerOptions } from '../peer/table'
+import { startApp, type AppHarness } from './harness'
+
+/** A sealed reply whose text is `null` (the server answers a plain null with an empty success). */
+const sealedNull = { toJSON: () => null }
+
+/** The real reply with every value turned to another type; `code` kept so it still reads as a success. */
+function twisted(value: unknown, key = ''): unknown {
+  if (key === 'code') return value
+  if (Array.isArray(value)) return value.map((v) => twisted(v))
+  if (value === null) return 'x'
+  if (typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, twisted(v, k)]))
+  if (typeof value === 'string') return 7
+  return 'x'
+}
+
+/** The real reply with every list and record below `depth` levels replaced by null. */
+function hollowed(value: unknown, depth: number): unknown {
+  if (typeof value !== 'object' || value === null) return value
+  if (depth === 0) return null
+  if (Array.isArray(value)) return value.map((v) => hollowed(v, depth - 1))
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hollowed(v, depth - 1)]))
+}
+
+type Reply = (real: () => Promise<unknown>) => unknown
+
+const KINDS: Array<[string, Reply]> = [
+  ['real replies with every value of another type', async (real) => twisted(await real())],
+  ['real replies with their lists and records null', async (real) => hollowed(await real(), 1)],
+  ['real replies with the lists and records inside them null', async (real) => hollowed(await real(), 2)],
+  ['fields of the wrong types', () => ({ code: 200, data: 'x', data1: 5, msg: [], count: {} })],
+  ['lists of odd items', () => ({ code: 200, data: [null, 7, 'x', [], {}], data1: [null, {}], data2: [0] })],
+  ['a success without lists', () => ({ code: 200 })],
+  ['a sealed null', () => sealedNull],
+  ['a plain {}', () => new PlainReply({})],
+  ['a refusal with a number for its message', () => ({ code: 500, msg: 12 })],
+  ['an HTTP 500', () => new PlainReply({ code: 500, msg: 'server error' }, 500)],
+]
+
+let app: AppHarness
+let core: PeerCore
+let vid = ''
+/** Token of each kind's user to the kind's reply. */
+const replyByToken = new Map<string, Reply>()
+const tokenByKind = new Map<string, { token: string; user_code: string }>()
+/** A phone number no user holds yet, one per kind, for the sign-in; its requests carry no token. */
+const replyByPhone = new Map<string, Reply>()
+const phoneByKind = new Map<string, string>()
+
+function callerReply(req: OperationRequest): Reply | undefined {
+  const byToken = replyByToken.get(req.token)
+  if (byToken) return byToken
+  const phone = req.body?.phone ?? req.body?.loginName ?? req.query?.phone
+  return typeof phone === 'string' ? replyByPhone.get(phone) : undefined
+}
+
+function badTable(operations: OperationTable): OperationTable {
+  const out: OperationTable = new Map()
+  for (const [name, entry] of operations) {
+    const handler: OperationHandler = (req, ctx) => {
+      const real = async () => {
+        const reply = await entry.handler(req, ctx)
+        if (reply instanceof PlainReply) return reply.body
+        return reply ?? { code: 200, msg: 'success', data: [] }
+      }
+      return (callerReply(req) ?? KINDS[KINDS.length - 1][1])(real)
+    }
+    out.set(name, { decrypts: entry.decrypts, handler })
+  }
+  return out
+}
+
+beforeAll(async () => {
+  core = createCore()
+  vid = voiceStore(core).voiceInfos[0]?.order_id ?? '1'
+  let phone = 13700000000
+  for (const [kind, reply] of KINDS) {
+    const user = core.createUser(String(phone++), { nickname: '测试', sex: 1, birthValue: '1996,3,1' })
+    const token = core.issueToken(user)
+    replyByToken.set(token, reply)
+    tokenByKind.set(kind, { token, user_code: user.user_code })
+    const fresh = String(13800000000 + replyByPhone.size)
+    replyByPhone.set(fresh, reply)
+    phoneByKind.set(kind, fresh)
+  }
+  const options = buildPeerOptions(core)
+  app = await startApp({ ...options, operations: badTable(options.operations) })
+})
+afterAll(() => app?.close())
+
+/** The routes whose screens are built, then the tab screens around the frame. */
+const ROUTES = () => [
+  '/',
+  '/logreg',
+  '/completeInfo',
+  '/addTags',
+  '/find',
+  '/findFriends',
+  '/voiceIden',
+  `/voiceDetail/${vid}`,
+  '/voiceShare',
+  '/myIden',
+  '/myLiked',
+  `/voiceToIden/${vid}`,
+  '/userAgreement',
+  '/strategy',
+  '/widgetLab',
+  '/moments',
+  '/chatRoomList',
+  '/friends',
+  '/my',
+]
+
+/** Taps that send a request from a screen, where it offers them; each runs when its target shows. */
+const TAPS: Record<string, string[]> = {
+  '/find': ['[data-entry="random"]'],
+  '/voiceIden': [
+    '.van-tab:nth-child(2)',
+    '.van-tab:nth-child(3)',
+    '.van-tab:nth-child(4)',
+    '.new-tab .item:nth-child(2)',
+    '[data-tab] .voice-card .follow',
+  ],
+  '/myIden': ['.thumb'],
+  '/myLiked': ['.my-liked .like', '.my-liked .follow'],
+  '/voiceToIden/': ['.voice-to-iden .star:nth-child(5)', '.voice-to-iden .submit'],
+}
+
+const CRASH = /Uncaught|Unhandled|\b(TypeError|ReferenceError|RangeError|SyntaxError)\b/
+
+/** Collects what a page throws: uncaught errors, unhandled rejections, errors a handler let through. */
+function watch(page: Page): { crashes: string[]; route: { now: string } } {
+  const crashes: string[] = []
+  const route = { now: '' }
+  page.on('pageerror', (err) => crashes.push(`${route.now}: ${err.name}: ${err.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return
+    const text = msg.text()
+    if (text.startsWith('Failed to load resource')) return
+    if (CRASH.test(text)) crashes.push(`${route.now}: ${text}`)
+  })
+  return { crashes, route }
+}
+
+/** Resolves once no request but the socket's has been open for a short while. */
+function idleTracker(page: Page): () => Promise<void> {
+  let open = 0
+  let last = Date.now()
+  const counts = (url: string) => !url.includes('/socket.io/')
+  page.on('request', (r) => {
+    if (counts(r.url())) open++
+    last = Date.now()
+  })
+  const done = (r: { url(): string }) => {
+    if (counts(r.url())) open = Math.max(0, open - 1)
+    last = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return async () => {
+    const until = Date.now() + 3000
+    await page.waitForTimeout(60)
+    while (Date.now() < until && (open > 0 || Date.now() - last < 150)) await page.waitForTimeout(40)
+  }
+}
+
+async function signedOut(): Promise<BrowserContext> {
+  const ctx = await app.newContext()
+  await ctx.addInitScript(() => localStorage.setItem('firstIntoApp', '1'))
+  return ctx
+}
+
+async function signedIn(kind: string): Promise<BrowserContext> {
+  const who = tokenByKind.get(kind)
+  if (!who) throw new Error(`no user for ${kind}`)
+  const ctx = await app.newContext()
+  await ctx.addInitScript(
+    ([t, code]) => {
+      if (sessionStorage.getItem('e2e-signed')) return
+      sessionStorage.setItem('e2e-signed', '1')
+      localStorage.setItem('firstIntoApp', '1')
+      localStorage.setItem('token', t)
+      localStorage.setItem('user_code', code)
+      localStorage.setItem('infoCompleted', '1')
+      localStorage.setItem('nickName', '测试')
+      localStorage.setItem('sex', '1')
+    },
+    [who.token, who.user_code],
+  )
+  return ctx
+}
+
+describe('every built screen on malformed replies', () => {
+  it.concurrent.for(KINDS.map(([kind]) => kind))('%s: nothing throws and the frame stays', async (kind, { expect }) => {
+    const ctx = await signedIn(kind)
+    const page = await ctx.newPage()
+    const { crashes, route } = watch(page)
+    const settle = idleTracker(page)
+    const unmounted: string[] = []
+    for (const [i, path] of ROUTES().entries()) {
+      route.now = path
+      if (i === 0) await page.goto(`${app.peer.url}/#${path}`)
+      else await page.evaluate((p) => (location.hash = '#' + p), path)
+      await settle()
+      const taps = Object.entries(TAPS).find(([head]) => (head.endsWith('/') ? path.startsWith(head) : path === head))?.[1] ?? []
+      for (const selector of taps) {
+        const target = page.locator(selector).locator('visible=true').first()
+        if ((await target.count()) === 0) continue
+        route.now = `${path} ${selector}`
+        await target.click({ timeout: 1000 }).catch(() => {})
+        await settle()
+      }
+      if (!(await page.evaluate(() => document.querySelector('#quelvo') !== null))) unmounted.push(path)
+    }
+    await ctx.close()
+    expect(crashes).toEqual([])
+    expect(unmounted).toEqual([])
+  })
+
+  it.concurrent.for(KINDS.map(([kind]) => kind))('%s: signing in with a code throws nothing and stores no empty sign-in', async (kind, { expect }) => {
+    const ctx = await signedOut()
+    const page = await ctx.newPage()
+    const { crashes, route } = watch(page)
+    const settle = idleTracker(page)
+    route.now = '/logreg'
+    await page.goto(`${app.peer.url}/#/logreg`)
+    await page.locator('input[name=phone]').fill(phoneByKind.get(kind) ?? '')
+    await page.getByText('发送验证码').click()
+    await settle()
+    await page.locator('input[name=code]').fill('246810')
+    route.now = '/logreg 登录'
+    await page.getByRole('button', { name: '登录' }).click()
+    await settle()
+    const mounted = await page.evaluate(() => document.querySelector('#quelvo') !== null)
+    // a reply that names no token signs nobody in
+    const token = await page.evaluate(() => localStorage.getItem('token'))
+    await ctx.close()
+    expect(crashes).toEqual([])
+    expect(mounted).toBe(true)
+    expect(token).not.toBe('')
+  })
+})
