@@ -122,6 +122,7 @@ const ROUTES = () => [
 
 /** Taps that send a request from a screen, where it offers them; each runs when its target shows. */
 const TAPS: Record<string, string[]> = {
+  '/addTags': ['.at-chip:not(.at-custom)', '.at-sure'],
   '/find': ['[data-entry="random"]'],
   '/voiceIden': [
     '.van-tab:nth-child(2)',
@@ -131,6 +132,7 @@ const TAPS: Record<string, string[]> = {
     '[data-tab] .voice-card .follow',
   ],
   '/myIden': ['.thumb'],
+  '/widgetLab': ['.widget-lab-open'],
   '/myLiked': ['.my-liked .like', '.my-liked .follow'],
   '/voiceToIden/': ['.voice-to-iden .star:nth-child(5)', '.voice-to-iden .submit'],
 }
