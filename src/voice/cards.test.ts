@@ -53,6 +53,21 @@ describe('voice card joins', () => {
     expect([a.likeFlag, a.likeCount, b.likeFlag, b.likeCount]).toEqual([true, 3, false, 0])
   })
 
+  it('leaves out posts that name no voice and keeps the others joined with their own index', () => {
+    const reply = {
+      ...feedReply,
+      data: [{ user_code: '13' }, ...feedReply.data],
+      data3: [{ like_flag: false }, ...feedReply.data3],
+      data4: [{ uploader_name: 'x', like_count: 9 }, ...feedReply.data4],
+    }
+    const liked = joinLikedPage(reply, '11')
+    expect(liked.map((c) => [c.voice_id, c.uploader_name, c.likeFlag, c.likeCount])).toEqual([
+      ['7', '阿木', true, 3],
+      ['8', '小满', false, 0],
+    ])
+    expect(joinLadderPage({ voice_list: [{ score: 1 }, { order_id: '10' }], voice_data_list: [] }, '1').map((c) => c.voice_id)).toEqual(['10'])
+  })
+
   it('keeps at most five own posts and counts a missing thumb-up count from 0', () => {
     const data = Array.from({ length: 8 }, (_, i) => ({ order_id: String(i), summary: 's' + i, create_time: 'x' }))
     const cards = joinOwnPage({ code: 200, data }, (t) => 'rel ' + t)

@@ -86,20 +86,25 @@ function followed(data5: unknown[], user_code: string): boolean {
   return data5.some((u) => isRecord(u) && textField(u, 'user_code') === user_code && user_code !== '')
 }
 
-/** Cards of a `get_base_voice_info` page of the appraisal feed (tabs "最新", "最热", "随机"). */
-export function joinFeedPage(reply: unknown, own: string): VoiceCard[] {
+/**
+ * Feed cards with the index of their post in the reply, so callers can join further
+ * parallel arrays. A post that names no voice is left out: nothing on its card could act.
+ */
+function feedCards(reply: unknown, own: string): Array<{ card: VoiceCard; i: number }> {
   const data = replyList(reply, 'data')
   const data2 = replyList(reply, 'data2')
   const data4 = replyList(reply, 'data4')
   const data5 = replyList(reply, 'data5')
-  const cards: VoiceCard[] = []
+  const cards: Array<{ card: VoiceCard; i: number }> = []
   data.forEach((post, i) => {
     if (!isRecord(post)) return
+    const voice_id = textField(post, 'voice_id') || textField(post, 'order_id')
+    if (voice_id === '') return
     const author = at(data4, i)
     const iden = appraisalOf(data2[i])
     const user_code = textField(post, 'user_code')
-    cards.push({
-      voice_id: textField(post, 'voice_id') || textField(post, 'order_id'),
+    const card: VoiceCard = {
+      voice_id,
       user_code,
       uploader_name: textField(author, 'uploader_name'),
       headimgurl: textField(author, 'headimgurl'),
@@ -117,9 +122,15 @@ export function joinFeedPage(reply: unknown, own: string): VoiceCard[] {
       ...appraisalPart(iden),
       ismine: user_code !== '' && user_code === own,
       click_flag: false,
-    })
+    }
+    cards.push({ card, i })
   })
   return cards
+}
+
+/** Cards of a `get_base_voice_info` page of the appraisal feed (tabs "最新", "最热", "随机"). */
+export function joinFeedPage(reply: unknown, own: string): VoiceCard[] {
+  return feedCards(reply, own).map((c) => c.card)
 }
 
 /** Cards of a `get_voice_ladder` page: `voice_list` joined with `voice_data_list`. */
@@ -128,7 +139,7 @@ export function joinLadderPage(reply: unknown, own: string): VoiceCard[] {
   const extra = replyList(reply, 'voice_data_list')
   const cards: VoiceCard[] = []
   list.forEach((entry, i) => {
-    if (!isRecord(entry)) return
+    if (!isRecord(entry) || textField(entry, 'order_id') === '') return
     const more = at(extra, i)
     const author = isRecord(more?.voice_user_info) ? more.voice_user_info : null
     const inner = isRecord(more?.data) ? more.data : null
@@ -164,7 +175,7 @@ export function joinLadderPage(reply: unknown, own: string): VoiceCard[] {
 export function joinLikedPage(reply: unknown, own: string): LikedCard[] {
   const data3 = replyList(reply, 'data3')
   const data4 = replyList(reply, 'data4')
-  return joinFeedPage(reply, own).map((card, i) => ({
+  return feedCards(reply, own).map(({ card, i }) => ({
     ...card,
     likeFlag: flag(at(data3, i)?.like_flag),
     likeCount: numberField(at(data4, i), 'like_count'),
