@@ -2,6 +2,7 @@
 import { afterAll, beforeAll } from 'vitest'
 import { startPeer, type Peer, type PeerOptions } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
+import { overrideConfig } from '../src/config'
 
 export function testDataDir(): string {
   const dir = process.env.PEER_TEST_DATA_DIR
@@ -17,6 +18,17 @@ export function startTestPeer(options: Partial<PeerOptions> = {}): Promise<Peer>
     smsCode: '123456',
     quiet: true,
     ...options,
+  })
+}
+
+/** Points every address the app reaches (API, socket, storage upload, file host, report server) at a stand-in. */
+export function pointConfigAt(peer: Peer): void {
+  overrideConfig({
+    apiBase: peer.url + '/api2',
+    socketUrl: peer.url,
+    uploadUrl: peer.url + '/upload',
+    fileHost: peer.url + '/files/',
+    adminBase: peer.url + '/api/admin',
   })
 }
 

@@ -5,13 +5,12 @@ import { createCore, type PeerCore, type PeerUser } from '../peer/core'
 import type { OperationHandler } from '../peer/operations'
 import type { Peer } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
-import { overrideConfig } from '../src/config'
 import { local, session } from '../src/app/store'
 import { get_base_voice_info } from '../src/server/api'
 import { setAuthorization } from '../src/server/http'
 import { isRecord, replyList, type Rec } from '../src/server/reply'
 import { openSentRequests, replaceableOperations } from '../src/server/test-peer'
-import { startTestPeer, useStarted } from './peer'
+import { pointConfigAt, startTestPeer, useStarted } from './peer'
 
 export interface SentText {
   name: string
@@ -41,7 +40,7 @@ export async function startVoicePeer(): Promise<VoicePeer> {
   const base = buildPeerOptions(core)
   const { operations, overrides } = replaceableOperations(base.operations)
   const peer = await startTestPeer({ ...base, operations })
-  overrideConfig({ apiBase: peer.url + '/api2', socketUrl: peer.url, fileHost: peer.url + '/files/', uploadUrl: peer.url + '/upload' })
+  pointConfigAt(peer)
   const sent: SentText[] = []
   const stopOpening = openSentRequests(({ url, method, text }) => void sent.push({ name: new URL(url).pathname.split('/').pop() ?? '', method, text }))
   return {

@@ -7,9 +7,8 @@ import { ensureKeyPair } from '../../peer/keys'
 import type { OperationHandler, OperationRequest, OperationTable } from '../../peer/operations'
 import type { Peer } from '../../peer/server'
 import { buildPeerOptions } from '../../peer/table'
-import { startTestPeer, testDataDir, useStarted } from '../../test/peer'
+import { pointConfigAt, startTestPeer, testDataDir, useStarted } from '../../test/peer'
 import { local } from '@/app/store'
-import { overrideConfig } from '../config'
 import { http } from './http'
 
 export interface SentRequest {
@@ -87,7 +86,7 @@ export async function startLinkPeer(options: { sealAll?: boolean } = {}): Promis
   const received: OperationRequest[] = []
   const { operations, overrides } = replaceableOperations(base.operations, { sealAll: options.sealAll, heard: (req) => received.push(req) })
   const peer = await startTestPeer({ ...base, operations })
-  overrideConfig({ apiBase: peer.url + '/api2', socketUrl: peer.url })
+  pointConfigAt(peer)
 
   const sent: SentRequest[] = []
   const stopOpening = openSentRequests((req) => sent.push(req))

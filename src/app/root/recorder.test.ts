@@ -17,7 +17,6 @@ const realTransfer = createBrowserTransfer()
 
 beforeAll(async () => {
   link = await startLinkPeer()
-  overrideConfig({ uploadUrl: link.peer.url + '/upload', fileHost: link.peer.url + '/files/' })
 })
 afterAll(() => link.close())
 beforeEach(() => {

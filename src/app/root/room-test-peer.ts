@@ -7,7 +7,7 @@ import { createCore, type PeerCore, type PeerUser } from '../../../peer/core'
 import type { OperationHandler } from '../../../peer/operations'
 import type { Peer, PeerOptions } from '../../../peer/server'
 import { buildPeerOptions } from '../../../peer/table'
-import { startTestPeer, useStarted } from '../../../test/peer'
+import { pointConfigAt, startTestPeer, useStarted } from '../../../test/peer'
 import { overrideConfig } from '@/config'
 import { local } from '@/app/store'
 import { setAuthorization } from '@/server/http'
@@ -43,7 +43,8 @@ export async function startRoomPeer(options: { wrapRoutes?: (routes: Routes) => 
   const routes = options.wrapRoutes ? options.wrapRoutes(base.routes ?? []) : base.routes
   const { operations, overrides } = replaceableOperations(base.operations)
   const peer = await startTestPeer({ ...base, operations, routes })
-  overrideConfig({ apiBase: peer.url + '/api2', socketUrl: peer.url, adminBase: peer.url + '/api/admin', voiceAppId: '' })
+  pointConfigAt(peer)
+  overrideConfig({ voiceAppId: '' })
 
   const sent: Array<{ name: string; text: string }> = []
   const stopOpening = openSentRequests(

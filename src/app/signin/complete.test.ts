@@ -60,7 +60,6 @@ describe('head picture upload', () => {
   let link: LinkPeer
   beforeAll(async () => {
     link = await startLinkPeer()
-    overrideConfig({ uploadUrl: link.peer.url + '/upload', fileHost: link.peer.url + '/files/' })
   })
   afterAll(() => link.close())
   beforeEach(() => {
