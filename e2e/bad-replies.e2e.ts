@@ -175,30 +175,19 @@ function idleTracker(page: Page): () => Promise<void> {
   }
 }
 
-async function signedOut(): Promise<BrowserContext> {
-  const ctx = await app.newContext()
-  await ctx.addInitScript(() => localStorage.setItem('firstIntoApp', '1'))
-  return ctx
-}
+const signedOut = (): Promise<BrowserContext> => app.storedContext({ firstIntoApp: '1' })
 
-async function signedIn(kind: string): Promise<BrowserContext> {
+function signedIn(kind: string): Promise<BrowserContext> {
   const who = tokenByKind.get(kind)
   if (!who) throw new Error(`no user for ${kind}`)
-  const ctx = await app.newContext()
-  await ctx.addInitScript(
-    ([t, code]) => {
-      if (sessionStorage.getItem('e2e-signed')) return
-      sessionStorage.setItem('e2e-signed', '1')
-      localStorage.setItem('firstIntoApp', '1')
-      localStorage.setItem('token', t)
-      localStorage.setItem('user_code', code)
-      localStorage.setItem('infoCompleted', '1')
-      localStorage.setItem('nickName', '测试')
-      localStorage.setItem('sex', '1')
-    },
-    [who.token, who.user_code],
-  )
-  return ctx
+  return app.storedContext({
+    firstIntoApp: '1',
+    token: who.token,
+    user_code: who.user_code,
+    infoCompleted: '1',
+    nickName: '测试',
+    sex: '1',
+  })
 }
 
 describe('every built screen on malformed replies', () => {

@@ -30,6 +30,11 @@ export interface AppHarness {
   /** A fresh browser profile (its own stores) with the app opened at a hash route. */
   open(hash?: string, options?: { context?: BrowserContext }): Promise<Page>
   newContext(): Promise<BrowserContext>
+  /**
+   * A fresh profile whose persistent store holds `values` when its first page loads;
+   * later loads in the same tab keep what the app has stored since (a sign-out stays out).
+   */
+  storedContext(values: Record<string, string>): Promise<BrowserContext>
   screenshot(page: Page, name: string): Promise<void>
   close(): Promise<void>
 }
@@ -69,6 +74,15 @@ export async function startApp(options: Partial<PeerOptions> = {}): Promise<AppH
     peer,
     browser,
     newContext,
+    async storedContext(values) {
+      const ctx = await newContext()
+      await ctx.addInitScript((stored: Record<string, string>) => {
+        if (sessionStorage.getItem('e2e-seeded')) return
+        sessionStorage.setItem('e2e-seeded', '1')
+        for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
+      }, values)
+      return ctx
+    },
     async open(hash = '', opts = {}) {
       const ctx = opts.context ?? (await newContext())
       const page = await ctx.newPage()

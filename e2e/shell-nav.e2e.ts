@@ -11,13 +11,7 @@ afterAll(() => app.close())
 
 /** A returning user with a token and a complete profile. */
 async function openSignedIn(hash = ''): Promise<Page> {
-  const ctx = await app.newContext()
-  await ctx.addInitScript(() => {
-    localStorage.setItem('firstIntoApp', '1')
-    localStorage.setItem('token', 'e2e-token')
-    localStorage.setItem('user_code', '1001')
-    localStorage.setItem('infoCompleted', '1')
-  })
+  const ctx = await app.storedContext({ firstIntoApp: '1', token: 'e2e-token', user_code: '1001', infoCompleted: '1' })
   return app.open(hash, { context: ctx })
 }
 

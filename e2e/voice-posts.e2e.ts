@@ -21,18 +21,7 @@ afterAll(() => app.close())
 async function openAs(hash: string): Promise<{ page: Page; user_code: string }> {
   const user = core.createUser(String(phone++), { nickname: '听众', sex: 1, birthValue: '1997,6,1' })
   const token = core.issueToken(user)
-  const ctx = await app.newContext()
-  await ctx.addInitScript(
-    ([t, code]) => {
-      if (sessionStorage.getItem('e2e-signed')) return
-      sessionStorage.setItem('e2e-signed', '1')
-      localStorage.setItem('firstIntoApp', '1')
-      localStorage.setItem('token', t)
-      localStorage.setItem('user_code', code)
-      localStorage.setItem('infoCompleted', '1')
-    },
-    [token, user.user_code],
-  )
+  const ctx = await app.storedContext({ firstIntoApp: '1', token, user_code: user.user_code, infoCompleted: '1' })
   return { page: await app.open(hash, { context: ctx }), user_code: user.user_code }
 }
 

@@ -54,17 +54,13 @@ function toneWav(seconds: number): Buffer {
 
 /** A page signed in as the user, in the room, with the root object at hand. */
 async function pageOf(user: PeerUser): Promise<Page> {
-  const context = await app.newContext()
-  const stored = {
+  const context = await app.storedContext({
     token: core.issueToken(user),
     user_code: user.user_code,
     infoCompleted: '1',
     nickName: user.nickname,
     creater_code: `${host.user_code}!${order}`,
-  }
-  await context.addInitScript((values: Record<string, string>) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
-  }, stored)
+  })
   const page = await app.open('/find', { context })
   await page.waitForFunction(() => typeof window.$app?.join === 'function')
   return page

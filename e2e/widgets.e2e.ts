@@ -19,16 +19,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function openLab() {
-  const context = await app.newContext()
-  await context.addInitScript(
-    ([t, code]) => {
-      localStorage.setItem('token', t)
-      localStorage.setItem('user_code', code)
-      localStorage.setItem('nickName', '小明')
-      localStorage.setItem('infoCompleted', '1')
-    },
-    [token, user.user_code] as const,
-  )
+  const context = await app.storedContext({ token, user_code: user.user_code, nickName: '小明', infoCompleted: '1' })
   return app.open('/widgetLab', { context })
 }
 
