@@ -9,6 +9,12 @@ import { PlainReply, type OperationHandler, type OperationRequest, type Operatio
 import { voiceStore } from '../peer/modules/voice-widgets'
 import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
+import { roomSet } from './bad-replies/rooms'
+import { momentSet } from './bad-replies/moments'
+import { peopleSet } from './bad-replies/people'
+import { profileSet } from './bad-replies/profile'
+
+const SUBSYSTEMS = [roomSet, momentSet, peopleSet, profileSet]
 
 /** A sealed reply whose text is `null` (the server answers a plain null with an empty success). */
 const sealedNull = { toJSON: () => null }
@@ -118,6 +124,7 @@ const ROUTES = () => [
   '/chatRoomList',
   '/friends',
   '/my',
+  ...SUBSYSTEMS.flatMap((set) => set.routes(core)),
 ]
 
 /** Taps that send a request from a screen, where it offers them; each runs when its target shows. */
@@ -135,6 +142,7 @@ const TAPS: Record<string, string[]> = {
   '/widgetLab': ['.widget-lab-open'],
   '/myLiked': ['.my-liked .like', '.my-liked .follow'],
   '/voiceToIden/': ['.voice-to-iden .star:nth-child(5)', '.voice-to-iden .submit'],
+  ...Object.assign({}, ...SUBSYSTEMS.map((set) => set.taps)),
 }
 
 const CRASH = /Uncaught|Unhandled|\b(TypeError|ReferenceError|RangeError|SyntaxError)\b/

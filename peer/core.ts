@@ -1,5 +1,6 @@
-// State the stand-in server's modules share: users and their sign-in tokens.
+// State the stand-in server's modules share: the database, users and their sign-in tokens.
 import { randomBytes } from 'node:crypto'
+import Database from 'better-sqlite3'
 import type { OperationRequest } from './operations'
 
 export interface PeerUser {
@@ -26,9 +27,13 @@ export type Auth =
   | { kind: 'none' }
 
 export interface PeerCore {
+  /** The modules' own tables live here (each module's `migrations`). */
+  db: Database.Database
   users: Map<string, PeerUser>
   /** The current token of each user code. */
   tokenOf: Map<string, string>
+  getUser(user_code: string): PeerUser | undefined
+  listUsers(): PeerUser[]
   findUserByPhone(phone: string): PeerUser | undefined
   createUser(phone: string, fields?: Partial<PeerUser>): PeerUser
   /** Signs a user in: a new token that supersedes the earlier one. */
@@ -36,15 +41,26 @@ export interface PeerCore {
   auth(req: OperationRequest): Auth
 }
 
-export function createCore(): PeerCore {
+export interface CoreOptions {
+  /** The database file; a fresh in-memory database when missing (tests). */
+  dbFile?: string
+}
+
+export function createCore(options: CoreOptions = {}): PeerCore {
+  const db = new Database(options.dbFile ?? ':memory:')
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
   const users = new Map<string, PeerUser>()
   const tokenOf = new Map<string, string>()
   const userOfToken = new Map<string, string>()
   let nextCode = 10001
 
   const core: PeerCore = {
+    db,
     users,
     tokenOf,
+    getUser: (code) => users.get(code),
+    listUsers: () => Array.from(users.values()),
     findUserByPhone: (phone) => Array.from(users.values()).find((u) => u.phone === phone),
     createUser(phone, fields = {}) {
       const user_code = fields.user_code ?? String(nextCode++)

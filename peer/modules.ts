@@ -6,6 +6,15 @@ import type { RouteHandler } from './server'
 import type { PeerCore } from './core'
 
 export interface PeerModule {
+  /** Names the module's migrations in the database; required with `migrations`. */
+  name?: string
+  /**
+   * SQL scripts that make and change the module's tables, in order; each runs once per
+   * database (the ones already run are recorded), so append, never edit.
+   */
+  migrations?: string[]
+  /** Seed rows for a fresh database, after the migrations. */
+  seed?: () => void
   operations?: Record<string, OperationHandler>
   routes?: Array<{ prefix: string; handle: RouteHandler }>
   socket?: (io: SocketServer, ctx: PeerContext) => void

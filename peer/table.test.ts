@@ -2,7 +2,7 @@
 // modules give it and nothing replaced: a request without fields, or with fields of the
 // wrong kind, gets a reply object, never an unknown-operation or server error.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import * as api from '../src/server/api'
 import { setAuthorization } from '../src/server/http'
 import { OPERATION_NAMES, operationShape } from '../src/server/operations'

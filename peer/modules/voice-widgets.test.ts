@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { local } from '../../src/app/store'
+import { local } from '../../src/core/store'
 import { add_play_num, add_view_num, add_voice_comment, add_voice_info } from '../../src/server/api'
 import { resetAuthorization, setAuthorization } from '../../src/server/http'
 import { useStarted } from '../../test/peer'

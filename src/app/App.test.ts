@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { $ebus } from '@/app/bus'
+import { $ebus } from '@/core/bus'
 import { App } from '@/app/root'
 import AppFrame from './App.vue'
 

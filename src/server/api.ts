@@ -2,6 +2,7 @@
 // the query text (build it with `buildQuery`), cacheable ones also the fresh flag and a
 // cache name, body operations the field object. Each rejects on a network failure, an
 // HTTP error, an undecryptable reply or a sign-in elsewhere.
+import type { LocalKey } from '@/core/keys'
 import { callOperation, type DecryptedResult, type PlainResult } from './frame'
 import type { OperationName } from './operations'
 
@@ -9,7 +10,7 @@ export type { DecryptedResult, PlainResult }
 export { buildQuery } from './query'
 
 export type QueryOperation = (query: string) => Promise<DecryptedResult>
-export type CachedQueryOperation = (query: string, fresh?: boolean, cacheName?: string) => Promise<DecryptedResult>
+export type CachedQueryOperation = (query: string, fresh?: boolean, cacheName?: LocalKey) => Promise<DecryptedResult>
 export type PlainQueryOperation = (query: string) => Promise<PlainResult>
 export type BodyOperation = (fields: object) => Promise<DecryptedResult>
 export type PlainBodyOperation = (fields: object) => Promise<PlainResult>

@@ -1,5 +1,6 @@
+import type { LocalKey } from '@/core/keys'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { config } from '../config'
 import { PlainReply } from '../../peer/operations'
 import * as api from './api'
@@ -82,7 +83,7 @@ describe('response cache', () => {
     await api.get_fans('?user_code=1', true, 'myfans')
     prepare()
     link.reset()
-    await expect(api.get_fans('?user_code=1', false, name)).rejects.toMatchObject({ failure: 'no_cache_entry' })
+    await expect(api.get_fans('?user_code=1', false, name as LocalKey)).rejects.toMatchObject({ failure: 'no_cache_entry' })
     expect(link.sent).toHaveLength(0)
   })
 })

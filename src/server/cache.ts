@@ -1,7 +1,8 @@
 // The response cache: the last reply of a cacheable operation under a caller's name,
 // sealed with the fixed cache key and IV and kept in the persistent store.
 import { config } from '../config'
-import { local } from '@/app/store'
+import type { LocalKey } from '@/core/keys'
+import { local } from '@/core/store'
 import { aesDecrypt, aesEncrypt } from './cipher'
 import { LinkError } from './errors'
 
@@ -10,7 +11,7 @@ export interface DecryptedResult {
 }
 
 /** Stores the entry; a store that refuses it (full) drops the older entry instead of failing the call. */
-export function store_cached_reply(cacheName: string, result: DecryptedResult): void {
+export function store_cached_reply(cacheName: LocalKey, result: DecryptedResult): void {
   try {
     local.set(cacheName, aesEncrypt(JSON.stringify(result), config.cacheKey, config.cacheIv))
   } catch (err) {
@@ -24,8 +25,8 @@ export function store_cached_reply(cacheName: string, result: DecryptedResult): 
 }
 
 /** Resolves with the stored result ({data: reply}); rejects when there is none or it does not open. */
-export async function read_cached_reply(cacheName: string): Promise<DecryptedResult> {
-  const entry = local.get(cacheName)
+export async function read_cached_reply(cacheName: LocalKey | undefined): Promise<DecryptedResult> {
+  const entry = cacheName === undefined ? null : local.get(cacheName)
   if (entry === null) throw new LinkError('no_cache_entry', `no cached reply named ${cacheName}`)
   let parsed: unknown
   try {

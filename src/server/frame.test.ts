@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $ebus } from '@/app/bus'
-import { local } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { local } from '@/core/store'
 import { PlainReply } from '../../peer/operations'
 import * as api from './api'
 import { buildQuery } from './query'

@@ -1,8 +1,9 @@
 // The call frame every HTTP operation shares: fresh key and IV texts, the sealed
 // request, the default headers, the sign-in-elsewhere check and reply decryption.
+import type { LocalKey } from '@/core/keys'
 import { config } from '../config'
-import { $ebus } from '@/app/bus'
-import { local } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { local } from '@/core/store'
 import { store_cached_reply, read_cached_reply, type DecryptedResult } from './cache'
 import { aesDecrypt } from './cipher'
 import { encrypt_request, make_key_text } from './envelope'
@@ -58,7 +59,7 @@ export function check_reply_code<R extends SettledResponse>(response: R): R | un
 }
 
 /** Opens the reply's `data` with the call's key and IV; rejects on anything that does not open. */
-export function decrypt_reply(keyText: string, ivText: string, response: SettledResponse | undefined, cacheName?: string): DecryptedResult {
+export function decrypt_reply(keyText: string, ivText: string, response: SettledResponse | undefined, cacheName?: LocalKey): DecryptedResult {
   const body = response?.data
   const sealed = typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined
   if (typeof sealed !== 'string' || sealed === '') {
@@ -71,7 +72,7 @@ export function decrypt_reply(keyText: string, ivText: string, response: Settled
     throw new LinkError('undecryptable', 'the reply does not decrypt')
   }
   const result: DecryptedResult = { data: parsed }
-  if (cacheName !== undefined && cacheName !== '') store_cached_reply(cacheName, result)
+  if (cacheName !== undefined) store_cached_reply(cacheName, result)
   return result
 }
 
@@ -84,10 +85,10 @@ export async function callOperation(
   name: OperationName,
   payload: string | object,
   fresh = true,
-  cacheName?: string,
+  cacheName?: LocalKey,
 ): Promise<DecryptedResult | PlainResult> {
   const op = operationShape(name)
-  if (op.cacheable && fresh === false) return read_cached_reply(cacheName ?? '')
+  if (op.cacheable && fresh === false) return read_cached_reply(cacheName)
   const keyText = make_key_text()
   const ivText = make_key_text()
   let response: PlainResult

@@ -1,6 +1,6 @@
 // The app's HTTP client with the two default headers every request carries.
 import axios from 'axios'
-import { isNone, local } from '@/app/store'
+import { isNone, local } from '@/core/store'
 import { LinkError } from './errors'
 
 export const http = axios.create()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { PlainReply } from '../../peer/operations'
 import * as api from './api'
 import { startLinkPeer, type LinkPeer } from './test-peer'
@@ -71,7 +71,7 @@ describe('the 114 operations', () => {
     if (!op) throw new Error(`${name} missing`)
     const arg = form === 'query' ? '?' : {}
     link.answer(name, () => ({ code: 200, marker: 'sealed' }))
-    const res = await op(arg, true, 'conf_' + name)
+    const res = await op(arg, true, 'mymoments')
     const [sent] = link.sent
     expect(sent.method).toBe(form === 'query' ? 'GET' : 'POST')
     expect(new URL(sent.url).pathname).toBe('/api2/' + name)
@@ -87,10 +87,10 @@ describe('the 114 operations', () => {
     // Only cacheable operations store under a cache name and read it back without a request.
     if (CACHEABLE.includes(name)) {
       link.reset()
-      await expect(op('?x=1', false, 'conf_' + name)).resolves.toEqual({ data: { code: 200, marker: 'sealed' } })
+      await expect(op('?x=1', false, 'mymoments')).resolves.toEqual({ data: { code: 200, marker: 'sealed' } })
       expect(link.sent).toHaveLength(0)
     } else {
-      expect(local.get('conf_' + name)).toBeNull()
+      expect(local.get('mymoments')).toBeNull()
     }
 
     link.answer(name, () => new PlainReply({ code: -1 }))

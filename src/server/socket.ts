@@ -3,8 +3,8 @@
 // a side effect on the persistent store or the root object.
 import { io, type Socket } from 'socket.io-client'
 import { config } from '../config'
-import { $ebus } from '@/app/bus'
-import { isNone, local } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { isNone, local } from '@/core/store'
 import { App } from '@/app/root/app'
 import { encrypt_request, make_key_text } from './envelope'
 import { isRecord } from './reply'

@@ -8,7 +8,7 @@ import type { OperationHandler, OperationRequest, OperationTable } from '../../p
 import type { Peer } from '../../peer/server'
 import { buildPeerOptions } from '../../peer/table'
 import { pointConfigAt, startTestPeer, testDataDir, useStarted } from '../../test/peer'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { http } from './http'
 
 export interface SentRequest {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { newestPost, useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
 import * as api from '@/server/api'
-import { session } from '@/app/store'
+import { session } from '@/core/store'
 import MyIden from './MyIden.vue'
 import MyLiked from './MyLiked.vue'
 

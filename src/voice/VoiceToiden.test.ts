@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { newestPost, useVoicePeer } from '../../test/voice-peer'
 import { until } from '../../test/voice-mount'
-import { $ebus } from '@/app/bus'
-import { session } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { session } from '@/core/store'
 import VoiceToiden from './VoiceToiden.vue'
 
 const vp = useVoicePeer()

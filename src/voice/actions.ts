@@ -3,9 +3,9 @@
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import { App } from '@/app/root'
-import { $ebus } from '@/app/bus'
+import { $ebus } from '@/core/bus'
 import { $setFocusFlag } from '@/app/helpers'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { add_focused_user, delete_focused_user, delete_voice, jubao_voice, remove_black_list } from '@/server/api'
 import { replyMsg, replyOk } from '@/server/reply'
 

@@ -1,5 +1,5 @@
 // The appraisal record: stars, voice category and tag, and what a success leaves in the run store.
-import { session } from '@/app/store'
+import { session } from '@/core/store'
 
 export const CATEGORY_COLUMN = ['青年音', '正太音', '大叔音', '其他男音', '萝莉音', '少女音', '御姐音', '其他女音', '儿童音']
 export const TAG_COLUMN = ['偏受', '偏攻', '拖沓', '轻快', '沙哑', '重气泡音', '甜美', '温暖', '慵懒']

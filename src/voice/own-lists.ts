@@ -1,6 +1,6 @@
 // The user's own voice lists (own posts, liked voices) page through one cached feed operation.
 import type { Pager, PageTicket } from '@/app/paging'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { get_base_voice_info } from '@/server/api'
 
 /**

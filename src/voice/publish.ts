@@ -2,7 +2,7 @@
 // chain token → upload → post that reports success only when every step succeeded.
 import type { FileEntry } from '@/platform/files'
 import { config } from '@/config'
-import { isNone, local } from '@/app/store'
+import { isNone, local } from '@/core/store'
 import { replyMsg, replyOk } from '@/server/reply'
 
 export const MIN_RECORD_SECONDS = 8

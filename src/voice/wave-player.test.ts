@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { $ebus } from '@/app/bus'
+import { $ebus } from '@/core/bus'
 import { useWavePlayer } from './wave-player'
 
 // A waveform player that loads only when the test says so.

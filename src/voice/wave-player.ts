@@ -3,7 +3,7 @@
 // raises `stopPlay` when it starts and pauses on anyone else's, so one voice plays at a time.
 import { onBeforeUnmount, onDeactivated, ref } from 'vue'
 import type WaveSurfer from 'wavesurfer.js'
-import { $ebus } from '@/app/bus'
+import { $ebus } from '@/core/bus'
 import { waveTime } from './counts'
 
 export const WAVE_OPTIONS = {

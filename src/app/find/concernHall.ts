@@ -1,5 +1,5 @@
 // The way into the concern hall, from its meeting card and from the floating hall button.
-import { $ebus } from '@/app/bus'
+import { $ebus } from '@/core/bus'
 import { App } from '@/app/root'
 
 /** Opens the concern hall, unless the user still has a room of their own open. */

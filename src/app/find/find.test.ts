@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { $ebus } from '@/app/bus'
+import { $ebus } from '@/core/bus'
 import { App } from '@/app/root'
 import { attachRouter } from '@/app/root/navigation'
 import Hall from '@/app/nav/Hall.vue'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { session } from '@/app/store'
+import { session } from '@/core/store'
 import { $changeFocusFlag, $setFocusFlag } from './focus'
 
 beforeEach(() => session.clear())

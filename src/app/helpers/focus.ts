@@ -1,6 +1,6 @@
 // Follow changes made during this run (`focus_record` in the run store), so lists
 // loaded before the change show the new state.
-import { isNone, session } from '@/app/store'
+import { isNone, session } from '@/core/store'
 
 type FocusRecord = Record<string, number>
 

@@ -1,7 +1,7 @@
 // The shared screen helpers: plain functions for code, and the same members on every
 // component for templates (`$getAge(item.birthValue)`).
 import type { App as VueApp } from 'vue'
-import { $ebus, type Bus } from '@/app/bus'
+import { $ebus, type Bus } from '@/core/bus'
 import { http } from '@/server/http'
 import { Format, installDateFormat } from './format'
 import { $changeFocusFlag, $setFocusFlag } from './focus'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { PlainReply } from '../../../peer/operations'
 import { useLinkPeer } from '@/server/test-peer'
 import { $readMoment, $writeMoment, updateVoiceReadFlag } from './moments'

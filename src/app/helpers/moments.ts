@@ -1,7 +1,7 @@
 // Server-backed helpers: replies to the user's moments, and read marks of voices.
 import { read_moments_reply_log, update_voice_read_flag, write_moments_reply_log, buildQuery } from '@/server/api'
 import { replyList, replyOk, replyOf } from '@/server/reply'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 
 function reason(err: unknown): unknown {
   return err instanceof Error ? err.message : err

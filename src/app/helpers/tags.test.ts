@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { local, session } from '@/app/store'
+import { local, session } from '@/core/store'
 import { $appInit, $delTagList, OWN_TAG_COLOR } from './tags'
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // The four tag families with their colours, kept in the persistent store, and the
 // coloured chips user cards show.
-import { isNone, local } from '@/app/store'
+import { isNone, local } from '@/core/store'
 
 export type TagFamily = 'hobby_tags' | 'loving_tags' | 'personallty_tags' | 'emotion_tags'
 
@@ -51,7 +51,7 @@ export function $appInit(): void {
   local.setJSON('color_arr', familyColors())
 }
 
-function textMap(key: string, fallback: Record<string, string>): Record<string, string> {
+function textMap(key: 'new_arr' | 'color_arr', fallback: Record<string, string>): Record<string, string> {
   const value = local.getJSON<unknown>(key, fallback)
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, string>) : fallback
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { App } from '@/app/root'
-import { session } from '@/app/store'
+import { session } from '@/core/store'
 import { useAppRouter } from '../../../test/app-frame'
 import BackBar from './BackBar.vue'
 

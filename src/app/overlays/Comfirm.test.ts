@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { $ebus } from '@/app/bus'
+import { $ebus } from '@/core/bus'
 import Comfirm from './Comfirm.vue'
 
 const data = { content: '小明', time_late: 30, headingImg: '' }

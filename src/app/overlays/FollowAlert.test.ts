@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { $ebus } from '@/app/bus'
-import { local, session } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { local, session } from '@/core/store'
 import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
 import FollowAlert from './FollowAlert.vue'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { App } from '@/app/root'
 import { ABORT_ERR, CONNECTION_ERR, TransferError, createBrowserTransfer, setFileTransfer, type TransferProgress } from '@/platform/transfer'
 import { createMemoryFileSystem, setFileSystem, type FileEntry } from '@/platform/files'

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { $ebus } from '@/app/bus'
-import { local, session } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { local, session } from '@/core/store'
 import { currentAuthorization, setAuthorization } from '@/server/http'
 import { App } from '.'
 import { useAppRouter } from '../../../test/app-frame'

@@ -1,9 +1,9 @@
 // The bus commands `App` answers, and the end of the local sign-in.
 import { nextTick } from 'vue'
-import { $ebus } from '@/app/bus'
-import { local, session } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { local, session } from '@/core/store'
 import { App } from './app'
-import { alertDialog } from './toast'
+import { alert } from '../feedback'
 import { countOf } from './veil'
 import { applyMomentsResponse, clearSystemMessageCount, reloadSystemMessageCount } from './counters'
 import { openFollowAlert, openTransmit } from './overlay-state'
@@ -30,7 +30,7 @@ export function clearUser(payload: unknown): void {
   session.clear()
   // the old token is not sent once the sign-in has ended
   resetAuthorization()
-  void alertDialog('重新登录', '您的账号已在其他地方登录！').then(() => {
+  void alert('您的账号已在其他地方登录！', '重新登录').then(() => {
     alertOpen = false
     App.jumpTo('/')
     $ebus.emit('relogin')

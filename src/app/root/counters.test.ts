@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { $ebus } from '@/app/bus'
-import { local } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { local } from '@/core/store'
 import { App } from './app'
 import { applyMomentsResponse, badgeText, clearSystemMessageCount, reloadSystemMessageCount, restoreMessageCount } from './counters'
 import { keyboardWillHide, keyboardWillShow, restoreKeyboardHeight } from './keyboard'

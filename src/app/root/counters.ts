@@ -1,5 +1,5 @@
 // Unread counters: private messages, system messages and replies to the user's moments.
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { App, installPart } from './app'
 
 export interface MomentsResponseData {

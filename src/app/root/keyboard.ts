@@ -1,6 +1,6 @@
 // Keyboard height: the first height ever measured is kept; every change goes on the bus.
-import { $ebus } from '@/app/bus'
-import { isNone, local } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { isNone, local } from '@/core/store'
 import { App } from './app'
 
 export function keyboardWillShow(height: number): void {

@@ -1,7 +1,7 @@
 // What `App` does when it is created and when it is mounted.
 import { keep_user_online } from '@/server/socket'
 import { bridge, type Permission } from '@/platform/bridge'
-import { isNone, local } from '@/app/store'
+import { isNone, local } from '@/core/store'
 import { App } from './app'
 import { restoreMessageCount } from './counters'
 import { keyboardWillHide, keyboardWillShow, restoreKeyboardHeight } from './keyboard'

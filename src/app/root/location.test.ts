@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLinkPeer } from '@/server/test-peer'
 import { useToastLog } from '../../../test/app-frame'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { createFakeLocation } from '@/platform/location.fake'
 import { setLocationService } from '@/platform/location'
 import { App } from '.'

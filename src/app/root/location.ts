@@ -1,6 +1,6 @@
 // The current position: stored on the phone and sent to the server as the user's city.
 import { update_user_info } from '@/server/api'
-import { isNone, local } from '@/app/store'
+import { isNone, local } from '@/core/store'
 import { locationService } from '@/platform/location'
 import { App, installPart } from './app'
 

@@ -1,11 +1,11 @@
 // Shared post, comment and friend actions of `App`.
 import { add_play_num, add_view_num, del_comment, delete_voice } from '@/server/api'
 import { to_delete_friends, to_send_newfriends } from '@/server/socket'
-import { $ebus } from '@/app/bus'
-import { local } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { local } from '@/core/store'
 import { $getAge, $getConstellation, $getLocation, $setFocusFlag } from '@/app/helpers'
 import { App, installPart } from './app'
-import { confirmDialog } from './toast'
+import { confirm } from '../feedback'
 import { replyCode, replyField } from '@/server/reply'
 
 declare module './app' {
@@ -32,7 +32,7 @@ installPart({
   getConstellation: $getConstellation,
   set_focus_record: $setFocusFlag,
   async deleteVoice(user_code: string, order_id: string): Promise<void> {
-    if (!(await confirmDialog('确定删除？'))) return
+    if (!(await confirm('确定删除？'))) return
     App.timer_late = 10
     try {
       const { data } = await delete_voice({ user_code, order_id })

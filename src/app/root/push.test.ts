@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLinkPeer } from '@/server/test-peer'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { createFakePush, type FakePush } from '@/platform/push.fake'
 import { setPushService, type OpenedNotification } from '@/platform/push'
 import { App } from '.'

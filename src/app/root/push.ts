@@ -1,6 +1,6 @@
 // Push registration, opened notifications, and the pause and resume reports.
 import { pauseOrResume, write_registration_id } from '@/server/api'
-import { isNone, local } from '@/app/store'
+import { isNone, local } from '@/core/store'
 import { pushService, type OpenedNotification } from '@/platform/push'
 import { App, installPart } from './app'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { local, session } from '@/app/store'
+import { local, session } from '@/core/store'
 import type { FakeClient, FakeStream } from '@/platform/voice/fake'
 import { channelKeyFor } from '../../../peer/modules/voice-signal'
 import { App } from '.'

@@ -2,7 +2,7 @@
 // remote stream (a room has two seats). It outlives the room screens.
 import { markRaw, watch } from 'vue'
 import { config } from '@/config'
-import { local, session } from '@/app/store'
+import { local, session } from '@/core/store'
 import { get_cert_token } from '@/server/api'
 import { buildQuery } from '@/server/query'
 import { textField } from '@/server/reply'

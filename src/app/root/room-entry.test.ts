@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { $ebus } from '@/app/bus'
-import { local, session } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { local, session } from '@/core/store'
 import { closeSocket, openSocket } from '@/server/socket'
 import type { FakeClient } from '@/platform/voice/fake'
 import { roomState, type PeerRoom } from '../../../peer/modules/rooms'
@@ -214,7 +214,7 @@ describe('exitRoom', () => {
     App.exitRoom()
     expect(phone.background.enabled).toBe(false)
     expect(client.count('leave')).toBe(1)
-    for (const key of ['room_order_id_now', 'room_creater_code_now', 'guest_code_now']) expect(local.get(key)).toBe('null')
+    for (const key of ['room_order_id_now', 'room_creater_code_now', 'guest_code_now'] as const) expect(local.get(key)).toBe('null')
     expect(session.get('to_headimgurl')).toBe('null')
     expect(session.get('jumpToChatRoomOne')).toBe('0')
     expect(App.to_play_song).toBeNull()

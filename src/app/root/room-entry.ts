@@ -1,13 +1,13 @@
 // Entering, creating, re-entering and leaving rooms, and the current room's marks in the
 // two stores. Every entry leaves the previous room first (`roomInit`) and ends on the
 // room screen, which joins the voice channel.
-import { $ebus } from '@/app/bus'
-import { isNone, local, session } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { isNone, local, session } from '@/core/store'
 import { change_busy_flag, create_room_new, guest_enter_room_new, host_reenter_room } from '@/server/api'
 import { keep_room_online } from '@/server/socket'
 import { isRecord, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
 import { setBackgroundMode } from './room-channel'
-import { confirmDialog } from './toast'
+import { confirm } from '../feedback'
 import { App, installPart } from './app'
 
 declare module './app' {
@@ -212,7 +212,7 @@ installPart({
       const known = (typeof room_id === 'string' && room_id !== '') || typeof room_id === 'number'
       if (!data || !isTrue(data.room_status) || !known) return App.showToast('房间已经失效')
       const host = isTrue(data.is_host)
-      void confirmDialog('网络不稳定，确定重新连接吗？').then((yes) => {
+      void confirm('网络不稳定，确定重新连接吗？').then((yes) => {
         if (!yes) return
         if (host) void App.hostReturnRoom(ownCode(), room_id)
         else void App.guestEnterRoom(ownCode(), room_id)
@@ -236,7 +236,7 @@ installPart({
 
   closeRoomConfrim(): void {
     if (ownCode() !== '' && ownCode() === local.get('room_creater_code_now')) {
-      void confirmDialog('确定关闭房间？').then((yes) => {
+      void confirm('确定关闭房间？').then((yes) => {
         if (yes) void App.closeRoom()
       })
     } else {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { $ebus } from '@/app/bus'
+import { $ebus } from '@/core/bus'
 import { App } from './app'
 import './room-label'
 import { changeRoomHeadimg, correctLabelPosition, routeChanged } from './room-label'

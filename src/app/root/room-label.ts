@@ -1,6 +1,6 @@
 // The floating room label: while the user's room stays open, it leads back to it.
-import { $ebus } from '@/app/bus'
-import { local } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { local } from '@/core/store'
 import { App, installPart } from './app'
 import { firstSegment } from './seams'
 

@@ -1,8 +1,8 @@
 // In-room reports: the first tap asks the report server to record the room's voice
 // channel, the second stops the recording and files the report.
 import { config } from '@/config'
-import { $ebus } from '@/app/bus'
-import { isNone, local } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { isNone, local } from '@/core/store'
 import { jubao_in_room } from '@/server/api'
 import { http } from '@/server/http'
 import { isRecord, replyCode, textField } from '@/server/reply'

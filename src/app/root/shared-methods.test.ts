@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { $ebus } from '@/app/bus'
+import { $ebus } from '@/core/bus'
 import { useLinkPeer } from '@/server/test-peer'
 import { useAppRouter } from '../../../test/app-frame'
 import { App } from '.'

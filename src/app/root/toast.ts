@@ -1,10 +1,9 @@
-// Toasts and kit dialogs of `App`.
-import { showConfirmDialog, showDialog, showToast as kitToast } from 'vant'
-import { $ebus } from '@/app/bus'
+// Toasts and kit dialogs of `App`, over the feedback module.
+import { $ebus } from '@/core/bus'
+import { confirm, toast } from '../feedback'
 import { App, installPart } from './app'
 
-/** Above newVersion, transmit and followAlert; below novice and comfirm. */
-export const TOAST_Z_INDEX = 5001
+export { TOAST_Z_INDEX } from '../feedback'
 
 declare module './app' {
   interface AppObject {
@@ -14,38 +13,13 @@ declare module './app' {
   }
 }
 
-/** A confirm dialog with "确定" and "取消"; true when the user confirmed. */
-export function confirmDialog(message: string): Promise<boolean> {
-  return showConfirmDialog({ message, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
-    () => true,
-    () => false,
-  )
-}
-
-/** A one-button alert; resolves when the user dismissed it. */
-export function alertDialog(title: string, message: string): Promise<void> {
-  return showDialog({ title, message, confirmButtonText: '确定' }).then(
-    () => undefined,
-    () => undefined,
-  )
-}
-
 installPart({
   can_change_again: null,
   showToast(text: string, ms = 1000): void {
-    App.can_change_again = false
-    kitToast({
-      type: 'text',
-      message: String(text),
-      duration: ms,
-      zIndex: TOAST_Z_INDEX,
-      onClose: () => {
-        App.can_change_again = true
-      },
-    })
+    toast(text, ms)
   },
   showConcernComfirm(text: string): void {
-    void confirmDialog(text).then((yes) => {
+    void confirm(text).then((yes) => {
       if (yes) $ebus.emit('cancelConcernStatus')
     })
   },

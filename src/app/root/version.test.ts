@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useLinkPeer } from '@/server/test-peer'
 import { useToastLog } from '../../../test/app-frame'
 import { PlainReply } from '../../../peer/operations'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { App } from '.'
 import { sameVersion } from './version'
 

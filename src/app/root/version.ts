@@ -1,7 +1,7 @@
 // The version check: the server's newest version against the installed one.
 import { get_new_version_data_v2 } from '@/server/api'
 import { isRecord, replyCode, replyField } from '@/server/reply'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { appVersion } from '@/platform/app-version'
 import { App, installPart } from './app'
 

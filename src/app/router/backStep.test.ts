@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { defineComponent } from 'vue'
-import { session } from '@/app/store'
+import { session } from '@/core/store'
 import { installEntryMark, installGlobalGuard } from './guards'
 import { routes } from './routes'
 import { canStepBack, routerBack, stepBack } from './backStep'

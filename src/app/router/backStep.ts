@@ -3,7 +3,7 @@
 // the global guard turn the next navigation into a replacing one.
 import { onActivated, onMounted } from 'vue'
 import type { Router } from 'vue-router'
-import { session } from '@/app/store'
+import { session } from '@/core/store'
 
 /** Arms the global guard for the back step and holds further back taps. */
 export function routerBack(): void {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
-import { $ebus } from '@/app/bus'
-import { session } from '@/app/store'
+import { $ebus } from '@/core/bus'
+import { session } from '@/core/store'
 import { installGlobalGuard } from './guards'
 import { routes } from './routes'
 

@@ -1,7 +1,7 @@
 // The global navigation guard and the guards of single routes.
 import type { NavigationGuardWithThis, RouteLocationNormalized, Router } from 'vue-router'
-import { $ebus, type Bus } from '@/app/bus'
-import { session } from '@/app/store'
+import { $ebus, type Bus } from '@/core/bus'
+import { session } from '@/core/store'
 import { backStepEntered } from './backStep'
 
 /** Before every navigation: stop every voice; after a back step, replace instead of push. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { firstLaunchRoute } from './start-rule'
 
 beforeEach(() => local.clear())

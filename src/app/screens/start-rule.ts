@@ -1,6 +1,6 @@
 // The start screen's first-launch rule.
 import { record_login_time } from '@/server/api'
-import { isNone, local } from '@/app/store'
+import { isNone, local } from '@/core/store'
 
 type Send = (fields: { user_code: string; login_flag: boolean }) => Promise<unknown>
 

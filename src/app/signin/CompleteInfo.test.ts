@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useLinkPeer } from '@/server/test-peer'
-import { local, session } from '@/app/store'
+import { local, session } from '@/core/store'
 import { App } from '@/app/root'
 import { mountFrame, useAppRouter, useToastLog } from '../../../test/app-frame'
 import CompleteInfo from './CompleteInfo.vue'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { local, session } from '@/app/store'
+import { local, session } from '@/core/store'
 import { App } from '@/app/root'
 import { mountFrame, useAppRouter } from '../../../test/app-frame'
 import Logreg from './Logreg.vue'

@@ -4,7 +4,7 @@ import { record_login_time } from '@/server/api'
 import { setAuthorization } from '@/server/http'
 import { isRecord, textField } from '@/server/reply'
 import { keep_user_online } from '@/server/socket'
-import { local, session } from '@/app/store'
+import { local, session } from '@/core/store'
 
 /** Both stores cleared whole, as each sign-in begins. */
 export function clearStores(): void {

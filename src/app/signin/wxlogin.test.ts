@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLinkPeer } from '@/server/test-peer'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { App } from '@/app/root'
 import { createBrowserWeChat, setWeChat } from '@/platform/wechat'
 import { useAppRouter, useToastLog } from '../../../test/app-frame'

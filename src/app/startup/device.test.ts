@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { createFakeBridge, type FakeBridge } from '@/platform/bridge.fake'
 import { ARMED_MS, EXIT_TOAST, firstSegment, startDevice, type StartupPush } from './device'
 

@@ -1,6 +1,6 @@
 // What the page itself does on the phone: on device ready, start push (with the
 // registration-id retry) and take the hardware back button; pause and resume only log.
-import { isNone, local } from '@/app/store'
+import { isNone, local } from '@/core/store'
 import type { PhoneBridge } from '@/platform/bridge'
 
 /** The push-service calls the page makes at start-up (a part of the push layer). */

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { App } from '@/app/root'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import { config, overrideConfig } from '@/config'
 import { closeSocket, currentSocket, openSocket } from '@/server/socket'
 import { createOpener } from '../../../peer/envelope'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { App } from '@/app/root'
-import { local } from '@/app/store'
+import { local } from '@/core/store'
 import LocationItem from './LocationItem.vue'
 
 let getPosition: ReturnType<typeof vi.spyOn>

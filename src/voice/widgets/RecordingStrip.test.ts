@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { $ebus } from '@/app/bus'
+import { $ebus } from '@/core/bus'
 import { installGlobalGuard } from '@/app/router/guards'
 import { voiceStore } from '../../../peer/modules/voice-widgets'
 import { startVoicePeer, type VoicePeer } from '../../../test/voice-peer'

@@ -1,18 +1,20 @@
 // The two key-value stores of the phone: the persistent store (survives restarts)
 // and the run store (lasts one run). Values are text; a null written is the text "null".
+// Their keys are the ones `./keys` lists.
+import type { LocalKey, RunKey } from './keys'
 
 export type StoreValue = string | number | boolean | null
 
-export interface TextStore {
-  get(key: string): string | null
-  set(key: string, value: StoreValue): void
-  remove(key: string): void
+export interface TextStore<K extends string = string> {
+  get(key: K): string | null
+  set(key: K, value: StoreValue): void
+  remove(key: K): void
   clear(): void
   /** Parsed JSON of a key; the fallback when it is missing or does not parse. */
-  getJSON<T>(key: string, fallback: T): T
-  setJSON(key: string, value: unknown): void
+  getJSON<T>(key: K, fallback: T): T
+  setJSON(key: K, value: unknown): void
   /** A whole number read from a key; the fallback for none, "null" or text that is no number. */
-  getInt(key: string, fallback?: number): number
+  getInt(key: K, fallback?: number): number
 }
 
 function memoryStorage(): Storage {
@@ -43,13 +45,13 @@ function backing(kind: 'localStorage' | 'sessionStorage'): () => Storage {
   }
 }
 
-function makeStore(storage: () => Storage): TextStore {
-  const store: TextStore = {
+function makeStore<K extends string>(storage: () => Storage): TextStore<K> {
+  const store: TextStore<K> = {
     get: (key) => storage().getItem(key),
     set: (key, value) => storage().setItem(key, value === null ? 'null' : String(value)),
     remove: (key) => storage().removeItem(key),
     clear: () => storage().clear(),
-    getJSON<T>(key: string, fallback: T): T {
+    getJSON<T>(key: K, fallback: T): T {
       const text = storage().getItem(key)
       if (text === null) return fallback
       try {
@@ -69,11 +71,16 @@ function makeStore(storage: () => Storage): TextStore {
 }
 
 /** Persistent store (localStorage). */
-export const local = makeStore(backing('localStorage'))
+export const local = makeStore<LocalKey>(backing('localStorage'))
 /** Run store (sessionStorage). */
-export const session = makeStore(backing('sessionStorage'))
+export const session = makeStore<RunKey>(backing('sessionStorage'))
 
 /** True when a stored mark means nothing: missing, empty or the text "null". */
 export function isNone(value: string | null | undefined): value is null | undefined | '' | 'null' {
   return value === null || value === undefined || value === '' || value === 'null' || value === 'undefined'
+}
+
+/** A stored text, "" for none (see `isNone`). */
+export function textOf(value: string | null | undefined): string {
+  return isNone(value) ? '' : value
 }

@@ -14,8 +14,8 @@ describe('text stores', () => {
     [true, 'true'],
     ['中文', '中文'],
   ])('stores %s as the text %s', (value, text) => {
-    local.set('k', value)
-    expect(local.get('k')).toBe(text)
+    local.set('phone', value)
+    expect(local.get('phone')).toBe(text)
   })
 
   it('keeps the two stores apart and clears each alone', () => {
@@ -41,8 +41,8 @@ describe('text stores', () => {
     ['null', 0],
     ['x', 0],
   ])('reads %s as the whole number %s', (stored, n) => {
-    if (stored !== undefined) local.set('n', stored)
-    expect(local.getInt('n')).toBe(n)
+    if (stored !== undefined) local.set('maxTime', stored)
+    expect(local.getInt('maxTime')).toBe(n)
   })
 
   it('treats missing, empty and "null" marks as none', () => {

@@ -1,0 +1,7 @@
+// The people and messages screens the malformed-reply journey visits, and the taps that send their requests.
+import type { ScreenSet } from './screen-set'
+
+export const peopleSet: ScreenSet = {
+  routes: () => [],
+  taps: {},
+}

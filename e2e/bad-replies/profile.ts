@@ -1,0 +1,7 @@
+// The own pages and coins screens the malformed-reply journey visits, and the taps that send their requests.
+import type { ScreenSet } from './screen-set'
+
+export const profileSet: ScreenSet = {
+  routes: () => [],
+  taps: {},
+}

@@ -1,0 +1,4 @@
+// The people and messages screens, by route name; a route whose name is missing here shows the placeholder.
+import type { Component } from 'vue'
+
+export const peopleScreens: Record<string, () => Promise<Component>> = {}

@@ -1,0 +1,4 @@
+// The voice rooms screens, by route name; a route whose name is missing here shows the placeholder.
+import type { Component } from 'vue'
+
+export const roomScreens: Record<string, () => Promise<Component>> = {}
