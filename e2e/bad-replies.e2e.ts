@@ -13,8 +13,10 @@ import { roomSet } from './bad-replies/rooms'
 import { momentSet } from './bad-replies/moments'
 import { peopleSet } from './bad-replies/people'
 import { profileSet } from './bad-replies/profile'
+import { bottleSet } from './bad-replies/bottles'
+import { messageSet } from './bad-replies/messages'
 
-const SUBSYSTEMS = [roomSet, momentSet, peopleSet, profileSet]
+const SUBSYSTEMS = [roomSet, momentSet, bottleSet, peopleSet, messageSet, profileSet]
 
 /** A sealed reply whose text is `null` (the server answers a plain null with an empty success). */
 const sealedNull = { toJSON: () => null }

@@ -26,9 +26,13 @@ const factories: PeerModuleFactory[] = [
   reportModule,
   // voice rooms
 
-  // moments, topics and drift bottles
+  // moments and topics
 
-  // people and messages
+  // drift bottles
+
+  // people
+
+  // private chat and messages
 
   // own pages and coins
 

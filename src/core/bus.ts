@@ -13,6 +13,12 @@ export interface BusEvents {
   show_loading: number
   stopPlay: unknown
   jumpToUserinfo: { user_code: string; to_user_code: string }
+  // voice rooms
+  // moments and topics
+  // drift bottles
+  // people
+  // private chat and messages
+  // own pages and coins
   [event: string]: unknown
 }
 

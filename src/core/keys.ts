@@ -60,8 +60,10 @@ export const LOCAL_KEYS = {
   room_cover_img: 'text',
   room_creater_code_now: 'text',
   room_order_id_now: 'text',
-  // moments and bottles
-  // people and messages
+  // moments and topics
+  // drift bottles
+  // people
+  // private chat and messages
   // own pages and coins
 } as const satisfies Record<string, Kind>
 
@@ -86,8 +88,10 @@ export const RUN_KEYS = {
   room_name: 'text',
   room_type_flag: 'text',
   to_headimgurl: 'text',
-  // moments and bottles
-  // people and messages
+  // moments and topics
+  // drift bottles
+  // people
+  // private chat and messages
   // own pages and coins
 } as const satisfies Record<string, Kind>
 

@@ -1,0 +1,7 @@
+// The drift-bottle screens the malformed-reply journey visits, and the taps that send their requests.
+import type { ScreenSet } from './screen-set'
+
+export const bottleSet: ScreenSet = {
+  routes: () => [],
+  taps: {},
+}

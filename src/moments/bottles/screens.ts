@@ -1,0 +1,4 @@
+// The drift-bottle screens, by route name.
+import type { Component } from 'vue'
+
+export const bottleScreens: Record<string, () => Promise<Component>> = {}
