@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
+import { useShownToasts } from '../../test/toasts'
 import { $ebus } from '@/core/bus'
 import { App } from '@/app/root'
 import { session } from '@/core/store'
@@ -10,6 +11,7 @@ import { voicePostState } from '../../peer/modules/voice-records'
 import VoiceIden from './VoiceIden.vue'
 
 const vp = useVoicePeer({ clearPage: true })
+const shown = useShownToasts()
 
 interface FeedVm {
   lists: Array<Array<{ voice_id: string; focus_flag: boolean; idenFlag: boolean; idenScore: unknown; user_code: string }>>
@@ -90,15 +92,13 @@ describe('appraisal feed', () => {
     const { vm } = await openFeed()
     await until(() => vm.lists[0].length > 0)
     const before = vm.lists[0].length
-    const toastsSeen: unknown[] = []
-    const onToast = (p: unknown) => toastsSeen.push(p)
-    $ebus.on('showToast', onToast)
+    shown.length = 0
     vp.answer('get_base_voice_info', reply)
     vm.load(0, false)
     await until(() => !vm.pagers[0].loading && vm.pagers[0].pageNo === 1)
-    $ebus.off('showToast', onToast)
     expect(vm.lists[0].length).toBe(before)
-    expect(toastsSeen).toEqual(toasts ? [{ content: '没有数据了' }] : [])
+    if (toasts) await until(() => shown.length > 0)
+    expect(shown).toEqual(toasts ? ['没有数据了'] : [])
     vp.restore()
     vm.load(0, false)
     expect(vm.pagers[0].pageNo).toBe(2)
