@@ -1,24 +1,15 @@
-// The toasts the user saw, read off the page: a screen tells the user through
-// `@/app/feedback`, whose toast shows in the toast control's text.
-import { afterEach, beforeEach } from 'vitest'
+// The toasts a test's code told the user, in order, whether through `@/app/feedback` or
+// `App.showToast` (recorded instead of shown, so no toast of one test lingers into the next).
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest'
+import { App } from '@/app/root'
+import { told } from './told'
 
-/** The texts shown as toasts in each test, emptied before it (a text shown twice in a row counts once). */
-export function useShownToasts(): string[] {
-  const shown: string[] = []
-  let observer: MutationObserver | undefined
+export function useToastLog(): string[] {
+  let spy: MockInstance | undefined
   beforeEach(() => {
-    shown.length = 0
-    observer = new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? ''
-        if (text !== '' && shown.at(-1) !== text) shown.push(text)
-      }
-    })
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true })
+    told.length = 0
+    spy = vi.spyOn(App, 'showToast').mockImplementation((t: string) => void told.push(t))
   })
-  afterEach(() => {
-    observer?.disconnect()
-    for (const el of document.querySelectorAll('.van-toast__text')) el.textContent = ''
-  })
-  return shown
+  afterEach(() => spy?.mockRestore())
+  return told
 }

@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
-import { useShownToasts } from '../../test/toasts'
+import { useToastLog } from '../../test/toasts'
 import { $ebus } from '@/core/bus'
-import { App } from '@/app/root'
 import { session } from '@/core/store'
 import { voicePostState } from '../../peer/modules/voice-records'
 import VoiceIden from './VoiceIden.vue'
 
 const vp = useVoicePeer({ clearPage: true })
-const shown = useShownToasts()
+const shown = useToastLog()
 
 interface FeedVm {
   lists: Array<Array<{ voice_id: string; focus_flag: boolean; idenFlag: boolean; idenScore: unknown; user_code: string }>>
@@ -187,14 +186,12 @@ describe('appraisal feed', () => {
     const author = vm.lists[0][0].user_code
     if (how === 'blocked') voicePostState(vp.core).blocks.set(author, new Set([me.user_code]))
     if (how === 'refused') vp.answer('isBlacker', () => ({ code: 500, msg: 'failed' }))
-    const shown = vi.spyOn(App, 'showToast').mockImplementation(() => {})
+    shown.length = 0
     await wrapper.find('[data-tab="0"] .voice-card .avatar').trigger('click')
-    if (toast) await until(() => shown.mock.calls.length > 0)
+    if (toast) await until(() => shown.length > 0)
     else await until(() => router.currentRoute.value.path !== '/voiceIden')
-    const texts = shown.mock.calls.map(([t]) => t)
-    shown.mockRestore()
     voicePostState(vp.core).blocks.delete(author)
-    expect(texts).toEqual(toast ? [toast] : [])
+    expect(shown).toEqual(toast ? [toast] : [])
     expect(router.currentRoute.value.path).toBe(path === '/othersInfo/' ? '/othersInfo/' + author : path)
   })
 })

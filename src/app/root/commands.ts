@@ -49,7 +49,7 @@ export function relogin(): void {
 /** `show_loading` with no payload or {time}: the time when it is 10 or more, else 10. */
 export function showLoading(payload: unknown): void {
   const t = countOf(field(payload, 'time'))
-  App.timer_late = t >= 10 ? t : 10
+  App.loadingShow(t >= 10 ? t : 10)
 }
 
 /** Subscriptions made when `App` is created. */
@@ -82,9 +82,7 @@ export function subscribeOnMount(): void {
   on('send_delete_friend', (p) => App.delete_friend(text(field(p, 'user_code')), text(field(p, 'to_user_code'))))
   on('show_loading', showLoading)
   on('getPosition', () => void App.getPosition())
-  on('show_loading_hidden', () => {
-    App.showloading = false
-  })
+  on('show_loading_hidden', () => App.loadingHidden())
   on('relogin', relogin)
   on('roomInit', () => App.roomInit())
   on('voiceToidenShow', (p) => {

@@ -5,12 +5,13 @@ import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
 import { $getAge, $getConstellation, $getLocation, $setFocusFlag } from '@/app/helpers'
 import { App, installPart } from './app'
-import { confirm } from '../feedback'
+import { confirm, withVeil } from '../feedback'
 import { replyCode, replyField } from '@/server/reply'
 
 declare module './app' {
   interface AppObject {
-    deleteVoice(user_code: string, order_id: string): Promise<void>
+    /** Deletes a post after "确定删除？"; true when the server confirmed. */
+    deleteVoice(user_code: string, order_id: string): Promise<boolean>
     delComment(user_code: string, order_id: string, callback?: (code: number | null) => void): void
     add_view_num(user_code: string, voice_id: string): void
     add_play_num(user_code: string, voice_id: string): void
@@ -31,22 +32,20 @@ installPart({
   getLocation: $getLocation,
   getConstellation: $getConstellation,
   set_focus_record: $setFocusFlag,
-  async deleteVoice(user_code: string, order_id: string): Promise<void> {
-    if (!(await confirm('确定删除？'))) return
-    App.timer_late = 10
+  async deleteVoice(user_code: string, order_id: string): Promise<boolean> {
+    if (!(await confirm('确定删除？'))) return false
     try {
-      const { data } = await delete_voice({ user_code, order_id })
-      App.showloading = false
+      const { data } = await withVeil(delete_voice({ user_code, order_id }))
       if (replyCode(data) === 200) {
         App.showToast('删除成功！')
         $ebus.emit('momentDelSuccess', { voice_id: order_id })
-      } else {
-        App.showToast('删除失败！')
+        return true
       }
+      App.showToast('删除失败！')
     } catch (e) {
-      // the veil runs out by its own count
       console.log('delete_voice', e)
     }
+    return false
   },
   delComment(user_code: string, order_id: string, callback?: (code: number | null) => void): void {
     del_comment({ user_code, order_id }).then(({ data }) => {

@@ -1,7 +1,6 @@
 // In-room reports: the first tap asks the report server to record the room's voice
 // channel, the second stops the recording and files the report.
 import { config } from '@/config'
-import { $ebus } from '@/core/bus'
 import { isNone, local } from '@/core/store'
 import { jubao_in_room } from '@/server/api'
 import { http } from '@/server/http'
@@ -55,7 +54,7 @@ installPart({
 
   async record_send(channel_name?: unknown, callback?: unknown): Promise<void> {
     if (!given(channel_name)) {
-      $ebus.emit('showToast', { content: '好像出了点问题!' })
+      App.showToast('好像出了点问题!')
       return
     }
     const token = local.get('jubao_token')

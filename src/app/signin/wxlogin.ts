@@ -7,6 +7,7 @@ import { local } from '@/core/store'
 import { wechat } from '@/platform/wechat'
 import { App, installPart } from '@/app/root/app'
 import { announceSignIn, clearStores, storeWeChat } from './session'
+import { toast } from '@/app/feedback'
 
 export const WECHAT_UNAVAILABLE = '当前设备不支持微信登录'
 
@@ -54,7 +55,7 @@ installPart({
     }
     // Where WeChat cannot be reached, say so before anything is cleared: trying must not sign the user out.
     if (!wechat().available()) {
-      App.showToast(WECHAT_UNAVAILABLE)
+      toast(WECHAT_UNAVAILABLE)
       return Promise.resolve()
     }
     clearStores()
