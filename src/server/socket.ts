@@ -8,6 +8,7 @@ import { isNone, local } from '@/core/store'
 import { App } from '@/app/root/app'
 import { encrypt_request, make_key_text } from './envelope'
 import { isRecord } from './reply'
+import { currentUserCode } from '@/core/user'
 
 type Code = string | number
 
@@ -245,8 +246,8 @@ export function handleIncoming(name: string, payload: unknown): void {
 }
 
 function onConnect(): void {
-  const code = local.get('user_code')
-  send('keep_user_online', isNone(code) ? {} : { user_code: code })
+  const code = currentUserCode()
+  send('keep_user_online', code === '' ? {} : { user_code: code })
   storeSocketId()
 }
 

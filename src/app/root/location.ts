@@ -1,8 +1,9 @@
 // The current position: stored on the phone and sent to the server as the user's city.
 import { update_user_info } from '@/server/api'
-import { isNone, local } from '@/core/store'
+import { local } from '@/core/store'
 import { locationService } from '@/platform/location'
 import { App, installPart } from './app'
+import { currentUserCode } from '@/core/user'
 
 declare module './app' {
   interface AppObject {
@@ -13,9 +14,9 @@ declare module './app' {
 }
 
 function send(fields: Record<string, string>): void {
-  const own = local.get('user_code')
+  const own = currentUserCode()
   // Nobody signed in: there is no user whose location could change.
-  if (isNone(own)) return
+  if (own === '') return
   update_user_info({ update_user_code: own, user_code: own, ...fields }).catch((e: unknown) => console.log('update_user_info', e))
 }
 

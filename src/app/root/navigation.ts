@@ -5,7 +5,7 @@ import { isBlacker } from '@/server/api'
 import { buildQuery } from '@/server/query'
 import { routerBack } from '@/app/router/backStep'
 import { App, installPart } from './app'
-import { replyCode, replyField } from '@/server/reply'
+import { given, isTrue, replyCode, replyField } from '@/server/reply'
 
 declare module './app' {
   interface AppObject {
@@ -25,10 +25,6 @@ export function attachRouter(r: Router, route: RouteLocationNormalizedLoaded): v
   router = r
   App.$router = markRaw(r)
   App.$route = route
-}
-
-function given(v: unknown): v is string | number {
-  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 }
 
 installPart({
@@ -54,6 +50,3 @@ installPart({
   },
 })
 
-function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}

@@ -1,6 +1,7 @@
 // Switches and records of the overlays `App` shows above every screen.
 import { nextTick } from 'vue'
 import { App, installPart } from './app'
+import { text } from '@/server/reply'
 
 export interface ComfirmData {
   content: string
@@ -70,10 +71,6 @@ declare module './app' {
     followHidden(): void
     closePreviewer(): void
   }
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
 }
 
 /** Thumbnail i is the i-th `.previewer-demo-img` of the page; the zoom starts from it. */

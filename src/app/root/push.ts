@@ -1,8 +1,9 @@
 // Push registration, opened notifications, and the pause and resume reports.
 import { pauseOrResume, write_registration_id } from '@/server/api'
-import { isNone, local } from '@/core/store'
 import { pushService, type OpenedNotification } from '@/platform/push'
 import { App, installPart } from './app'
+import { currentUserCode } from '@/core/user'
+import { text } from '@/server/reply'
 
 export const PUSH_RETRY_MS = 1000
 
@@ -15,10 +16,6 @@ declare module './app' {
     /** The app came back to the front. */
     app_resumed(): void
   }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 /** The route an opened notification leads to, or null. */
@@ -34,8 +31,8 @@ export function notificationRoute(extras: unknown): string | null {
 }
 
 function reportState(val: 'pause' | 'resume'): void {
-  const user_code = local.get('user_code')
-  if (isNone(user_code)) return
+  const user_code = currentUserCode()
+  if (user_code === '') return
   pauseOrResume({ user_code, val }).catch((e: unknown) => console.log('pauseOrResume', e))
 }
 
@@ -50,8 +47,8 @@ installPart({
       }
       push.getRegistrationID().then(
         (id) => {
-          const user_code = local.get('user_code')
-          if (typeof id === 'string' && id !== '' && !isNone(user_code)) {
+          const user_code = currentUserCode()
+          if (typeof id === 'string' && id !== '' && user_code !== '') {
             write_registration_id({ user_code, registration_id: id }).catch((e: unknown) => console.log('write_registration_id', e))
           } else {
             setTimeout(attempt, PUSH_RETRY_MS)

@@ -10,6 +10,7 @@ import { bridge } from '@/platform/bridge'
 import { loadVoiceService, type VoiceClient, type VoiceService, type VoiceStream } from '@/platform/voice'
 import { ensureStreamElement, localElement, removeStreamElement } from '@/platform/voice/elements'
 import { App, installPart } from './app'
+import { currentUserCode } from '@/core/user'
 
 declare module './app' {
   interface AppObject {
@@ -84,12 +85,12 @@ function flash(word: 'showSubword' | 'showRemword'): void {
 
 /** Own numeric id in the channel; null when the stored code is no whole number. */
 function ownUid(): number | null {
-  const code = local.get('user_code') ?? ''
+  const code = currentUserCode()
   return /^\d+$/.test(code) && Number.isSafeInteger(Number(code)) ? Number(code) : null
 }
 
 async function channelKey(channel: string): Promise<string | null> {
-  const { data } = await get_cert_token(buildQuery({ uid: local.get('user_code') ?? '', channel_name: channel }))
+  const { data } = await get_cert_token(buildQuery({ uid: currentUserCode(), channel_name: channel }))
   const key = textField(data, 'channel_key')
   return key === '' ? null : key
 }

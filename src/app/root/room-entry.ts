@@ -5,10 +5,11 @@ import { $ebus } from '@/core/bus'
 import { isNone, local, session } from '@/core/store'
 import { change_busy_flag, create_room_new, guest_enter_room_new, host_reenter_room } from '@/server/api'
 import { keep_room_online } from '@/server/socket'
-import { isRecord, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
+import { isRecord, isTrue, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
 import { setBackgroundMode } from './room-channel'
 import { confirm } from '../feedback'
 import { App, installPart } from './app'
+import { currentUserCode, currentProfile } from '@/core/user'
 
 declare module './app' {
   interface AppObject {
@@ -58,11 +59,6 @@ export function isBanned(order_id: unknown, now = Date.now()): boolean {
   return false
 }
 
-function ownCode(): string {
-  const code = local.get('user_code')
-  return isNone(code) ? '' : code
-}
-
 /** The room screen's route; each part is encoded, as they come from the server. */
 function roomRoute(host: string, order_id: string): string {
   return '/chatRoomOne/' + encodeURIComponent(host) + '!' + encodeURIComponent(order_id)
@@ -78,19 +74,15 @@ function clearKeepOnlineTimer(): void {
   local.set('intervalId', '')
 }
 
-function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === 'true' || v === '1'
-}
-
 /** The success half of a room creation; false when the reply lacks the room's order id. */
 function enterCreatedRoom(reply: unknown, callback: unknown): boolean {
   const order = textField(reply, 'room_order_id')
   if (order === '') return false
   const room = replyRecord(reply, 'room_data') ?? {}
-  const own = ownCode()
+  const own = currentUserCode()
   App.roomInit()
   session.set('room_type_flag', 3)
-  session.set('room_head_img', textField(room, 'room_head_img') || (local.get('headimgurl') ?? ''))
+  session.set('room_head_img', textField(room, 'room_head_img') || currentProfile().headimgurl)
   App.host_in_room = true
   session.set('room_name', textField(room, 'room_name') || '未设置名称')
   local.set('room_cover_img', textField(room, 'room_cover_img'))
@@ -195,8 +187,8 @@ installPart({
     App.roomInit()
     App.guest_in_room = true
     App.host_in_room = true
-    session.set('room_head_img', textField(room, 'room_head_img') || (local.get('headimgurl') ?? ''))
-    session.set('room_name', textField(room, 'room_name') || (local.get('nickName') ?? ''))
+    session.set('room_head_img', textField(room, 'room_head_img') || currentProfile().headimgurl)
+    session.set('room_name', textField(room, 'room_name') || currentProfile().nickName)
     local.set('room_cover_img', textField(room, 'room_cover_img'))
     session.set('to_headimgurl', textField(guest, 'headimgurl'))
     local.set('guest_code_now', textField(guest, 'user_code'))
@@ -214,8 +206,8 @@ installPart({
       const host = isTrue(data.is_host)
       void confirm('网络不稳定，确定重新连接吗？').then((yes) => {
         if (!yes) return
-        if (host) void App.hostReturnRoom(ownCode(), room_id)
-        else void App.guestEnterRoom(ownCode(), room_id)
+        if (host) void App.hostReturnRoom(currentUserCode(), room_id)
+        else void App.guestEnterRoom(currentUserCode(), room_id)
       })
     })
   },
@@ -235,7 +227,7 @@ installPart({
   },
 
   closeRoomConfrim(): void {
-    if (ownCode() !== '' && ownCode() === local.get('room_creater_code_now')) {
+    if (currentUserCode() !== '' && currentUserCode() === local.get('room_creater_code_now')) {
       void confirm('确定关闭房间？').then((yes) => {
         if (yes) void App.closeRoom()
       })
@@ -245,7 +237,7 @@ installPart({
   },
 
   async closeRoom(): Promise<void> {
-    const own = ownCode()
+    const own = currentUserCode()
     const isHost = own !== '' && own === local.get('room_creater_code_now')
     await keep_room_online({
       user_code: own,
@@ -274,7 +266,7 @@ installPart({
   },
 
   async changeBusyFlag(busy_flag = 1, user_code?: unknown): Promise<void> {
-    const code = user_code === undefined || user_code === null || user_code === '' ? ownCode() : user_code
+    const code = user_code === undefined || user_code === null || user_code === '' ? currentUserCode() : user_code
     try {
       const { data } = await change_busy_flag({ user_code: code, busy_flag })
       console.log('change_busy_flag', isRecord(data) ? data : String(data))

@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { isNone, local } from '@/core/store'
 import { jubao_in_room } from '@/server/api'
 import { http } from '@/server/http'
-import { isRecord, replyCode, textField } from '@/server/reply'
+import { given, isRecord, replyCode, textField } from '@/server/reply'
 import { App, installPart } from './app'
 
 declare module './app' {
@@ -20,10 +20,6 @@ declare module './app' {
 
 /** The reply field of the stop request that carries the recording's address. */
 export const RECORDING_ADDRESS_FIELD = 'voice_url'
-
-function given(v: unknown): v is string | number {
-  return (typeof v === 'string' && v !== '' && v !== 'null') || (typeof v === 'number' && Number.isFinite(v))
-}
 
 function adminPost(path: string, body: Record<string, unknown>): Promise<unknown> {
   return http.post(config.adminBase + path, body).then((res) => res.data)
