@@ -12,7 +12,7 @@ const Blank = defineComponent({ name: 'Blank', render: () => h('div') })
  * A memory router over the given routes (a bare path shows a blank screen), attached to
  * `App` before the file's tests and, with `start`, moved there.
  */
-export function useAppRouter(routes: Array<string | RouteRecordRaw>, start?: string): Router {
+export function useFrameRouter(routes: Array<string | RouteRecordRaw>, start?: string): Router {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: routes.map((r) => (typeof r === 'string' ? { path: r, component: Blank } : r)),

@@ -5,12 +5,12 @@ import { useLinkPeer } from '@/server/test-peer'
 import { PlainReply } from '../../peer/operations'
 import { local, session } from '@/core/store'
 import { App } from '@/app/root'
-import { mountFrame, useAppRouter } from '../../test/app-frame'
+import { mountFrame, useFrameRouter } from '../../test/app-frame'
 import AddTags from './AddTags.vue'
 import { useToastLog } from '../../test/toasts'
 
 const link = useLinkPeer()
-const router = useAppRouter(['/completeInfo', { path: '/addTags', component: AddTags }])
+const router = useFrameRouter(['/completeInfo', { path: '/addTags', component: AddTags }])
 const toasts = useToastLog()
 let w: VueWrapper
 let tags: string[]

@@ -5,10 +5,12 @@ import { $ebus } from '@/core/bus'
 import { local, session } from '@/core/store'
 import { currentAuthorization, setAuthorization } from '@/server/http'
 import { App } from '.'
-import { useAppRouter } from '../../../test/app-frame'
-import { subscribeOnMount } from './commands'
+import { useFrameRouter } from '../../../test/app-frame'
+import { subscribeOnCreate, subscribeOnMount } from './commands'
+import { createFakeBridge } from '@/platform/bridge.fake'
+import { createBrowserBridge, setBridge } from '@/platform/bridge'
 
-const router = useAppRouter(['/', '/moments'])
+const router = useFrameRouter(['/', '/moments'])
 
 beforeAll(async () => {
   subscribeOnMount()
@@ -73,5 +75,19 @@ describe('show_loading', () => {
     expect(App.timer_late).toBe(afterFirstTick)
     $ebus.emit('show_loading_hidden')
     expect(App.showloading).toBe(false)
+  })
+})
+
+describe('showKeyBoard', () => {
+  it('asks the phone bridge to open the keyboard', () => {
+    const fake = createFakeBridge({ ready: true })
+    setBridge(fake)
+    subscribeOnCreate()
+    try {
+      $ebus.emit('showKeyBoard')
+      expect(fake.keyboardAsks).toBe(1)
+    } finally {
+      setBridge(createBrowserBridge())
+    }
   })
 })

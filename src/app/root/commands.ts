@@ -8,7 +8,7 @@ import { countOf } from './veil'
 import { applyMomentsResponse, clearSystemMessageCount, reloadSystemMessageCount } from './counters'
 import { openFollowAlert, openTransmit } from './overlay-state'
 import { changeRoomHeadimg } from './room-label'
-import { callMember } from './seams'
+import { bridge } from '@/platform/bridge'
 import { resetAuthorization } from '@/server/http'
 import { replyField, text } from '@/server/reply'
 
@@ -55,7 +55,7 @@ export function subscribeOnCreate(): void {
   $ebus.on('timeTableHidden', () => {
     App.showTimeTable = false
   })
-  $ebus.on('showKeyBoard', () => callMember('showKeyBoard'))
+  $ebus.on('showKeyBoard', () => bridge().showKeyboard())
 }
 
 /** The command listeners registered when `App` is mounted, in their order. */

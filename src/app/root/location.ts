@@ -2,15 +2,14 @@
 import { update_user_info } from '@/server/api'
 import { local } from '@/core/store'
 import { locationService } from '@/platform/location'
-import { App, installPart } from './app'
+import { App } from './app'
 import { currentUserCode } from '@/core/user'
 
-declare module './app' {
-  interface AppObject {
-    /** The city of the last position found. */
-    city: string
-    getPosition(): Promise<void>
-  }
+/** The members of `App` this module installs. */
+export interface LocationMembers {
+  /** The city of the last position found. */
+  city: string
+  getPosition(): Promise<void>
 }
 
 function send(fields: Record<string, string>): void {
@@ -20,7 +19,7 @@ function send(fields: Record<string, string>): void {
   update_user_info({ update_user_code: own, user_code: own, ...fields }).catch((e: unknown) => console.log('update_user_info', e))
 }
 
-installPart({
+export const locationPart: LocationMembers = {
   city: '',
   getPosition(): Promise<void> {
     return locationService()
@@ -46,4 +45,4 @@ installPart({
         },
       )
   },
-})
+}

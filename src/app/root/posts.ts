@@ -4,30 +4,29 @@ import { to_delete_friends, to_send_newfriends } from '@/server/socket'
 import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
 import { $getAge, $getConstellation, $getLocation, $setFocusFlag } from '@/app/helpers'
-import { App, installPart } from './app'
+import { App } from './app'
 import { confirm, withVeil } from '../feedback'
 import { replyCode, replyField } from '@/server/reply'
 
-declare module './app' {
-  interface AppObject {
-    /** Deletes a post after "确定删除？"; true when the server confirmed. */
-    deleteVoice(user_code: string, order_id: string): Promise<boolean>
-    delComment(user_code: string, order_id: string, callback?: (code: number | null) => void): void
-    add_view_num(user_code: string, voice_id: string): void
-    add_play_num(user_code: string, voice_id: string): void
-    new_friends(user_code: string, to_user_code: string, ok?: (r: unknown) => void, fail?: (e: unknown) => void): void
-    delete_friend(user_code: string, to_user_code: string): void
-    my_info_render(user: unknown): void
-    getAge: typeof $getAge
-    getLocation: typeof $getLocation
-    getConstellation: typeof $getConstellation
-    set_focus_record: typeof $setFocusFlag
-  }
+/** The members of `App` this module installs. */
+export interface PostsMembers {
+  /** Deletes a post after "确定删除？"; true when the server confirmed. */
+  deleteVoice(user_code: string, order_id: string): Promise<boolean>
+  delComment(user_code: string, order_id: string, callback?: (code: number | null) => void): void
+  add_view_num(user_code: string, voice_id: string): void
+  add_play_num(user_code: string, voice_id: string): void
+  new_friends(user_code: string, to_user_code: string, ok?: (r: unknown) => void, fail?: (e: unknown) => void): void
+  delete_friend(user_code: string, to_user_code: string): void
+  my_info_render(user: unknown): void
+  getAge: typeof $getAge
+  getLocation: typeof $getLocation
+  getConstellation: typeof $getConstellation
+  set_focus_record: typeof $setFocusFlag
 }
 
 const ignore = (what: string) => (e: unknown) => console.log(what, e)
 
-installPart({
+export const postsPart: PostsMembers = {
   getAge: $getAge,
   getLocation: $getLocation,
   getConstellation: $getConstellation,
@@ -81,7 +80,7 @@ installPart({
     local.set('sex', textOf(replyField(user, 'sex')))
     local.set('headimgurl', textOf(replyField(user, 'headimgurl')))
   },
-})
+}
 
 function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)

@@ -1,21 +1,20 @@
 // Push registration, opened notifications, and the pause and resume reports.
 import { pauseOrResume, write_registration_id } from '@/server/api'
 import { pushService, type OpenedNotification } from '@/platform/push'
-import { App, installPart } from './app'
+import { App } from './app'
 import { currentUserCode } from '@/core/user'
 import { text } from '@/server/reply'
 
 export const PUSH_RETRY_MS = 1000
 
-declare module './app' {
-  interface AppObject {
-    jpush(): void
-    add_jpush_event(): void
-    /** The app went to the background. */
-    app_paused(): void
-    /** The app came back to the front. */
-    app_resumed(): void
-  }
+/** The members of `App` this module installs. */
+export interface PushMembers {
+  jpush(): void
+  add_jpush_event(): void
+  /** The app went to the background. */
+  app_paused(): void
+  /** The app came back to the front. */
+  app_resumed(): void
 }
 
 /** The route an opened notification leads to, or null. */
@@ -36,7 +35,7 @@ function reportState(val: 'pause' | 'resume'): void {
   pauseOrResume({ user_code, val }).catch((e: unknown) => console.log('pauseOrResume', e))
 }
 
-installPart({
+export const pushPart: PushMembers = {
   jpush(): void {
     // Every call runs its own chain until it has written the id once.
     const attempt = (): void => {
@@ -78,4 +77,4 @@ installPart({
     pushService().stopPush()
     reportState('resume')
   },
-})
+}

@@ -8,25 +8,24 @@ import { keep_room_online } from '@/server/socket'
 import { isRecord, isTrue, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
 import { setBackgroundMode } from './room-channel'
 import { confirm } from '../feedback'
-import { App, installPart } from './app'
+import { App } from './app'
 import { currentUserCode, currentProfile } from '@/core/user'
 
-declare module './app' {
-  interface AppObject {
-    host_in_room: boolean
-    guest_in_room: boolean
-    guestEnterRoom(user_code: unknown, order_id: unknown): Promise<void>
-    createRoom(user_code: unknown, room_type: unknown, callback?: unknown): Promise<void>
-    createRoomSuccess(reply: unknown, callback?: unknown): void
-    hostReturnRoom(host_code: unknown, order_id: unknown): Promise<void>
-    connecting(payload: unknown): void
-    exitRoom(callback?: () => void): void
-    exitRoomV2(callback?: () => void): void
-    closeRoomConfrim(): void
-    closeRoom(): Promise<void>
-    roomInit(): void
-    changeBusyFlag(busy_flag?: number, user_code?: unknown): Promise<void>
-  }
+/** The members of `App` this module installs. */
+export interface RoomEntryMembers {
+  host_in_room: boolean
+  guest_in_room: boolean
+  guestEnterRoom(user_code: unknown, order_id: unknown): Promise<void>
+  createRoom(user_code: unknown, room_type: unknown, callback?: unknown): Promise<void>
+  createRoomSuccess(reply: unknown, callback?: unknown): void
+  hostReturnRoom(host_code: unknown, order_id: unknown): Promise<void>
+  connecting(payload: unknown): void
+  exitRoom(callback?: () => void): void
+  exitRoomV2(callback?: () => void): void
+  closeRoomConfrim(): void
+  closeRoom(): Promise<void>
+  roomInit(): void
+  changeBusyFlag(busy_flag?: number, user_code?: unknown): Promise<void>
 }
 
 export const BAN_TOAST = '踢出5分钟后才可进入该房间!'
@@ -119,7 +118,7 @@ function exitSteps(leaveWith: () => void, dropListeners: () => void): void {
   void App.changeBusyFlag(0)
 }
 
-installPart({
+export const roomEntryPart: RoomEntryMembers = {
   host_in_room: false,
   guest_in_room: false,
 
@@ -274,4 +273,4 @@ installPart({
       console.log('change_busy_flag failed', err)
     }
   },
-})
+}

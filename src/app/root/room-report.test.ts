@@ -4,7 +4,7 @@ import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { local } from '@/core/store'
-import { useVoiceService } from '@/platform/voice'
+import { setVoiceService } from '@/platform/voice'
 import { FakeVoiceService } from '@/platform/voice/fake'
 import { readBody, sendJson } from '../../../peer/server'
 import { roomState } from '../../../peer/modules/rooms'
@@ -40,7 +40,7 @@ afterAll(() => rp.close())
 
 beforeEach(() => {
   frame = fakeFrame()
-  useVoiceService(new FakeVoiceService())
+  setVoiceService(new FakeVoiceService())
   App.jubao_flag = true
   App.jubao_user_code = null
   local.remove('jubao_token')
@@ -48,7 +48,7 @@ beforeEach(() => {
   adminBodies.length = 0
 })
 afterEach(() => {
-  useVoiceService(null)
+  setVoiceService(null)
   rp.restore()
 })
 

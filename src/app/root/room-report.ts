@@ -5,17 +5,16 @@ import { isNone, local } from '@/core/store'
 import { jubao_in_room } from '@/server/api'
 import { http } from '@/server/http'
 import { given, isRecord, replyCode, textField } from '@/server/reply'
-import { App, installPart } from './app'
+import { App } from './app'
 
-declare module './app' {
-  interface AppObject {
-    can_jubao_flag: boolean
-    jubao_flag: boolean
-    jubao_user_code: string | null
-    record_start(channel_name?: unknown, jubaozheCode?: unknown, to_user_code?: unknown): Promise<void>
-    record_send(channel_name?: unknown, callback?: unknown): Promise<void>
-    jubaoInRoom(user_code: unknown, to_user_code: unknown, voice_url?: unknown): Promise<void>
-  }
+/** The members of `App` this module installs. */
+export interface RoomReportMembers {
+  can_jubao_flag: boolean
+  jubao_flag: boolean
+  jubao_user_code: string | null
+  record_start(channel_name?: unknown, jubaozheCode?: unknown, to_user_code?: unknown): Promise<void>
+  record_send(channel_name?: unknown, callback?: unknown): Promise<void>
+  jubaoInRoom(user_code: unknown, to_user_code: unknown, voice_url?: unknown): Promise<void>
 }
 
 /** The reply field of the stop request that carries the recording's address. */
@@ -25,7 +24,7 @@ function adminPost(path: string, body: Record<string, unknown>): Promise<unknown
   return http.post(config.adminBase + path, body).then((res) => res.data)
 }
 
-installPart({
+export const roomReportPart: RoomReportMembers = {
   can_jubao_flag: false,
   jubao_flag: true,
   jubao_user_code: null as string | null,
@@ -82,4 +81,4 @@ installPart({
       console.log('jubao_in_room failed', err)
     }
   },
-})
+}
