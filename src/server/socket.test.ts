@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { io as connect, type Socket } from 'socket.io-client'
-import { $ebus } from '@/core/bus'
+import { $ebus, type BusEventName } from '@/core/bus'
 import { local } from '@/core/store'
 import { createCore } from '../../peer/core'
 import { createOpener } from '../../peer/envelope'
@@ -65,7 +65,8 @@ beforeAll(async () => {
       atPeer.push({ event, fields, raw })
     })
   })
-  for (const name of link.INCOMING_EVENTS) $ebus.on(name, (payload) => onBus.push({ name, payload }))
+  // names the link keeps off the bus simply never fire
+  for (const name of link.INCOMING_EVENTS) $ebus.on(name as BusEventName, (payload) => onBus.push({ name, payload }))
   $ebus.on('socket_disconnect', (payload) => onBus.push({ name: 'socket_disconnect', payload }))
   local.clear()
   link.openSocket(peer.url)

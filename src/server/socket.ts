@@ -3,7 +3,7 @@
 // a side effect on the persistent store or the root object.
 import { io, type Socket } from 'socket.io-client'
 import { config } from '../config'
-import { $ebus } from '@/core/bus'
+import { $ebus, type BusEventName } from '@/core/bus'
 import { isNone, local } from '@/core/store'
 import { encrypt_request, make_key_text } from './envelope'
 import { isRecord } from './reply'
@@ -154,7 +154,7 @@ export function timeValue(value: unknown): number {
   return Date.parse(value.includes('T') ? value : value.replace(/-/g, '/'))
 }
 
-function relay(name: string, payload: unknown): void {
+function relay(name: BusEventName, payload: unknown): void {
   $ebus.emit(name, payload)
 }
 

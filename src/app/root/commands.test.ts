@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { $ebus } from '@/core/bus'
+import { $ebus, type BusEvents } from '@/core/bus'
 import { local, session } from '@/core/store'
 import { currentAuthorization, setAuthorization } from '@/server/http'
 import { App } from '.'
@@ -70,7 +70,7 @@ describe('show_loading', () => {
     [{ time: 'x' }, 8],
   ])('%o counts as at least 10', (payload, afterFirstTick) => {
     App.showloading = false
-    $ebus.emit('show_loading', payload as number | undefined)
+    $ebus.emit('show_loading', payload as BusEvents['show_loading'])
     expect(App.showloading).toBe(true)
     expect(App.timer_late).toBe(afterFirstTick)
     $ebus.emit('show_loading_hidden')

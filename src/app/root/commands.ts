@@ -1,6 +1,6 @@
 // The bus commands `App` answers, and the end of the local sign-in.
 import { nextTick } from 'vue'
-import { $ebus } from '@/core/bus'
+import { $ebus, type BusEventName } from '@/core/bus'
 import { local, session } from '@/core/store'
 import { App } from './app'
 import { alert } from '../feedback'
@@ -60,7 +60,7 @@ export function subscribeOnCreate(): void {
 
 /** The command listeners registered when `App` is mounted, in their order. */
 export function subscribeOnMount(): void {
-  const on = (name: string, handler: (payload: unknown) => void) => $ebus.on(name, handler)
+  const on = <K extends BusEventName>(name: K, handler: (payload: unknown) => void) => $ebus.on(name, handler)
   on('showConcernComfirm', () => App.showConcernComfirm('目前你在钟意大厅中，是否离开？'))
   on('show_alert', openFollowAlert)
   on('jumpTo', (path) => {
