@@ -15,6 +15,7 @@ export default mergeConfig(
       environment: 'node',
       env: { VITE_SERVER_PUBLIC_KEY: keys.publicPem, PEER_TEST_DATA_DIR: testDataDir },
       server: { deps: { inline: ['jsencrypt', 'vant'] } },
+      setupFiles: ['test/setup.ts'],
       testTimeout: 20000,
     },
   }),

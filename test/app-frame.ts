@@ -1,11 +1,9 @@
 // The frame around the root object in tests: a memory router attached to `App`, a
-// keep-alive host that shows its screens as the app frame does, and toasts recorded
-// instead of shown.
-import { afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
+// keep-alive host that shows its screens as the app frame does; the toast log is in ./toasts.
+import { beforeAll } from 'vitest'
 import { defineComponent, h, KeepAlive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
-import { App } from '@/app/root'
 import { attachRouter } from '@/app/root/navigation'
 
 const Blank = defineComponent({ name: 'Blank', render: () => h('div') })
@@ -14,7 +12,7 @@ const Blank = defineComponent({ name: 'Blank', render: () => h('div') })
  * A memory router over the given routes (a bare path shows a blank screen), attached to
  * `App` before the file's tests and, with `start`, moved there.
  */
-export function useAppRouter(routes: Array<string | RouteRecordRaw>, start?: string): Router {
+export function useFrameRouter(routes: Array<string | RouteRecordRaw>, start?: string): Router {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: routes.map((r) => (typeof r === 'string' ? { path: r, component: Blank } : r)),
@@ -33,14 +31,4 @@ export function mountFrame(router: Router): VueWrapper {
   return mount(Host, { global: { plugins: [router] }, attachTo: document.body })
 }
 
-/** The texts of `App.showToast` in each test, emptied before it. */
-export function useToastLog(): string[] {
-  const toasts: string[] = []
-  let spy: MockInstance | undefined
-  beforeEach(() => {
-    toasts.length = 0
-    spy = vi.spyOn(App, 'showToast').mockImplementation((t: string) => void toasts.push(t))
-  })
-  afterEach(() => spy?.mockRestore())
-  return toasts
-}
+export { useToastLog } from './toasts'

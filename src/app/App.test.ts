@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { $ebus } from '@/core/bus'
+import { $ebus, type BusEventName, type BusEvents } from '@/core/bus'
 import { App } from '@/app/root'
 import AppFrame from './App.vue'
 
@@ -84,7 +84,7 @@ describe('app frame', () => {
   it.each([
     ['transmitShow', { my_code: '1', user_code: '2', voice_id: '3' }, () => App.showTransmit],
     ['show_alert', { to_user_code: '2', focus_flag: false, order_id: '3' }, () => App.followAlertFlag],
-  ])('hides the tab bar while %s has its sheet open', async (event, payload, open) => {
+  ] as Array<[BusEventName, BusEvents[BusEventName], () => boolean]>)('hides the tab bar while %s has its sheet open', async (event, payload, open) => {
     await router.push('/moments')
     await flushPromises()
     expect(bar().style.display).not.toBe('none')

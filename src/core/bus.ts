@@ -1,25 +1,80 @@
 // The app-wide event bus. Relayed socket events and the screens' own commands.
 import mitt, { type Handler } from 'mitt'
 
+/** A field the server or another screen filled in: narrowed by the listener. */
+type Code = string | number
+
 /**
- * Known events and their payloads. Socket events carry untyped server payloads;
- * listeners narrow them before use.
+ * Every event of the bus and its payload (`undefined` for none). Socket events relayed
+ * under their own names carry the server's untyped payload; listeners narrow it.
  */
 export interface BusEvents {
-  clear_user: number
-  relogin: unknown
-  socket_disconnect: boolean
+  // commands the root object answers
   showToast: { content: string; time?: number }
-  show_loading: number
-  stopPlay: unknown
-  jumpToUserinfo: { user_code: string; to_user_code: string }
+  show_loading: { time?: number | string } | undefined
+  show_loading_hidden: undefined
+  jumpTo: string
+  jumpToUserinfo: { user_code: Code; to_user_code: Code }
+  show_alert: { to_user_code: Code; focus_flag: unknown; order_id: Code }
+  transmitShow: { my_code: Code; user_code: Code; voice_id: Code }
+  transmithidden: undefined
+  timeTableHidden: undefined
+  voiceToidenShow: { vid: Code }
+  voiceToidenHidden: undefined
+  showConcernComfirm: undefined
+  del_system_message_count: undefined
+  createRoom: { user_code: Code; room_type: unknown; callback?: unknown }
+  jubaoInRoom: { user_code: Code; to_user_code: Code; voice_url?: string }
+  roomInit: undefined
+  send_new_friends: { user_code: Code; to_user_code: Code }
+  send_delete_friend: { user_code: Code; to_user_code: Code }
+  getPosition: undefined
+  changeRoomHeadimg: { src: string }
+  showKeyBoard: undefined
+  clear_user: number
+  relogin: undefined
+  // raised by the root object and the shell
+  cancelConcernStatus: undefined
+  momentDelSuccess: { voice_id: string }
+  change_back_flag: { value: boolean }
+  keyBoardShow: { keyboardHeight: number }
+  keyBoardHide: undefined
+  clearArea: undefined
+  off_event: { eventName: string }
+  momentsScrollTop: undefined
+  chatRoomListScrollTop: undefined
+  // overlays
+  comfirmout: number
+  oncomfirm: undefined
+  oncancel: undefined
+  maxTimeOut: undefined
+  changeFocusFlag: { user_code: string; focus_flag: boolean }
+  // one player at a time: every player raises and answers it
+  stopPlay: undefined
+  // voice posts and appraisal
+  idenSucess: undefined
+  // socket link: the disconnect, and the events relayed under their own names
+  socket_disconnect: boolean
+  show_my_iden_back: unknown
+  to_send_newfriends_back: unknown
+  keep_user_online_back: unknown
+  change_topic_back: unknown
+  to_send_room_message_back: unknown
+  to_send_connecting_back: unknown
+  to_send_random_back: unknown
+  to_delete_friends_back: unknown
+  to_send_concern_on_back: unknown
+  keep_room_online_back: unknown
+  to_send_moments_response_back: unknown
+  to_send_refresh_back: unknown
+  to_sent_notice_back: unknown
+  to_system_message_back: unknown
   // voice rooms
   // moments and topics
   // drift bottles
   // people
   // private chat and messages
   // own pages and coins
-  [event: string]: unknown
 }
 
 export type BusEventName = keyof BusEvents & string

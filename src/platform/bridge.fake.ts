@@ -4,6 +4,7 @@ import type { BackgroundModeDefaults, BridgeEvent, Permission, PhoneBridge } fro
 export interface FakeBridge extends PhoneBridge {
   toasts: string[]
   goHomeCalls: number
+  keyboardAsks: number
   background: { enabled: boolean; defaults?: BackgroundModeDefaults }
   granted: Set<Permission>
   requested: Permission[]
@@ -25,6 +26,7 @@ export function createFakeBridge(options: { platform?: string; ready?: boolean }
     platform: options.platform ?? 'android',
     toasts: [],
     goHomeCalls: 0,
+    keyboardAsks: 0,
     background: { enabled: false },
     granted: new Set(),
     requested: [],
@@ -54,6 +56,9 @@ export function createFakeBridge(options: { platform?: string; ready?: boolean }
       const entry = { show, hide }
       keyboards.add(entry)
       return () => keyboards.delete(entry)
+    },
+    showKeyboard() {
+      fake.keyboardAsks++
     },
     async hasPermission(name) {
       return fake.granted.has(name)

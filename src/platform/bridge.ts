@@ -27,6 +27,8 @@ export interface PhoneBridge {
   isBackgroundMode(): boolean
   /** Keyboard show (with its height in px) and hide; returns the unsubscribe. */
   onKeyboard(show: (height: number) => void, hide: () => void): () => void
+  /** Asks the keyboard to open (for the field that has the focus). */
+  showKeyboard(): void
   hasPermission(name: Permission): Promise<boolean>
   requestPermission(name: Permission): Promise<boolean>
 }
@@ -101,6 +103,11 @@ export function createBrowserBridge(win: Window = window): PhoneBridge {
       vv.addEventListener('resize', check)
       return () => vv.removeEventListener('resize', check)
     },
+    showKeyboard() {
+      // a browser opens its keyboard for a focused field only
+      const field = win.document.activeElement
+      if (field && (field.tagName === 'INPUT' || field.tagName === 'TEXTAREA')) (field as HTMLElement).focus()
+    },
     async hasPermission(name) {
       const query = name === 'RECORD_AUDIO' ? 'microphone' : 'geolocation'
       try {
@@ -143,6 +150,6 @@ export function bridge(): PhoneBridge {
 }
 
 /** The phone shell or a test puts its own bridge in place. */
-export function useBridge(next: PhoneBridge): void {
+export function setBridge(next: PhoneBridge): void {
   active = next
 }

@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useLinkPeer } from '@/server/test-peer'
 import { PlainReply } from '../../peer/operations'
-import { $ebus } from '@/core/bus'
 import { local, session } from '@/core/store'
 import { App } from '@/app/root'
-import { mountFrame, useAppRouter } from '../../test/app-frame'
+import { mountFrame, useFrameRouter } from '../../test/app-frame'
 import AddTags from './AddTags.vue'
+import { useToastLog } from '../../test/toasts'
 
 const link = useLinkPeer()
-const router = useAppRouter(['/completeInfo', { path: '/addTags', component: AddTags }])
-let toasts: string[]
+const router = useFrameRouter(['/completeInfo', { path: '/addTags', component: AddTags }])
+const toasts = useToastLog()
 let w: VueWrapper
 let tags: string[]
 
@@ -20,15 +20,11 @@ beforeEach(async () => {
   local.set('user_code', '10001')
   tags = []
   link.answer('get_tag_map_info', () => ({ code: 200, tags }))
-  toasts = []
-  $ebus.off('showToast')
-  $ebus.on('showToast', (p) => void toasts.push(p.content))
   await router.replace('/completeInfo')
   w = mountFrame(router)
 })
 afterEach(() => {
   w.unmount()
-  $ebus.off('showToast')
   vi.restoreAllMocks()
 })
 

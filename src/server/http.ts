@@ -1,7 +1,7 @@
 // The app's HTTP client with the two default headers every request carries.
 import axios from 'axios'
-import { isNone, local } from '@/core/store'
 import { LinkError } from './errors'
+import { currentToken } from '@/core/user'
 
 export const http = axios.create()
 
@@ -15,8 +15,8 @@ http.interceptors.response.use(undefined, (err: unknown) => {
 
 /** "Bearer " and the stored token, or the empty text when nobody is signed in. */
 function authorizationFromStore(): string {
-  const token = local.get('token')
-  return isNone(token) ? '' : 'Bearer ' + token
+  const token = currentToken()
+  return token === '' ? '' : 'Bearer ' + token
 }
 
 /** Sets `Authorization` from the persistent store's `token`; the sign-in screens call it after storing a new token. */

@@ -77,3 +77,20 @@ export function numberField(rec: unknown, field: string, fallback = 0): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : fallback
 }
+
+/** A value as text: strings as they are, numbers and booleans written out, anything else "". */
+export function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return ''
+}
+
+/** True for a value that names something: a non-empty text other than "null", or a finite number. */
+export function given(v: unknown): v is string | number {
+  return (typeof v === 'string' && v !== '' && v !== 'null') || (typeof v === 'number' && Number.isFinite(v))
+}
+
+/** The server's ways of saying yes: true, 1, "1", "true". */
+export function isTrue(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { io as connect, type Socket } from 'socket.io-client'
-import { $ebus } from '@/core/bus'
+import { $ebus, type BusEventName } from '@/core/bus'
 import { local } from '@/core/store'
-import { App } from '@/app/root/app'
 import { createCore } from '../../peer/core'
 import { createOpener } from '../../peer/envelope'
 import { ensureKeyPair } from '../../peer/keys'
@@ -23,13 +22,15 @@ let other: Socket | null = null
 const atPeer: Array<{ event: string; fields: unknown; raw: unknown }> = []
 const onBus: Array<{ name: string; payload: unknown }> = []
 
-interface FakeRoot {
-  new_message_num?: { num: number }
-  connecting?: (payload: unknown) => void
-  showToast?: (text: string, time?: number) => void
-  $route?: { path: string }
-}
-const root = App as unknown as FakeRoot
+// the shell the app installs, played by the test
+const shell = { path: '/moments' as string | null, unread: { num: 0 }, connecting: vi.fn(), showToast: vi.fn() }
+const installShell = () =>
+  link.setSocketShell({
+    routePath: () => shell.path,
+    unread: () => shell.unread,
+    connecting: (p) => shell.connecting(p),
+    showToast: (t, ms) => shell.showToast(t, ms),
+  })
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -64,7 +65,8 @@ beforeAll(async () => {
       atPeer.push({ event, fields, raw })
     })
   })
-  for (const name of link.INCOMING_EVENTS) $ebus.on(name, (payload) => onBus.push({ name, payload }))
+  // names the link keeps off the bus simply never fire
+  for (const name of link.INCOMING_EVENTS) $ebus.on(name as BusEventName, (payload) => onBus.push({ name, payload }))
   $ebus.on('socket_disconnect', (payload) => onBus.push({ name: 'socket_disconnect', payload }))
   local.clear()
   link.openSocket(peer.url)
@@ -77,12 +79,8 @@ afterAll(async () => {
 })
 beforeEach(() => {
   onBus.length = 0
-  Object.assign(root, {
-    new_message_num: { num: 0 },
-    connecting: vi.fn(),
-    showToast: vi.fn(),
-    $route: { path: '/moments' },
-  })
+  Object.assign(shell, { path: '/moments', unread: { num: 0 }, connecting: vi.fn(), showToast: vi.fn() })
+  installShell()
 })
 
 describe('opening', () => {
@@ -144,33 +142,33 @@ describe('incoming events', () => {
       ['does not count from user 1 in the chat with user 12 (substring test)', '/message/12', 1, 0],
       ['does not count in the message centre', '/friends', 5, 0],
     ])('%s', async (_label, path, code, added) => {
-      root.$route = { path }
+      shell.path = path
       local.set('new_message_num', 3)
-      root.new_message_num = { num: 3 }
+      shell.unread = { num: 3 }
       await push(['to_send_refresh_back', from(code)])
       expect(relayed('to_send_refresh_back')).toEqual([from(code)])
-      expect(root.new_message_num.num).toBe(3 + added)
+      expect(shell.unread.num).toBe(3 + added)
       expect(local.get('new_message_num')).toBe(String(3 + added))
     })
 
     it('lets the listeners run before the counter moves', async () => {
       const seen: number[] = []
-      const listener = () => seen.push(root.new_message_num?.num ?? -1)
+      const listener = () => seen.push(shell.unread.num)
       $ebus.on('to_send_refresh_back', listener)
       await push(['to_send_refresh_back', from(7)])
       $ebus.off('to_send_refresh_back', listener)
       expect(seen).toEqual([0])
-      expect(root.new_message_num?.num).toBe(1)
+      expect(shell.unread.num).toBe(1)
     })
 
     it.each([
       ['without from_user_info', { summary: 'x' }],
       ['while the root object has no route yet', from(7)],
     ])('is relayed but not counted %s', async (label, payload) => {
-      if (label.includes('route')) delete root.$route
+      if (label.includes('route')) shell.path = null
       await push(['to_send_refresh_back', payload])
       expect(relayed('to_send_refresh_back')).toEqual([payload])
-      expect(root.new_message_num?.num).toBe(0)
+      expect(shell.unread.num).toBe(0)
     })
   })
 
@@ -197,7 +195,7 @@ describe('incoming events', () => {
   it('hands to_sent_connecting_back to the reconnect prompt without relaying it', async () => {
     const payload = { data: { room_status: 1, is_host: 1, room_id: 5 } }
     await push(['to_sent_connecting_back', payload])
-    expect(root.connecting).toHaveBeenCalledWith(payload)
+    expect(shell.connecting).toHaveBeenCalledWith(payload)
     expect(relayed('to_sent_connecting_back')).toEqual([])
   })
 
@@ -210,7 +208,7 @@ describe('incoming events', () => {
     if (stored === null) local.remove('new_message_num')
     else local.set('new_message_num', stored)
     await push(['to_new_message_back', { new_message_num: given }])
-    expect(root.new_message_num?.num).toBe(expected)
+    expect(shell.unread.num).toBe(expected)
     expect(local.get('new_message_num')).toBe(String(expected))
     expect(relayed('to_new_message_back')).toEqual([])
   })
@@ -229,7 +227,7 @@ describe('incoming events', () => {
 
   it('shows the room-opened toast for 10 seconds, without relaying', async () => {
     await push(['to_send_room_change_back', {}])
-    expect(root.showToast).toHaveBeenCalledWith('房间已公开，所有用户都能进入', 10000)
+    expect(shell.showToast).toHaveBeenCalledWith('房间已公开，所有用户都能进入', 10000)
     expect(relayed('to_send_room_change_back')).toEqual([])
   })
 
@@ -237,7 +235,7 @@ describe('incoming events', () => {
     ['with its members', false],
     ['without its members', true],
   ])('ends the handling of payloads that lack fields without throwing, the root object %s', async (_label, bare) => {
-    if (bare) for (const key of ['new_message_num', 'connecting', 'showToast', '$route'] as const) delete root[key]
+    if (bare) link.setSocketShell(null)
     local.set('new_system_message_count', '4')
     local.set('new_message_num', '2')
     local.remove('chatroomNotice')
@@ -268,7 +266,7 @@ describe('incoming events', () => {
     expect(local.get('new_system_message_count')).toBe('0')
     // Without a root object the stored unread count is not touched; with one, it keeps the stored count.
     expect(local.get('new_message_num')).toBe('2')
-    if (!bare) expect(root.new_message_num?.num).toBe(2)
+    if (!bare) expect(shell.unread.num).toBe(2)
   })
 
   it('keeps relaying after a listener throws', async () => {

@@ -3,11 +3,11 @@
 // a side effect on the persistent store or the root object.
 import { io, type Socket } from 'socket.io-client'
 import { config } from '../config'
-import { $ebus } from '@/core/bus'
+import { $ebus, type BusEventName } from '@/core/bus'
 import { isNone, local } from '@/core/store'
-import { App } from '@/app/root/app'
 import { encrypt_request, make_key_text } from './envelope'
 import { isRecord } from './reply'
+import { currentUserCode } from '@/core/user'
 
 type Code = string | number
 
@@ -72,15 +72,25 @@ export const SOCKET_EMITS: readonly SocketEmitName[] = [
   'join_random_room',
 ]
 
-/** The members of the root object the relay uses; other modules add them, so each may be missing. */
-interface RootView {
-  new_message_num?: { num: number }
-  connecting?: (payload: unknown) => void
-  showToast?: (text: string, time?: number) => void
-  $route?: { path?: string }
+/**
+ * What the link does to the shell above it (the unread badge, the reconnect prompt, a
+ * toast). The shell installs it when it assembles the root object; until then those
+ * events only touch the stores.
+ */
+export interface SocketShell {
+  /** The path of the screen shown; null before the router runs. */
+  routePath(): string | null
+  /** The unread-message counter the shell shows. */
+  unread(): { num: number }
+  connecting(payload: unknown): void
+  showToast(text: string, ms: number): void
 }
 
-const root = (): RootView => App as RootView
+let shell: SocketShell | null = null
+
+export function setSocketShell(next: SocketShell | null): void {
+  shell = next
+}
 
 let socket: Socket | null = null
 
@@ -144,16 +154,16 @@ export function timeValue(value: unknown): number {
   return Date.parse(value.includes('T') ? value : value.replace(/-/g, '/'))
 }
 
-function relay(name: string, payload: unknown): void {
+function relay(name: BusEventName, payload: unknown): void {
   $ebus.emit(name, payload)
 }
 
 function countUnreadAfterRefresh(payload: unknown): void {
   const from = isRecord(payload) ? payload.from_user_info : undefined
   if (!isRecord(from) || from.user_code === undefined || from.user_code === null) return
-  const { $route, new_message_num } = root()
-  if (!$route || typeof $route.path !== 'string' || !new_message_num) return
-  const path = $route.path
+  const path = shell?.routePath()
+  if (!shell || typeof path !== 'string') return
+  const new_message_num = shell.unread()
   if (path.includes('/message/' + String(from.user_code)) || path.includes('/friends')) return
   const current = Number(new_message_num.num)
   new_message_num.num = (Number.isFinite(current) ? current : 0) + 1
@@ -161,8 +171,8 @@ function countUnreadAfterRefresh(payload: unknown): void {
 }
 
 function setUnreadCount(payload: unknown): void {
-  const { new_message_num } = root()
-  if (!new_message_num) return
+  if (!shell) return
+  const new_message_num = shell.unread()
   // A count that is absent or 0 leaves the stored count in place.
   const given = isRecord(payload) ? payload.new_message_num : undefined
   const n = typeof given === 'number' ? given : typeof given === 'string' && given.trim() !== '' ? Number(given) : NaN
@@ -214,14 +224,12 @@ export const INCOMING = {
     relay('to_system_message_back', p)
   },
   to_sent_connecting_back(p) {
-    const { connecting } = root()
-    if (typeof connecting === 'function') connecting.call(App, p)
+    shell?.connecting(p)
   },
   to_new_message_back: setUnreadCount,
   to_system_message_all_back: recountSystemMessages,
   to_send_room_change_back() {
-    const { showToast } = root()
-    if (typeof showToast === 'function') showToast.call(App, ROOM_OPENED_TOAST, 10000)
+    shell?.showToast(ROOM_OPENED_TOAST, 10000)
   },
 } satisfies Record<string, (payload: unknown) => void>
 
@@ -245,8 +253,8 @@ export function handleIncoming(name: string, payload: unknown): void {
 }
 
 function onConnect(): void {
-  const code = local.get('user_code')
-  send('keep_user_online', isNone(code) ? {} : { user_code: code })
+  const code = currentUserCode()
+  send('keep_user_online', code === '' ? {} : { user_code: code })
   storeSocketId()
 }
 

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
+import { useToastLog } from '../../test/toasts'
 import { $ebus } from '@/core/bus'
-import { App } from '@/app/root'
 import { session } from '@/core/store'
 import { voicePostState } from '../../peer/modules/voice-records'
 import VoiceIden from './VoiceIden.vue'
 
 const vp = useVoicePeer({ clearPage: true })
+const shown = useToastLog()
 
 interface FeedVm {
   lists: Array<Array<{ voice_id: string; focus_flag: boolean; idenFlag: boolean; idenScore: unknown; user_code: string }>>
@@ -90,15 +91,13 @@ describe('appraisal feed', () => {
     const { vm } = await openFeed()
     await until(() => vm.lists[0].length > 0)
     const before = vm.lists[0].length
-    const toastsSeen: unknown[] = []
-    const onToast = (p: unknown) => toastsSeen.push(p)
-    $ebus.on('showToast', onToast)
+    shown.length = 0
     vp.answer('get_base_voice_info', reply)
     vm.load(0, false)
     await until(() => !vm.pagers[0].loading && vm.pagers[0].pageNo === 1)
-    $ebus.off('showToast', onToast)
     expect(vm.lists[0].length).toBe(before)
-    expect(toastsSeen).toEqual(toasts ? [{ content: '没有数据了' }] : [])
+    if (toasts) await until(() => shown.length > 0)
+    expect(shown).toEqual(toasts ? ['没有数据了'] : [])
     vp.restore()
     vm.load(0, false)
     expect(vm.pagers[0].pageNo).toBe(2)
@@ -187,14 +186,12 @@ describe('appraisal feed', () => {
     const author = vm.lists[0][0].user_code
     if (how === 'blocked') voicePostState(vp.core).blocks.set(author, new Set([me.user_code]))
     if (how === 'refused') vp.answer('isBlacker', () => ({ code: 500, msg: 'failed' }))
-    const shown = vi.spyOn(App, 'showToast').mockImplementation(() => {})
+    shown.length = 0
     await wrapper.find('[data-tab="0"] .voice-card .avatar').trigger('click')
-    if (toast) await until(() => shown.mock.calls.length > 0)
+    if (toast) await until(() => shown.length > 0)
     else await until(() => router.currentRoute.value.path !== '/voiceIden')
-    const texts = shown.mock.calls.map(([t]) => t)
-    shown.mockRestore()
     voicePostState(vp.core).blocks.delete(author)
-    expect(texts).toEqual(toast ? [toast] : [])
+    expect(shown).toEqual(toast ? [toast] : [])
     expect(router.currentRoute.value.path).toBe(path === '/othersInfo/' ? '/othersInfo/' + author : path)
   })
 })

@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, stubScreen, until } from '../../test/voice-mount'
-import { $ebus } from '@/core/bus'
+import { useToastLog } from '../../test/toasts'
 import { local } from '@/core/store'
 import { fileSystem, type FileEntry } from '@/platform/files'
 import { PlainReply } from '../../peer/operations'
 import VoiceShare from './VoiceShare.vue'
 
 const vp = useVoicePeer({ clearPage: true })
+const told = useToastLog()
 
 interface ShareVm {
   summary: string
@@ -39,10 +40,7 @@ async function openForm() {
   await router.push('/voiceShare')
   await flushPromises()
   const vm = wrapper.findComponent(VoiceShare).vm as unknown as ShareVm
-  const toasts: string[] = []
-  const onToast = (p: unknown) => toasts.push((p as { content: string }).content)
-  $ebus.on('showToast', onToast)
-  return { me, wrapper, router, vm, toasts, done: () => $ebus.off('showToast', onToast) }
+  return { me, wrapper, router, vm, toasts: told }
 }
 
 describe('publishing a voice post', () => {
@@ -55,7 +53,6 @@ describe('publishing a voice post', () => {
     f.vm.onRecordStop({ recorder: take ? await recording() : null, record_time: seconds })
     vp.sent.length = 0
     await f.vm.publish()
-    f.done()
     expect(f.toasts).toContain(toast)
     expect(vp.sent).toEqual([])
   })
@@ -66,7 +63,6 @@ describe('publishing a voice post', () => {
     vp.sent.length = 0
     await f.vm.publish()
     await until(() => f.router.currentRoute.value.path === '/voiceIden')
-    f.done()
     const [post] = vp.textsOf('add_voice_info').map((t) => JSON.parse(t))
     expect(post).toMatchObject({ user_code: f.me.user_code, summary: '我发布了一个好听的声音，一起听听吧', base_type: 1, showLocation: '杭州市' })
     expect(post.voice_url).toMatch(/\/files\/.+/)
@@ -80,12 +76,11 @@ describe('publishing a voice post', () => {
     vp.sent.length = 0
     await f.vm.publish()
     expect(f.toasts).not.toContain('发布成功')
-    await until(() => (document.body.textContent ?? '').includes('上传失败！'))
+    await until(() => f.toasts.includes('上传失败！'))
     expect(vp.textsOf('add_voice_info')).toEqual([])
     expect(f.vm.click_flag).toBe(false)
     vp.restore()
     await f.vm.publish()
-    f.done()
     expect(vp.textsOf('add_voice_info')).toHaveLength(1)
   })
 
@@ -98,7 +93,6 @@ describe('publishing a voice post', () => {
     f.vm.onRecordStop({ recorder: await recording(), record_time: 9 })
     vp.answer('add_voice_info', () => new PlainReply({ code: 500, msg }))
     await f.vm.publish()
-    f.done()
     expect(f.toasts).toContain(toast)
     expect(f.vm.summary).toBe('文字')
     expect(f.router.currentRoute.value.path).toBe('/voiceShare')
@@ -110,7 +104,6 @@ describe('publishing a voice post', () => {
     f.vm.onRecordStop({ recorder: await recording(), record_time: 10 })
     vp.sent.length = 0
     await Promise.all([f.vm.publish(), f.vm.publish(), f.vm.publish()])
-    f.done()
     expect(vp.textsOf('add_voice_info')).toHaveLength(1)
   })
 })

@@ -3,17 +3,19 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { newestPost, useVoicePeer } from '../../test/voice-peer'
 import { until } from '../../test/voice-mount'
-import { $ebus } from '@/core/bus'
+import { $ebus, type BusEventName } from '@/core/bus'
+import { useToastLog } from '../../test/toasts'
 import { session } from '@/core/store'
 import VoiceToiden from './VoiceToiden.vue'
 
 const vp = useVoicePeer()
+const told = useToastLog()
 
 async function somePost(me: string): Promise<string> {
   return String((await newestPost(me)).order_id)
 }
 
-function heard(...names: string[]) {
+function heard(...names: BusEventName[]) {
   const seen: Array<[string, unknown]> = []
   const handlers = names.map((n) => {
     const h = (p: unknown) => seen.push([n, p])
@@ -31,13 +33,13 @@ describe('appraisal dialog', () => {
     let storedAtSuccess = ''
     const onSuccess = () => (storedAtSuccess = session.get('idened_voice') ?? '')
     $ebus.on('idenSucess', onSuccess)
-    const bus = heard('showToast', 'voiceToidenHidden')
+    const bus = heard('voiceToidenHidden')
     await w.find('.submit').trigger('click')
     await until(() => bus.seen.some(([n]) => n === 'voiceToidenHidden'))
     $ebus.off('idenSucess', onSuccess)
     bus.stop()
     expect(JSON.parse(vp.textsOf('add_voice_iden')[0])).toEqual({ iden_category: '萝莉音', iden_score: 8, iden_tag: '甜美', voice_id: vid, user_code: me.user_code })
-    expect(bus.seen).toContainEqual(['showToast', { content: '鉴定成功' }])
+    expect(told).toContain('鉴定成功')
     expect(storedAtSuccess).toBe(vid)
     expect([session.get('idened_score'), session.get('idened_category'), session.get('iden_tag')]).toEqual(['8', '萝莉音', '甜美'])
   })
@@ -64,17 +66,17 @@ describe('appraisal dialog', () => {
       return { code: 500, msg: 'failed' }
     })
     const w = mount(VoiceToiden, { props: { vid: 'nope' } })
-    const bus = heard('showToast', 'voiceToidenHidden')
+    const bus = heard('voiceToidenHidden')
     await w.find('.submit').trigger('click')
     await until(() => vp.textsOf('add_voice_iden').length === 1)
     await w.find('.submit').trigger('click')
     await new Promise((r) => setTimeout(r, 30))
     release()
-    await until(() => bus.seen.length > 0)
+    await until(() => told.length > 0)
     expect(vp.textsOf('add_voice_iden')).toHaveLength(1)
     // the dialog stays: no close, and only the refusal toast
     expect(bus.seen.some(([n]) => n === 'voiceToidenHidden')).toBe(false)
-    expect(bus.seen.map(([, p]) => p)).toContainEqual({ content: '鉴定失败' })
+    expect(told).toContain('鉴定失败')
     await w.find('.submit').trigger('click')
     await until(() => vp.textsOf('add_voice_iden').length === 2)
     bus.stop()

@@ -4,6 +4,7 @@ import type { FileEntry } from '@/platform/files'
 import { config } from '@/config'
 import { isNone, local } from '@/core/store'
 import { replyMsg, replyOk } from '@/server/reply'
+import { currentUserCode } from '@/core/user'
 
 export const MIN_RECORD_SECONDS = 8
 export const DEFAULT_SUMMARY = '我发布了一个好听的声音，一起听听吧'
@@ -33,7 +34,7 @@ export interface VoicePost {
 export function voicePost(typed: string, voice_url: string, showLocation: boolean, transform?: (t: string) => string): VoicePost {
   const city = local.get('citynow')
   return {
-    user_code: local.get('user_code') ?? '',
+    user_code: currentUserCode(),
     summary: postSummary(typed, voice_url, transform),
     base_type: 1,
     voice_url,

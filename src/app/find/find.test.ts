@@ -2,9 +2,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { $ebus } from '@/core/bus'
 import { App } from '@/app/root'
 import { attachRouter } from '@/app/root/navigation'
+import { useToastLog } from '../../../test/toasts'
 import Hall from '@/app/nav/Hall.vue'
 import Find from './Find.vue'
 import FindFriends from './FindFriends.vue'
@@ -17,23 +17,20 @@ const router = createRouter({
   ),
 })
 const path = () => router.currentRoute.value.fullPath
-const toast = vi.fn()
+const told = useToastLog()
 const changeBusyFlag = vi.fn()
 
 beforeAll(() => {
   attachRouter(router, router.currentRoute.value)
   Object.assign(App, { changeBusyFlag })
-  $ebus.on('showToast', toast)
 })
 afterEach(async () => {
   App.notice_label_flag = false
-  toast.mockClear()
   changeBusyFlag.mockClear()
   await router.push('/')
 })
 
 const mountIn = (component: object) => mount(component, { global: { plugins: [router] } })
-const showToast = () => vi.spyOn(App, 'showToast').mockImplementation(() => undefined)
 
 describe('discovery hub', () => {
   it('opens random matching and marks the user busy when no room is open', async () => {
@@ -47,11 +44,10 @@ describe('discovery hub', () => {
 
   it('with a room open refuses random chat without a busy mark, while the other entries still open', async () => {
     App.notice_label_flag = true
-    const spy = showToast()
     const w = mountIn(Find)
     await w.find('[data-entry="random"]').trigger('click')
     await flushPromises()
-    expect(spy).toHaveBeenCalledWith('请先关闭房间再进入闪聊！')
+    expect(told).toEqual(['请先关闭房间再进入闪聊！'])
     expect(changeBusyFlag).not.toHaveBeenCalled()
     expect(path()).toBe('/')
     await w.find('[data-entry="bottle"]').trigger('click')
@@ -60,23 +56,20 @@ describe('discovery hub', () => {
     await w.find('.find-banner').trigger('click')
     await flushPromises()
     expect(path()).toBe('/voiceIden')
-    spy.mockRestore()
     w.unmount()
   })
 })
 
 describe('meeting cards', () => {
   it('the three grey cards and "随机进入" are not built yet', async () => {
-    const spy = showToast()
     const w = mountIn(FindFriends)
     const cards = w.findAll('.ff-card.closed')
     expect(cards.map((c) => c.text())).toEqual(['灵魂伴侣', '志同道合', '暗恋成瘾'])
     for (const c of cards) await c.trigger('click')
     await w.find('.ff-random').trigger('click')
     await flushPromises()
-    expect(spy.mock.calls).toEqual(Array(4).fill(['正在努力开发中！']))
+    expect(told).toEqual(Array(4).fill('正在努力开发中！'))
     expect(path()).toBe('/')
-    spy.mockRestore()
     w.unmount()
   })
 
@@ -89,8 +82,8 @@ describe('meeting cards', () => {
     await w.find('.ff-card:not(.closed)').trigger('click')
     await flushPromises()
     expect(path()).toBe(target)
-    expect(toast).toHaveBeenCalledTimes(toasts)
-    if (toasts) expect(toast).toHaveBeenCalledWith({ content: '请关闭你的房间后，再进入' })
+    expect(told).toHaveLength(toasts)
+    if (toasts) expect(told).toEqual(['请关闭你的房间后，再进入'])
     w.unmount()
   })
 
@@ -128,7 +121,7 @@ describe('hall button', () => {
     await w.trigger('click')
     await flushPromises()
     expect(path()).toBe(target)
-    expect(toast).toHaveBeenCalledTimes(toasts)
+    expect(told).toHaveLength(toasts)
     w.unmount()
   })
 

@@ -4,10 +4,10 @@ import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { App } from '@/app/root'
 import { session } from '@/core/store'
-import { useAppRouter } from '../../../test/app-frame'
+import { useFrameRouter } from '../../../test/app-frame'
 import BackBar from './BackBar.vue'
 
-const router = useAppRouter(['/completeInfo', '/addTags'])
+const router = useFrameRouter(['/completeInfo', '/addTags'])
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -56,7 +56,7 @@ describe('comfirm countdown', () => {
   it.each([
     ['.comfirm-ok', 'oncomfirm'],
     ['.comfirm-cancel', 'oncancel'],
-  ])('%s raises %s', async (selector, event) => {
+  ] as const)('%s raises %s', async (selector, event) => {
     const heard = vi.fn()
     $ebus.on(event, heard)
     const w = mount(Comfirm, { props: { comfirmData: data } })

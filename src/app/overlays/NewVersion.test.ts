@@ -6,8 +6,9 @@ import { App } from '@/app/root'
 import { ABORT_ERR, CONNECTION_ERR, TransferError, createBrowserTransfer, setFileTransfer, type TransferProgress } from '@/platform/transfer'
 import { createMemoryFileSystem, setFileSystem, type FileEntry } from '@/platform/files'
 import NewVersion from './NewVersion.vue'
+import { useToastLog } from '../../../test/toasts'
 
-let toasts: string[]
+const toasts = useToastLog()
 
 /** A download the test drives: progress, completion or failure on demand. */
 function drivenTransfer() {
@@ -40,8 +41,6 @@ function drivenTransfer() {
 beforeEach(() => {
   local.clear()
   setFileSystem(createMemoryFileSystem())
-  toasts = []
-  vi.spyOn(App, 'showToast').mockImplementation((t: string) => void toasts.push(t))
   App.show_new_version_alert_flag = true
 })
 afterEach(() => {

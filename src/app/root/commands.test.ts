@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { $ebus } from '@/core/bus'
+import { $ebus, type BusEvents } from '@/core/bus'
 import { local, session } from '@/core/store'
 import { currentAuthorization, setAuthorization } from '@/server/http'
 import { App } from '.'
-import { useAppRouter } from '../../../test/app-frame'
-import { subscribeOnMount } from './commands'
+import { useFrameRouter } from '../../../test/app-frame'
+import { subscribeOnCreate, subscribeOnMount } from './commands'
+import { createFakeBridge } from '@/platform/bridge.fake'
+import { createBrowserBridge, setBridge } from '@/platform/bridge'
 
-const router = useAppRouter(['/', '/moments'])
+const router = useFrameRouter(['/', '/moments'])
 
 beforeAll(async () => {
   subscribeOnMount()
@@ -68,10 +70,24 @@ describe('show_loading', () => {
     [{ time: 'x' }, 8],
   ])('%o counts as at least 10', (payload, afterFirstTick) => {
     App.showloading = false
-    $ebus.emit('show_loading', payload as number | undefined)
+    $ebus.emit('show_loading', payload as BusEvents['show_loading'])
     expect(App.showloading).toBe(true)
     expect(App.timer_late).toBe(afterFirstTick)
     $ebus.emit('show_loading_hidden')
     expect(App.showloading).toBe(false)
+  })
+})
+
+describe('showKeyBoard', () => {
+  it('asks the phone bridge to open the keyboard', () => {
+    const fake = createFakeBridge({ ready: true })
+    setBridge(fake)
+    subscribeOnCreate()
+    try {
+      $ebus.emit('showKeyBoard')
+      expect(fake.keyboardAsks).toBe(1)
+    } finally {
+      setBridge(createBrowserBridge())
+    }
   })
 })

@@ -1,6 +1,6 @@
 // The bus commands `App` answers, and the end of the local sign-in.
 import { nextTick } from 'vue'
-import { $ebus } from '@/core/bus'
+import { $ebus, type BusEventName } from '@/core/bus'
 import { local, session } from '@/core/store'
 import { App } from './app'
 import { alert } from '../feedback'
@@ -8,15 +8,9 @@ import { countOf } from './veil'
 import { applyMomentsResponse, clearSystemMessageCount, reloadSystemMessageCount } from './counters'
 import { openFollowAlert, openTransmit } from './overlay-state'
 import { changeRoomHeadimg } from './room-label'
-import { callMember } from './seams'
+import { bridge } from '@/platform/bridge'
 import { resetAuthorization } from '@/server/http'
-
-function field(payload: unknown, name: string): unknown {
-  return typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>)[name] : undefined
-}
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
+import { replyField, text } from '@/server/reply'
 
 let alertOpen = false
 
@@ -48,8 +42,8 @@ export function relogin(): void {
 
 /** `show_loading` with no payload or {time}: the time when it is 10 or more, else 10. */
 export function showLoading(payload: unknown): void {
-  const t = countOf(field(payload, 'time'))
-  App.timer_late = t >= 10 ? t : 10
+  const t = countOf(replyField(payload, 'time'))
+  App.loadingShow(t >= 10 ? t : 10)
 }
 
 /** Subscriptions made when `App` is created. */
@@ -61,41 +55,39 @@ export function subscribeOnCreate(): void {
   $ebus.on('timeTableHidden', () => {
     App.showTimeTable = false
   })
-  $ebus.on('showKeyBoard', () => callMember('showKeyBoard'))
+  $ebus.on('showKeyBoard', () => bridge().showKeyboard())
 }
 
 /** The command listeners registered when `App` is mounted, in their order. */
 export function subscribeOnMount(): void {
-  const on = (name: string, handler: (payload: unknown) => void) => $ebus.on(name, handler)
+  const on = <K extends BusEventName>(name: K, handler: (payload: unknown) => void) => $ebus.on(name, handler)
   on('showConcernComfirm', () => App.showConcernComfirm('目前你在钟意大厅中，是否离开？'))
   on('show_alert', openFollowAlert)
   on('jumpTo', (path) => {
     if (typeof path === 'string') App.jumpTo(path)
   })
   on('to_send_moments_response_back', applyMomentsResponse)
-  on('createRoom', (p) => void App.createRoom(field(p, 'user_code'), field(p, 'room_type'), field(p, 'callback')))
-  on('jubaoInRoom', (p) => void App.jubaoInRoom(field(p, 'user_code'), field(p, 'to_user_code'), field(p, 'voice_url')))
+  on('createRoom', (p) => void App.createRoom(replyField(p, 'user_code'), replyField(p, 'room_type'), replyField(p, 'callback')))
+  on('jubaoInRoom', (p) => void App.jubaoInRoom(replyField(p, 'user_code'), replyField(p, 'to_user_code'), replyField(p, 'voice_url')))
   on('del_system_message_count', clearSystemMessageCount)
-  on('jumpToUserinfo', (p) => App.jumptoOthersInfo(field(p, 'user_code'), field(p, 'to_user_code')))
+  on('jumpToUserinfo', (p) => App.jumptoOthersInfo(replyField(p, 'user_code'), replyField(p, 'to_user_code')))
   on('to_system_message_back', reloadSystemMessageCount)
-  on('send_new_friends', (p) => App.new_friends(text(field(p, 'user_code')), text(field(p, 'to_user_code'))))
-  on('send_delete_friend', (p) => App.delete_friend(text(field(p, 'user_code')), text(field(p, 'to_user_code'))))
+  on('send_new_friends', (p) => App.new_friends(text(replyField(p, 'user_code')), text(replyField(p, 'to_user_code'))))
+  on('send_delete_friend', (p) => App.delete_friend(text(replyField(p, 'user_code')), text(replyField(p, 'to_user_code'))))
   on('show_loading', showLoading)
   on('getPosition', () => void App.getPosition())
-  on('show_loading_hidden', () => {
-    App.showloading = false
-  })
+  on('show_loading_hidden', () => App.loadingHidden())
   on('relogin', relogin)
   on('roomInit', () => App.roomInit())
   on('voiceToidenShow', (p) => {
-    App.idenId = text(field(p, 'vid'))
+    App.idenId = text(replyField(p, 'vid'))
     App.showToiden = true
   })
   on('voiceToidenHidden', () => {
     App.showToiden = false
   })
   on('changeRoomHeadimg', changeRoomHeadimg)
-  on('showToast', (p) => App.showToast(text(field(p, 'content'))))
+  on('showToast', (p) => App.showToast(text(replyField(p, 'content'))))
   on('socket_disconnect', () => undefined)
   on('clear_user', clearUser)
 }

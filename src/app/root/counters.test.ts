@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
-import { App } from './app'
+import { App } from '.'
 import { applyMomentsResponse, badgeText, clearSystemMessageCount, reloadSystemMessageCount, restoreMessageCount } from './counters'
 import { keyboardWillHide, keyboardWillShow, restoreKeyboardHeight } from './keyboard'
 

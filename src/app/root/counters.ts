@@ -1,6 +1,6 @@
 // Unread counters: private messages, system messages and replies to the user's moments.
 import { local } from '@/core/store'
-import { App, installPart } from './app'
+import { App } from './app'
 
 export interface MomentsResponseData {
   momentsResponseNum: number
@@ -8,24 +8,23 @@ export interface MomentsResponseData {
   headimgurl: string
 }
 
-declare module './app' {
-  interface AppObject {
-    /** Kept in an object so the socket link can change `num` in place. */
-    new_message_num: { num: number }
-    new_system_message_count: number
-    momentsResponseData: MomentsResponseData
-    delMomentsResponse(): void
-  }
+/** The members of `App` this module installs. */
+export interface CountersMembers {
+  /** Kept in an object so the socket link can change `num` in place. */
+  new_message_num: { num: number }
+  new_system_message_count: number
+  momentsResponseData: MomentsResponseData
+  delMomentsResponse(): void
 }
 
-installPart({
+export const countersPart: CountersMembers = {
   new_message_num: { num: 0 },
   new_system_message_count: 0,
   momentsResponseData: { momentsResponseNum: 0, momentsResponseNum2: 0, headimgurl: '' },
   delMomentsResponse(): void {
     App.momentsResponseData = { momentsResponseNum: 0, momentsResponseNum2: 0, headimgurl: '' }
   },
-})
+}
 
 /** At start: a count already set stays, else the stored one (0 when none). */
 export function restoreMessageCount(): void {

@@ -1,18 +1,72 @@
-// Assembles `App` from its concern modules. Import `App` from here so every part is installed.
-import './veil'
-import './toast'
-import './counters'
-import './flags'
-import './overlay-state'
-import './navigation'
-import './posts'
-import './room-label'
-import './push'
-import './version'
-import './location'
-import './recorder'
-import '../signin/wxlogin'
-import './room-channel'
-import './room-report'
-import './room-entry'
-export { App, type AppObject } from './app'
+// Assembles `App` from its concern modules in one place: the type of `App` is the sum of
+// the members installed here, so importing `App` from here means every member is there.
+import { setSocketShell } from '@/server/socket'
+import { App } from './app'
+import { veilPart, watchVeil, type VeilMembers } from './veil'
+import { toastPart, type ToastMembers } from './toast'
+import { countersPart, type CountersMembers } from './counters'
+import { flagsPart, type FlagsMembers } from './flags'
+import { overlayStatePart, type OverlayStateMembers } from './overlay-state'
+import { navigationPart, type NavigationMembers } from './navigation'
+import { postsPart, type PostsMembers } from './posts'
+import { roomLabelPart, type RoomLabelMembers } from './room-label'
+import { pushPart, type PushMembers } from './push'
+import { versionPart, type VersionMembers } from './version'
+import { locationPart, type LocationMembers } from './location'
+import { recorderPart, type RecorderMembers } from './recorder'
+import { wechatPart, type WechatMembers } from '../signin/wxlogin'
+import { roomChannelPart, watchSong, type RoomChannelMembers } from './room-channel'
+import { roomReportPart, type RoomReportMembers } from './room-report'
+import { roomEntryPart, type RoomEntryMembers } from './room-entry'
+
+export interface AppObject
+  extends VeilMembers,
+    ToastMembers,
+    CountersMembers,
+    FlagsMembers,
+    OverlayStateMembers,
+    NavigationMembers,
+    PostsMembers,
+    RoomLabelMembers,
+    PushMembers,
+    VersionMembers,
+    LocationMembers,
+    RecorderMembers,
+    WechatMembers,
+    RoomChannelMembers,
+    RoomReportMembers,
+    RoomEntryMembers {}
+
+// fields become reactive as they land on the reactive root
+Object.assign(
+  App,
+  veilPart,
+  toastPart,
+  countersPart,
+  flagsPart,
+  overlayStatePart,
+  navigationPart,
+  postsPart,
+  roomLabelPart,
+  pushPart,
+  versionPart,
+  locationPart,
+  recorderPart,
+  wechatPart,
+  roomChannelPart,
+  roomReportPart,
+  roomEntryPart,
+)
+watchVeil()
+// the socket link's side effects on the shell: the unread badge, the reconnect prompt, a toast
+setSocketShell({
+  routePath: () => App.$route?.path ?? null,
+  unread: () => App.new_message_num,
+  connecting: (payload) => App.connecting(payload),
+  showToast: (text, ms) => App.showToast(text, ms),
+})
+watchSong()
+// ready before any screen can record; the frame calls `recorder_fn` again when it is created
+App.recorder_fn()
+
+export { App }

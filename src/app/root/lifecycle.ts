@@ -1,11 +1,11 @@
 // What `App` does when it is created and when it is mounted.
 import { keep_user_online } from '@/server/socket'
 import { bridge, type Permission } from '@/platform/bridge'
-import { isNone, local } from '@/core/store'
 import { App } from './app'
 import { restoreMessageCount } from './counters'
 import { keyboardWillHide, keyboardWillShow, restoreKeyboardHeight } from './keyboard'
 import { subscribeOnCreate, subscribeOnMount } from './commands'
+import { currentUserCode } from '@/core/user'
 
 declare global {
   interface Window {
@@ -48,8 +48,8 @@ export function appCreated(): void {
     App.calNum = 0.83 * window.innerWidth
     askPermissions()
   })
-  const user_code = local.get('user_code')
-  keep_user_online(isNone(user_code) ? {} : { user_code }).catch((e: unknown) => console.log('keep_user_online', e))
+  const user_code = currentUserCode()
+  keep_user_online(user_code === '' ? {} : { user_code }).catch((e: unknown) => console.log('keep_user_online', e))
 }
 
 export function appMounted(): void {

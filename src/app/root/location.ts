@@ -1,25 +1,25 @@
 // The current position: stored on the phone and sent to the server as the user's city.
 import { update_user_info } from '@/server/api'
-import { isNone, local } from '@/core/store'
+import { local } from '@/core/store'
 import { locationService } from '@/platform/location'
-import { App, installPart } from './app'
+import { App } from './app'
+import { currentUserCode } from '@/core/user'
 
-declare module './app' {
-  interface AppObject {
-    /** The city of the last position found. */
-    city: string
-    getPosition(): Promise<void>
-  }
+/** The members of `App` this module installs. */
+export interface LocationMembers {
+  /** The city of the last position found. */
+  city: string
+  getPosition(): Promise<void>
 }
 
 function send(fields: Record<string, string>): void {
-  const own = local.get('user_code')
+  const own = currentUserCode()
   // Nobody signed in: there is no user whose location could change.
-  if (isNone(own)) return
+  if (own === '') return
   update_user_info({ update_user_code: own, user_code: own, ...fields }).catch((e: unknown) => console.log('update_user_info', e))
 }
 
-installPart({
+export const locationPart: LocationMembers = {
   city: '',
   getPosition(): Promise<void> {
     return locationService()
@@ -45,4 +45,4 @@ installPart({
         },
       )
   },
-})
+}

@@ -4,18 +4,17 @@ import { markRaw } from 'vue'
 import { isBlacker } from '@/server/api'
 import { buildQuery } from '@/server/query'
 import { routerBack } from '@/app/router/backStep'
-import { App, installPart } from './app'
-import { replyCode, replyField } from '@/server/reply'
+import { App } from './app'
+import { given, isTrue, replyCode, replyField } from '@/server/reply'
 
-declare module './app' {
-  interface AppObject {
-    /** The app's router and current route; set when the frame is set up. */
-    $router: Router
-    $route: RouteLocationNormalizedLoaded
-    jumpTo(path: string): void
-    routerBack(): void
-    jumptoOthersInfo(user_code: unknown, to_user_code: unknown): void
-  }
+/** The members of `App` this module installs. */
+export interface NavigationMembers {
+  /** The app's router and current route; null until the frame is set up. */
+  $router: Router | null
+  $route: RouteLocationNormalizedLoaded | null
+  jumpTo(path: string): void
+  routerBack(): void
+  jumptoOthersInfo(user_code: unknown, to_user_code: unknown): void
 }
 
 let router: Router | null = null
@@ -27,11 +26,9 @@ export function attachRouter(r: Router, route: RouteLocationNormalizedLoaded): v
   App.$route = route
 }
 
-function given(v: unknown): v is string | number {
-  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
-}
-
-installPart({
+export const navigationPart: NavigationMembers = {
+  $router: null,
+  $route: null,
   jumpTo(path: string): void {
     if (!router || typeof path !== 'string' || path === '') return
     router.push(path).catch((e: unknown) => console.log('navigation', e))
@@ -52,8 +49,5 @@ installPart({
       (e: unknown) => console.log('isBlacker', e),
     )
   },
-})
-
-function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
 }
+

@@ -1,6 +1,7 @@
 // Switches and records of the overlays `App` shows above every screen.
 import { nextTick } from 'vue'
-import { App, installPart } from './app'
+import { App } from './app'
+import { text } from '@/server/reply'
 
 export interface ComfirmData {
   content: string
@@ -40,40 +41,35 @@ export interface PreviewerOptions {
 
 export const DEFAULT_HEAD = 'static/头像1.png'
 
-declare module './app' {
-  interface AppObject {
-    show_new_version_alert_flag: boolean
-    show_newuser_guide_flag: boolean
-    showComfirm: boolean
-    comfirmData: ComfirmData
-    showTransmit: boolean
-    transmitData: TransmitData
-    followAlertFlag: boolean
-    followAlertData: FollowAlertData | null
-    showTimeTable: boolean
-    timeTableData: TimeTableData
-    showToiden: boolean
-    idenId: string
-    music_loading_flag: boolean
-    show_previewer_flag: boolean
-    imgList: PreviewImage[]
-    options: PreviewerOptions
-    /** Index the previewer opens at. */
-    previewer_index: number
-    /** The picture previewer: grids fill `imgList`, then call `previewer.show(i)`. */
-    previewer: { show(index: number): void }
-    comfirmShow(options?: Partial<ComfirmData> & Record<string, unknown>): void
-    comfirmHidden(): void
-    timeout(): void
-    timeTableShow(options?: Partial<TimeTableData>): void
-    timeTableHidden(): void
-    followHidden(): void
-    closePreviewer(): void
-  }
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
+/** The members of `App` this module installs. */
+export interface OverlayStateMembers {
+  show_new_version_alert_flag: boolean
+  show_newuser_guide_flag: boolean
+  showComfirm: boolean
+  comfirmData: ComfirmData
+  showTransmit: boolean
+  transmitData: TransmitData
+  followAlertFlag: boolean
+  followAlertData: FollowAlertData | null
+  showTimeTable: boolean
+  timeTableData: TimeTableData
+  showToiden: boolean
+  idenId: string
+  music_loading_flag: boolean
+  show_previewer_flag: boolean
+  imgList: PreviewImage[]
+  options: PreviewerOptions
+  /** Index the previewer opens at. */
+  previewer_index: number
+  /** The picture previewer: grids fill `imgList`, then call `previewer.show(i)`. */
+  previewer: { show(index: number): void }
+  comfirmShow(options?: Partial<ComfirmData> & Record<string, unknown>): void
+  comfirmHidden(): void
+  timeout(): void
+  timeTableShow(options?: Partial<TimeTableData>): void
+  timeTableHidden(): void
+  followHidden(): void
+  closePreviewer(): void
 }
 
 /** Thumbnail i is the i-th `.previewer-demo-img` of the page; the zoom starts from it. */
@@ -86,7 +82,7 @@ function thumbBounds(index: number): ThumbBounds | null {
   return { x: rect.left, y: rect.top + scrollY, w: rect.width }
 }
 
-installPart({
+export const overlayStatePart: OverlayStateMembers = {
   show_new_version_alert_flag: false,
   show_newuser_guide_flag: false,
   showComfirm: false,
@@ -148,7 +144,7 @@ installPart({
   closePreviewer(): void {
     App.show_previewer_flag = false
   },
-})
+}
 
 /** `show_alert` {to_user_code, focus_flag, order_id}: the record first, the sheet at the next update. */
 export function openFollowAlert(payload: unknown): void {

@@ -4,49 +4,47 @@ import { to_delete_friends, to_send_newfriends } from '@/server/socket'
 import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
 import { $getAge, $getConstellation, $getLocation, $setFocusFlag } from '@/app/helpers'
-import { App, installPart } from './app'
-import { confirm } from '../feedback'
+import { App } from './app'
+import { confirm, withVeil } from '../feedback'
 import { replyCode, replyField } from '@/server/reply'
 
-declare module './app' {
-  interface AppObject {
-    deleteVoice(user_code: string, order_id: string): Promise<void>
-    delComment(user_code: string, order_id: string, callback?: (code: number | null) => void): void
-    add_view_num(user_code: string, voice_id: string): void
-    add_play_num(user_code: string, voice_id: string): void
-    new_friends(user_code: string, to_user_code: string, ok?: (r: unknown) => void, fail?: (e: unknown) => void): void
-    delete_friend(user_code: string, to_user_code: string): void
-    my_info_render(user: unknown): void
-    getAge: typeof $getAge
-    getLocation: typeof $getLocation
-    getConstellation: typeof $getConstellation
-    set_focus_record: typeof $setFocusFlag
-  }
+/** The members of `App` this module installs. */
+export interface PostsMembers {
+  /** Deletes a post after "确定删除？"; true when the server confirmed. */
+  deleteVoice(user_code: string, order_id: string): Promise<boolean>
+  delComment(user_code: string, order_id: string, callback?: (code: number | null) => void): void
+  add_view_num(user_code: string, voice_id: string): void
+  add_play_num(user_code: string, voice_id: string): void
+  new_friends(user_code: string, to_user_code: string, ok?: (r: unknown) => void, fail?: (e: unknown) => void): void
+  delete_friend(user_code: string, to_user_code: string): void
+  my_info_render(user: unknown): void
+  getAge: typeof $getAge
+  getLocation: typeof $getLocation
+  getConstellation: typeof $getConstellation
+  set_focus_record: typeof $setFocusFlag
 }
 
 const ignore = (what: string) => (e: unknown) => console.log(what, e)
 
-installPart({
+export const postsPart: PostsMembers = {
   getAge: $getAge,
   getLocation: $getLocation,
   getConstellation: $getConstellation,
   set_focus_record: $setFocusFlag,
-  async deleteVoice(user_code: string, order_id: string): Promise<void> {
-    if (!(await confirm('确定删除？'))) return
-    App.timer_late = 10
+  async deleteVoice(user_code: string, order_id: string): Promise<boolean> {
+    if (!(await confirm('确定删除？'))) return false
     try {
-      const { data } = await delete_voice({ user_code, order_id })
-      App.showloading = false
+      const { data } = await withVeil(delete_voice({ user_code, order_id }))
       if (replyCode(data) === 200) {
         App.showToast('删除成功！')
         $ebus.emit('momentDelSuccess', { voice_id: order_id })
-      } else {
-        App.showToast('删除失败！')
+        return true
       }
+      App.showToast('删除失败！')
     } catch (e) {
-      // the veil runs out by its own count
       console.log('delete_voice', e)
     }
+    return false
   },
   delComment(user_code: string, order_id: string, callback?: (code: number | null) => void): void {
     del_comment({ user_code, order_id }).then(({ data }) => {
@@ -82,7 +80,7 @@ installPart({
     local.set('sex', textOf(replyField(user, 'sex')))
     local.set('headimgurl', textOf(replyField(user, 'headimgurl')))
   },
-})
+}
 
 function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)

@@ -1,24 +1,20 @@
 // Push registration, opened notifications, and the pause and resume reports.
 import { pauseOrResume, write_registration_id } from '@/server/api'
-import { isNone, local } from '@/core/store'
 import { pushService, type OpenedNotification } from '@/platform/push'
-import { App, installPart } from './app'
+import { App } from './app'
+import { currentUserCode } from '@/core/user'
+import { text } from '@/server/reply'
 
 export const PUSH_RETRY_MS = 1000
 
-declare module './app' {
-  interface AppObject {
-    jpush(): void
-    add_jpush_event(): void
-    /** The app went to the background. */
-    app_paused(): void
-    /** The app came back to the front. */
-    app_resumed(): void
-  }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+/** The members of `App` this module installs. */
+export interface PushMembers {
+  jpush(): void
+  add_jpush_event(): void
+  /** The app went to the background. */
+  app_paused(): void
+  /** The app came back to the front. */
+  app_resumed(): void
 }
 
 /** The route an opened notification leads to, or null. */
@@ -34,12 +30,12 @@ export function notificationRoute(extras: unknown): string | null {
 }
 
 function reportState(val: 'pause' | 'resume'): void {
-  const user_code = local.get('user_code')
-  if (isNone(user_code)) return
+  const user_code = currentUserCode()
+  if (user_code === '') return
   pauseOrResume({ user_code, val }).catch((e: unknown) => console.log('pauseOrResume', e))
 }
 
-installPart({
+export const pushPart: PushMembers = {
   jpush(): void {
     // Every call runs its own chain until it has written the id once.
     const attempt = (): void => {
@@ -50,8 +46,8 @@ installPart({
       }
       push.getRegistrationID().then(
         (id) => {
-          const user_code = local.get('user_code')
-          if (typeof id === 'string' && id !== '' && !isNone(user_code)) {
+          const user_code = currentUserCode()
+          if (typeof id === 'string' && id !== '' && user_code !== '') {
             write_registration_id({ user_code, registration_id: id }).catch((e: unknown) => console.log('write_registration_id', e))
           } else {
             setTimeout(attempt, PUSH_RETRY_MS)
@@ -81,4 +77,4 @@ installPart({
     pushService().stopPush()
     reportState('resume')
   },
-})
+}

@@ -7,7 +7,7 @@ import { fileSystem, type FileEntry } from '@/platform/files'
 import { fileTransfer } from '@/platform/transfer'
 import { createMedia, type MediaObject, type MediaStatusHandler } from '@/platform/media'
 import { Format } from '@/app/helpers/format'
-import { App, installPart } from './app'
+import { App } from './app'
 
 export const RECORD_MAX_SECONDS = 600
 const LENGTH_TICK_MS = 100
@@ -27,20 +27,19 @@ export interface UploadRequest {
   key: string
 }
 
-declare module './app' {
-  interface AppObject {
-    recorder: Recorder
-    /** Address of the last file `uploadMedia` stored. */
-    newSrc: string
-    recorder_fn(): void
-    getFileFunc(path: string): Promise<FileEntry>
-    getRecordLength(media: MediaObject): Promise<number>
-    uploadMedia(request: UploadRequest): Promise<string>
-    /** The upload chain for a recorded voice: token, file name, upload; the file's public address. */
-    uploadRecording(entry: FileEntry): Promise<string>
-    /** A media object on a recording's local address or a file host address. */
-    openMedia(src: string, onStatus?: MediaStatusHandler): MediaObject
-  }
+/** The members of `App` this module installs. */
+export interface RecorderMembers {
+  recorder: Recorder
+  /** Address of the last file `uploadMedia` stored. */
+  newSrc: string
+  recorder_fn(): void
+  getFileFunc(path: string): Promise<FileEntry>
+  getRecordLength(media: MediaObject): Promise<number>
+  uploadMedia(request: UploadRequest): Promise<string>
+  /** The upload chain for a recorded voice: token, file name, upload; the file's public address. */
+  uploadRecording(entry: FileEntry): Promise<string>
+  /** A media object on a recording's local address or a file host address. */
+  openMedia(src: string, onStatus?: MediaStatusHandler): MediaObject
 }
 
 /** "yyyyMMddhhmmss" of the local time, then floor(100 r) without leading zeros, then ".mp3". */
@@ -96,7 +95,7 @@ export async function uploadFile(entry: FileEntry, key: string): Promise<string>
 
 let recording = false
 
-installPart({
+export const recorderPart: RecorderMembers = {
   recorder: {} as Recorder,
   newSrc: '',
   recorder_fn(): void {
@@ -210,7 +209,5 @@ installPart({
       )
       .catch(uploadFailed)
   },
-})
+}
 
-// Ready before any screen can record; the frame calls `recorder_fn` again when it is created.
-App.recorder_fn()

@@ -9,35 +9,35 @@ import { textField } from '@/server/reply'
 import { bridge } from '@/platform/bridge'
 import { loadVoiceService, type VoiceClient, type VoiceService, type VoiceStream } from '@/platform/voice'
 import { ensureStreamElement, localElement, removeStreamElement } from '@/platform/voice/elements'
-import { App, installPart } from './app'
+import { App } from './app'
+import { currentUserCode } from '@/core/user'
 
-declare module './app' {
-  interface AppObject {
-    client: VoiceClient | null
-    localStream: VoiceStream | null
-    stream: VoiceStream | null
-    channelValue: string | null
-    published: boolean
-    stopped: boolean
-    can_change_speaker: boolean
-    localstreamObj: { my_flag: boolean; to_flag: boolean }
-    showSubword: boolean
-    showRemword: boolean
-    to_play_song: boolean | null
-    musicPath: string
-    musicItem: { key: number; item: unknown } | null
-    now_position: number | null
-    up_flag: boolean
-    isplaying: boolean
-    music_loading_flag: boolean
-    join(): Promise<void>
-    leave(callback?: () => void): void
-    leaveV2(callback?: () => void): void
-    publish(): void
-    unpublish(): void
-    stop(): void
-    play(): void
-  }
+/** The members of `App` this module installs. */
+export interface RoomChannelMembers {
+  client: VoiceClient | null
+  localStream: VoiceStream | null
+  stream: VoiceStream | null
+  channelValue: string | null
+  published: boolean
+  stopped: boolean
+  can_change_speaker: boolean
+  localstreamObj: { my_flag: boolean; to_flag: boolean }
+  showSubword: boolean
+  showRemword: boolean
+  to_play_song: boolean | null
+  musicPath: string
+  musicItem: { key: number; item: unknown } | null
+  now_position: number | null
+  up_flag: boolean
+  isplaying: boolean
+  music_loading_flag: boolean
+  join(): Promise<void>
+  leave(callback?: () => void): void
+  leaveV2(callback?: () => void): void
+  publish(): void
+  unpublish(): void
+  stop(): void
+  play(): void
 }
 
 export const TOGGLE_TOAST_MS = 500
@@ -84,12 +84,12 @@ function flash(word: 'showSubword' | 'showRemword'): void {
 
 /** Own numeric id in the channel; null when the stored code is no whole number. */
 function ownUid(): number | null {
-  const code = local.get('user_code') ?? ''
+  const code = currentUserCode()
   return /^\d+$/.test(code) && Number.isSafeInteger(Number(code)) ? Number(code) : null
 }
 
 async function channelKey(channel: string): Promise<string | null> {
-  const { data } = await get_cert_token(buildQuery({ uid: local.get('user_code') ?? '', channel_name: channel }))
+  const { data } = await get_cert_token(buildQuery({ uid: currentUserCode(), channel_name: channel }))
   const key = textField(data, 'channel_key')
   return key === '' ? null : key
 }
@@ -226,7 +226,7 @@ function stopMixing(): void {
   if (!App.published && stream && App.client) App.client.unpublish(stream, (err) => log('unpublish failed', err))
 }
 
-installPart({
+export const roomChannelPart: RoomChannelMembers = {
   client: null as VoiceClient | null,
   localStream: null as VoiceStream | null,
   stream: null as VoiceStream | null,
@@ -346,12 +346,15 @@ installPart({
     const stream = App.stream
     if (stream) stream.play(ensureStreamElement(stream.getId()))
   },
-})
+}
 
-watch(
-  () => App.to_play_song,
-  (value) => {
-    if (value === true) startMixing()
-    else stopMixing()
-  },
-)
+/** The room's song mixing follows `to_play_song`. */
+export function watchSong(): void {
+  watch(
+    () => App.to_play_song,
+    (value) => {
+      if (value === true) startMixing()
+      else stopMixing()
+    },
+  )
+}

@@ -5,27 +5,27 @@ import { $ebus } from '@/core/bus'
 import { isNone, local, session } from '@/core/store'
 import { change_busy_flag, create_room_new, guest_enter_room_new, host_reenter_room } from '@/server/api'
 import { keep_room_online } from '@/server/socket'
-import { isRecord, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
+import { isRecord, isTrue, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
 import { setBackgroundMode } from './room-channel'
 import { confirm } from '../feedback'
-import { App, installPart } from './app'
+import { App } from './app'
+import { currentUserCode, currentProfile } from '@/core/user'
 
-declare module './app' {
-  interface AppObject {
-    host_in_room: boolean
-    guest_in_room: boolean
-    guestEnterRoom(user_code: unknown, order_id: unknown): Promise<void>
-    createRoom(user_code: unknown, room_type: unknown, callback?: unknown): Promise<void>
-    createRoomSuccess(reply: unknown, callback?: unknown): void
-    hostReturnRoom(host_code: unknown, order_id: unknown): Promise<void>
-    connecting(payload: unknown): void
-    exitRoom(callback?: () => void): void
-    exitRoomV2(callback?: () => void): void
-    closeRoomConfrim(): void
-    closeRoom(): Promise<void>
-    roomInit(): void
-    changeBusyFlag(busy_flag?: number, user_code?: unknown): Promise<void>
-  }
+/** The members of `App` this module installs. */
+export interface RoomEntryMembers {
+  host_in_room: boolean
+  guest_in_room: boolean
+  guestEnterRoom(user_code: unknown, order_id: unknown): Promise<void>
+  createRoom(user_code: unknown, room_type: unknown, callback?: unknown): Promise<void>
+  createRoomSuccess(reply: unknown, callback?: unknown): void
+  hostReturnRoom(host_code: unknown, order_id: unknown): Promise<void>
+  connecting(payload: unknown): void
+  exitRoom(callback?: () => void): void
+  exitRoomV2(callback?: () => void): void
+  closeRoomConfrim(): void
+  closeRoom(): Promise<void>
+  roomInit(): void
+  changeBusyFlag(busy_flag?: number, user_code?: unknown): Promise<void>
 }
 
 export const BAN_TOAST = '踢出5分钟后才可进入该房间!'
@@ -58,11 +58,6 @@ export function isBanned(order_id: unknown, now = Date.now()): boolean {
   return false
 }
 
-function ownCode(): string {
-  const code = local.get('user_code')
-  return isNone(code) ? '' : code
-}
-
 /** The room screen's route; each part is encoded, as they come from the server. */
 function roomRoute(host: string, order_id: string): string {
   return '/chatRoomOne/' + encodeURIComponent(host) + '!' + encodeURIComponent(order_id)
@@ -78,19 +73,15 @@ function clearKeepOnlineTimer(): void {
   local.set('intervalId', '')
 }
 
-function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === 'true' || v === '1'
-}
-
 /** The success half of a room creation; false when the reply lacks the room's order id. */
 function enterCreatedRoom(reply: unknown, callback: unknown): boolean {
   const order = textField(reply, 'room_order_id')
   if (order === '') return false
   const room = replyRecord(reply, 'room_data') ?? {}
-  const own = ownCode()
+  const own = currentUserCode()
   App.roomInit()
   session.set('room_type_flag', 3)
-  session.set('room_head_img', textField(room, 'room_head_img') || (local.get('headimgurl') ?? ''))
+  session.set('room_head_img', textField(room, 'room_head_img') || currentProfile().headimgurl)
   App.host_in_room = true
   session.set('room_name', textField(room, 'room_name') || '未设置名称')
   local.set('room_cover_img', textField(room, 'room_cover_img'))
@@ -127,7 +118,7 @@ function exitSteps(leaveWith: () => void, dropListeners: () => void): void {
   void App.changeBusyFlag(0)
 }
 
-installPart({
+export const roomEntryPart: RoomEntryMembers = {
   host_in_room: false,
   guest_in_room: false,
 
@@ -195,8 +186,8 @@ installPart({
     App.roomInit()
     App.guest_in_room = true
     App.host_in_room = true
-    session.set('room_head_img', textField(room, 'room_head_img') || (local.get('headimgurl') ?? ''))
-    session.set('room_name', textField(room, 'room_name') || (local.get('nickName') ?? ''))
+    session.set('room_head_img', textField(room, 'room_head_img') || currentProfile().headimgurl)
+    session.set('room_name', textField(room, 'room_name') || currentProfile().nickName)
     local.set('room_cover_img', textField(room, 'room_cover_img'))
     session.set('to_headimgurl', textField(guest, 'headimgurl'))
     local.set('guest_code_now', textField(guest, 'user_code'))
@@ -214,8 +205,8 @@ installPart({
       const host = isTrue(data.is_host)
       void confirm('网络不稳定，确定重新连接吗？').then((yes) => {
         if (!yes) return
-        if (host) void App.hostReturnRoom(ownCode(), room_id)
-        else void App.guestEnterRoom(ownCode(), room_id)
+        if (host) void App.hostReturnRoom(currentUserCode(), room_id)
+        else void App.guestEnterRoom(currentUserCode(), room_id)
       })
     })
   },
@@ -235,7 +226,7 @@ installPart({
   },
 
   closeRoomConfrim(): void {
-    if (ownCode() !== '' && ownCode() === local.get('room_creater_code_now')) {
+    if (currentUserCode() !== '' && currentUserCode() === local.get('room_creater_code_now')) {
       void confirm('确定关闭房间？').then((yes) => {
         if (yes) void App.closeRoom()
       })
@@ -245,7 +236,7 @@ installPart({
   },
 
   async closeRoom(): Promise<void> {
-    const own = ownCode()
+    const own = currentUserCode()
     const isHost = own !== '' && own === local.get('room_creater_code_now')
     await keep_room_online({
       user_code: own,
@@ -274,7 +265,7 @@ installPart({
   },
 
   async changeBusyFlag(busy_flag = 1, user_code?: unknown): Promise<void> {
-    const code = user_code === undefined || user_code === null || user_code === '' ? ownCode() : user_code
+    const code = user_code === undefined || user_code === null || user_code === '' ? currentUserCode() : user_code
     try {
       const { data } = await change_busy_flag({ user_code: code, busy_flag })
       console.log('change_busy_flag', isRecord(data) ? data : String(data))
@@ -282,4 +273,4 @@ installPart({
       console.log('change_busy_flag failed', err)
     }
   },
-})
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $ebus } from '@/core/bus'
-import { App } from './app'
+import { App } from '.'
 import './room-label'
 import { changeRoomHeadimg, correctLabelPosition, routeChanged } from './room-label'
 

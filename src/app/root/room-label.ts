@@ -1,23 +1,22 @@
 // The floating room label: while the user's room stays open, it leads back to it.
 import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
-import { App, installPart } from './app'
+import { App } from './app'
 import { firstSegment } from './seams'
 
-declare module './app' {
-  interface AppObject {
-    notice_label_flag: boolean
-    showPathFlag: boolean
-    nowRoomcoverUrl: string | null
-    /** Routes on which the label never shows. */
-    hiddenPathArr: string[]
-    /** Routes whose entry ends the room connection. */
-    pathArr: string[]
-    enterRoomBylabel(): void
-  }
+/** The members of `App` this module installs. */
+export interface RoomLabelMembers {
+  notice_label_flag: boolean
+  showPathFlag: boolean
+  nowRoomcoverUrl: string | null
+  /** Routes on which the label never shows. */
+  hiddenPathArr: string[]
+  /** Routes whose entry ends the room connection. */
+  pathArr: string[]
+  enterRoomBylabel(): void
 }
 
-installPart({
+export const roomLabelPart: RoomLabelMembers = {
   notice_label_flag: false,
   showPathFlag: false,
   nowRoomcoverUrl: null as string | null,
@@ -26,7 +25,7 @@ installPart({
   enterRoomBylabel(): void {
     App.jumpTo('/chatRoomOne/' + local.get('room_creater_code_now') + '!' + local.get('room_order_id_now'))
   },
-})
+}
 
 /** The route watchers: the room connection ends on "/" and the login, the label follows the route. */
 export function routeChanged(fullPath: string): void {

@@ -3,9 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
-import { useVoiceService } from '@/platform/voice'
+import { setVoiceService } from '@/platform/voice'
 import { FakeVoiceService } from '@/platform/voice/fake'
 import { readBody, sendJson } from '../../../peer/server'
 import { roomState } from '../../../peer/modules/rooms'
@@ -41,7 +40,7 @@ afterAll(() => rp.close())
 
 beforeEach(() => {
   frame = fakeFrame()
-  useVoiceService(new FakeVoiceService())
+  setVoiceService(new FakeVoiceService())
   App.jubao_flag = true
   App.jubao_user_code = null
   local.remove('jubao_token')
@@ -49,7 +48,7 @@ beforeEach(() => {
   adminBodies.length = 0
 })
 afterEach(() => {
-  useVoiceService(null)
+  setVoiceService(null)
   rp.restore()
 })
 
@@ -90,13 +89,12 @@ describe('record_start and record_send against the report server', () => {
   })
 
   it('without a channel name neither request is sent', async () => {
-    const onBus = vi.fn()
-    $ebus.on('showToast', onBus)
     await App.record_start(null, '1', '2')
     await App.record_send(undefined)
-    expect(frame.toasts).toEqual([['现在还不能举报!', undefined]])
-    expect(onBus).toHaveBeenCalledWith({ content: '好像出了点问题!' })
-    $ebus.off('showToast')
+    expect(frame.toasts).toEqual([
+      ['现在还不能举报!', undefined],
+      ['好像出了点问题!', undefined],
+    ])
   })
 
   it('a report filed through the bus reaches the main server with both codes and the address', async () => {

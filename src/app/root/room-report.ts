@@ -1,36 +1,30 @@
 // In-room reports: the first tap asks the report server to record the room's voice
 // channel, the second stops the recording and files the report.
 import { config } from '@/config'
-import { $ebus } from '@/core/bus'
 import { isNone, local } from '@/core/store'
 import { jubao_in_room } from '@/server/api'
 import { http } from '@/server/http'
-import { isRecord, replyCode, textField } from '@/server/reply'
-import { App, installPart } from './app'
+import { given, isRecord, replyCode, textField } from '@/server/reply'
+import { App } from './app'
 
-declare module './app' {
-  interface AppObject {
-    can_jubao_flag: boolean
-    jubao_flag: boolean
-    jubao_user_code: string | null
-    record_start(channel_name?: unknown, jubaozheCode?: unknown, to_user_code?: unknown): Promise<void>
-    record_send(channel_name?: unknown, callback?: unknown): Promise<void>
-    jubaoInRoom(user_code: unknown, to_user_code: unknown, voice_url?: unknown): Promise<void>
-  }
+/** The members of `App` this module installs. */
+export interface RoomReportMembers {
+  can_jubao_flag: boolean
+  jubao_flag: boolean
+  jubao_user_code: string | null
+  record_start(channel_name?: unknown, jubaozheCode?: unknown, to_user_code?: unknown): Promise<void>
+  record_send(channel_name?: unknown, callback?: unknown): Promise<void>
+  jubaoInRoom(user_code: unknown, to_user_code: unknown, voice_url?: unknown): Promise<void>
 }
 
 /** The reply field of the stop request that carries the recording's address. */
 export const RECORDING_ADDRESS_FIELD = 'voice_url'
 
-function given(v: unknown): v is string | number {
-  return (typeof v === 'string' && v !== '' && v !== 'null') || (typeof v === 'number' && Number.isFinite(v))
-}
-
 function adminPost(path: string, body: Record<string, unknown>): Promise<unknown> {
   return http.post(config.adminBase + path, body).then((res) => res.data)
 }
 
-installPart({
+export const roomReportPart: RoomReportMembers = {
   can_jubao_flag: false,
   jubao_flag: true,
   jubao_user_code: null as string | null,
@@ -55,7 +49,7 @@ installPart({
 
   async record_send(channel_name?: unknown, callback?: unknown): Promise<void> {
     if (!given(channel_name)) {
-      $ebus.emit('showToast', { content: '好像出了点问题!' })
+      App.showToast('好像出了点问题!')
       return
     }
     const token = local.get('jubao_token')
@@ -87,4 +81,4 @@ installPart({
       console.log('jubao_in_room failed', err)
     }
   },
-})
+}

@@ -12,11 +12,11 @@ import { overrideConfig } from '@/config'
 import { local } from '@/core/store'
 import { setAuthorization } from '@/server/http'
 import { openSentRequests, replaceableOperations } from '@/server/test-peer'
-import { useBridge } from '@/platform/bridge'
+import { setBridge } from '@/platform/bridge'
 import { createFakeBridge, type FakeBridge } from '@/platform/bridge.fake'
-import { useVoiceService } from '@/platform/voice'
+import { setVoiceService } from '@/platform/voice'
 import { FakeVoiceService } from '@/platform/voice/fake'
-import { App } from './app'
+import { App } from '.'
 
 export interface RoomPeer {
   peer: Peer
@@ -119,18 +119,18 @@ export interface RoomTest {
 /** The room tests' setup: a ready phone, the stand-in server, and per test a fresh frame and voice service. */
 export function useRoomTest(options: Parameters<typeof startRoomPeer>[0] = {}): RoomTest {
   const phone = createFakeBridge({ ready: true })
-  useBridge(phone)
+  setBridge(phone)
   const rp = useStarted(() => startRoomPeer(options))
   let frame: FakeFrame | undefined
   let voice: FakeVoiceService | undefined
   beforeEach(() => {
     frame = fakeFrame()
     voice = new FakeVoiceService()
-    useVoiceService(voice)
+    setVoiceService(voice)
   })
   afterEach(() => {
     vi.useRealTimers()
-    useVoiceService(null)
+    setVoiceService(null)
     rp.restore()
   })
   const current = <T>(value: T | undefined): T => {

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { $ebus } from '@/core/bus'
 import { useLinkPeer } from '@/server/test-peer'
-import { useAppRouter } from '../../../test/app-frame'
+import { useFrameRouter } from '../../../test/app-frame'
 import { App } from '.'
 
 const link = useLinkPeer()
-const router = useAppRouter(['/', '/myInfo', '/othersInfo/:user_code'], '/')
+const router = useFrameRouter(['/', '/myInfo', '/othersInfo/:user_code'], '/')
 afterEach(async () => {
   $ebus.off('momentDelSuccess')
   await router.push('/')

@@ -1,19 +1,17 @@
 // Toasts and kit dialogs of `App`, over the feedback module.
 import { $ebus } from '@/core/bus'
 import { confirm, toast } from '../feedback'
-import { installPart } from './app'
 
 export { TOAST_Z_INDEX } from '../feedback'
 
-declare module './app' {
-  interface AppObject {
-    can_change_again: boolean | null
-    showToast(text: string, ms?: number): void
-    showConcernComfirm(text: string): void
-  }
+/** The members of `App` this module installs. */
+export interface ToastMembers {
+  can_change_again: boolean | null
+  showToast(text: string, ms?: number): void
+  showConcernComfirm(text: string): void
 }
 
-installPart({
+export const toastPart: ToastMembers = {
   can_change_again: null,
   showToast(text: string, ms = 1000): void {
     toast(text, ms)
@@ -23,4 +21,4 @@ installPart({
       if (yes) $ebus.emit('cancelConcernStatus')
     })
   },
-})
+}

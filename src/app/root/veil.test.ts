@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from './app'
+import { App } from '.'
 import { VEIL_PICTURE } from './veil'
 
 beforeEach(() => {

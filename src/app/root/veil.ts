@@ -1,20 +1,19 @@
 // The loading veil. Screens set `timer_late` to 10 or more before a request and hide the
 // veil on the reply; the countdown hides it when no reply ever comes.
 import { toRaw, watch } from 'vue'
-import { App, installPart } from './app'
+import { App } from './app'
 
 export const VEIL_PICTURE = 'static/加载12.gif'
 const TICK_MS = 2000
 
-declare module './app' {
-  interface AppObject {
-    showloading: boolean
-    timer_late: number
-    timer1: ReturnType<typeof setTimeout> | null
-    loading_img_url: string
-    loadingShow(n?: number | string): void
-    loadingHidden(): void
-  }
+/** The members of `App` this module installs. */
+export interface VeilMembers {
+  showloading: boolean
+  timer_late: number
+  timer1: ReturnType<typeof setTimeout> | null
+  loading_img_url: string
+  loadingShow(n?: number | string): void
+  loadingHidden(): void
 }
 
 function cancelTick(): void {
@@ -47,7 +46,7 @@ export function countOf(n: unknown): number {
   return typeof n === 'number' ? Math.trunc(n) : parseInt(String(n), 10)
 }
 
-installPart({
+export const veilPart: VeilMembers = {
   showloading: false,
   timer_late: 0,
   timer1: null,
@@ -58,33 +57,35 @@ installPart({
   loadingHidden(): void {
     App.showloading = false
   },
-})
+}
 
-// Sync watchers: screens write the fields directly, and every write must act at once.
-watch(
-  () => App.timer_late,
-  (count) => {
-    if (ticking) {
-      if (count <= 0) cancelTick()
-      return
-    }
-    if (count >= 10) {
-      App.showloading = true
-      startCountdown()
-    } else if (count <= 0) {
-      App.showloading = false
+/** Sync watchers: the count and the veil may be written directly, and every write must act at once. */
+export function watchVeil(): void {
+  watch(
+    () => App.timer_late,
+    (count) => {
+      if (ticking) {
+        if (count <= 0) cancelTick()
+        return
+      }
+      if (count >= 10) {
+        App.showloading = true
+        startCountdown()
+      } else if (count <= 0) {
+        App.showloading = false
+        cancelTick()
+      }
+    },
+    { flush: 'sync' },
+  )
+
+  watch(
+    () => App.showloading,
+    (shown) => {
+      if (shown) return
       cancelTick()
-    }
-  },
-  { flush: 'sync' },
-)
-
-watch(
-  () => App.showloading,
-  (shown) => {
-    if (shown) return
-    cancelTick()
-    App.loading_img_url = VEIL_PICTURE
-  },
-  { flush: 'sync' },
-)
+      App.loading_img_url = VEIL_PICTURE
+    },
+    { flush: 'sync' },
+  )
+}

@@ -3,16 +3,15 @@ import { get_new_version_data_v2 } from '@/server/api'
 import { isRecord, replyCode, replyField } from '@/server/reply'
 import { local } from '@/core/store'
 import { appVersion } from '@/platform/app-version'
-import { App, installPart } from './app'
+import { App } from './app'
 
 export type InstalledVersion = string | number | undefined
 
-declare module './app' {
-  interface AppObject {
-    getLocationVersion(): InstalledVersion
-    getNewVersion(installed: InstalledVersion): Promise<void>
-    checkVersion(): Promise<void>
-  }
+/** The members of `App` this module installs. */
+export interface VersionMembers {
+  getLocationVersion(): InstalledVersion
+  getNewVersion(installed: InstalledVersion): Promise<void>
+  checkVersion(): Promise<void>
 }
 
 /** Versions compared loosely: the text "12" equals the number 12. */
@@ -26,7 +25,7 @@ export function sameVersion(installed: unknown, newest: unknown): boolean {
   return a !== '' && b !== '' && Number.isFinite(na) && Number.isFinite(nb) && na === nb
 }
 
-installPart({
+export const versionPart: VersionMembers = {
   getLocationVersion(): InstalledVersion {
     const v = appVersion().versionNumber()
     if (v === undefined) console.log('本地浏览器不支持获取版本号')
@@ -50,4 +49,4 @@ installPart({
   checkVersion(): Promise<void> {
     return App.getNewVersion(App.getLocationVersion())
   },
-})
+}

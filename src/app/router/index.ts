@@ -23,6 +23,6 @@ export function appRouter(): Router {
 }
 
 /** Tests and the bootstrap hand in the router others reach through `appRouter()`. */
-export function useAppRouter(router: Router): void {
+export function setAppRouter(router: Router): void {
   current = router
 }

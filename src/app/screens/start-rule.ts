@@ -1,6 +1,7 @@
 // The start screen's first-launch rule.
 import { record_login_time } from '@/server/api'
-import { isNone, local } from '@/core/store'
+import { local } from '@/core/store'
+import { currentUserCode, currentToken } from '@/core/user'
 
 type Send = (fields: { user_code: string; login_flag: boolean }) => Promise<unknown>
 
@@ -14,7 +15,7 @@ export function firstLaunchRoute(send: Send = record_login_time): string | null 
     local.set('firstIntoApp', 1)
     return null
   }
-  if (isNone(local.get('token'))) return '/logreg'
-  send({ user_code: local.get('user_code') ?? '', login_flag: true }).catch((e: unknown) => console.log('record_login_time', e))
+  if (currentToken() === '') return '/logreg'
+  send({ user_code: currentUserCode(), login_flag: true }).catch((e: unknown) => console.log('record_login_time', e))
   return local.get('infoCompleted') === '1' ? '/moments' : '/logreg'
 }

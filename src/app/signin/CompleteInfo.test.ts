@@ -4,11 +4,11 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useLinkPeer } from '@/server/test-peer'
 import { local, session } from '@/core/store'
 import { App } from '@/app/root'
-import { mountFrame, useAppRouter, useToastLog } from '../../../test/app-frame'
+import { mountFrame, useFrameRouter, useToastLog } from '../../../test/app-frame'
 import CompleteInfo from './CompleteInfo.vue'
 
 const link = useLinkPeer()
-const router = useAppRouter(['/logreg', { path: '/completeInfo', component: CompleteInfo }, '/addTags', '/moments'])
+const router = useFrameRouter(['/logreg', { path: '/completeInfo', component: CompleteInfo }, '/addTags', '/moments'])
 const toasts = useToastLog()
 let w: VueWrapper
 

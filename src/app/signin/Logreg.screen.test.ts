@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { local, session } from '@/core/store'
 import { App } from '@/app/root'
-import { mountFrame, useAppRouter } from '../../../test/app-frame'
+import { mountFrame, useFrameRouter } from '../../../test/app-frame'
 import Logreg from './Logreg.vue'
 
-const router = useAppRouter(['/', { path: '/logreg', component: Logreg }, '/moments', '/completeInfo'])
+const router = useFrameRouter(['/', { path: '/logreg', component: Logreg }, '/moments', '/completeInfo'])
 let w: VueWrapper | null = null
 
 beforeEach(async () => {

@@ -9,6 +9,7 @@ import { App } from '@/app/root'
 import { fileAddress, uploadToken, uploadedKey } from '@/app/root/recorder'
 import { fileSystem } from '@/platform/files'
 import { fileTransfer } from '@/platform/transfer'
+import { currentUserCode } from '@/core/user'
 
 export const CUSTOM_TAG_COLOR = '#09de9e'
 export const UPLOAD_FILE = 'toupload.jpg'
@@ -92,7 +93,7 @@ export async function uploadHeadPicture(blob: Blob): Promise<HeadResult> {
   const key = uploadedKey(uploaded.response)
   if (key === null) throw new Error('the storage service answered no key')
   const address = fileAddress(key)
-  const saved = await save_headimg({ headimgurl: address, user_code: local.get('user_code') ?? '' })
+  const saved = await save_headimg({ headimgurl: address, user_code: currentUserCode() })
   if (replyCode(saved.data) !== 200) return { ok: false, address }
   App.loadingHidden()
   local.set('headimgurl', address)

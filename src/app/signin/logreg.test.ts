@@ -5,11 +5,11 @@ import { currentAuthorization } from '@/server/http'
 import { PlainReply } from '../../../peer/operations'
 import { local, session } from '@/core/store'
 import { App } from '@/app/root'
-import { useAppRouter, useToastLog } from '../../../test/app-frame'
+import { useFrameRouter, useToastLog } from '../../../test/app-frame'
 import { createLogreg, SEND_LABEL } from './logreg'
 
 const link = useLinkPeer()
-const router = useAppRouter(['/', '/logreg', '/moments', '/completeInfo'], '/logreg')
+const router = useFrameRouter(['/', '/logreg', '/moments', '/completeInfo'], '/logreg')
 const toasts = useToastLog()
 
 beforeEach(async () => {

@@ -7,6 +7,7 @@ import { isRecord, replyCode, replyMsg, textField } from '@/server/reply'
 import { App } from '@/app/root'
 import { getAES, isPhone } from './phone'
 import { announceSignIn, clearStores, storeLogin, storeRegistration } from './session'
+import { toast } from '@/app/feedback'
 
 export const SEND_LABEL = '发送验证码'
 export const RESEND_SECONDS = 60
@@ -68,11 +69,11 @@ export function createLogreg() {
 
   function get_mscode(): void {
     if (!state.click_flag) {
-      App.showToast('请稍后再试吧!')
+      toast('请稍后再试吧!')
       return
     }
     if (!isPhone(phone())) {
-      App.showToast('手机号格式错误')
+      toast('手机号格式错误')
       return
     }
     if (App.showloading) return
@@ -86,14 +87,14 @@ export function createLogreg() {
       },
       () => {
         state.click_flag = true
-        App.showToast('网络不稳定!')
+        toast('网络不稳定!')
       },
     )
   }
 
   async function registerMode(): Promise<void> {
     if (empty(state.ms_code)) {
-      App.showToast('请输入正确的验证码！')
+      toast('请输入正确的验证码！')
       return
     }
     const wm = getAES(phone())
@@ -116,27 +117,27 @@ export function createLogreg() {
     }
     if (replyCode(reply) === 200 && isRecord(reply)) {
       if (!namesSignIn(reply)) {
-        App.showToast(FAILED_SIGNIN)
+        toast(FAILED_SIGNIN)
         return
       }
       await announceSignIn(textField(reply, 'user_code'), false)
       storeRegistration(reply)
       App.jumpTo('/completeInfo')
     } else if (replyMsg(reply) === 'rocommend_code illegal') {
-      App.showToast('该推荐码已失效。')
+      toast('该推荐码已失效。')
     } else {
-      App.showToast('请输入正确的验证码！')
+      toast('请输入正确的验证码！')
     }
   }
 
   async function loginMode(): Promise<void> {
     // The checks come first: a typo must not end the sign-in the phone holds.
     if (state.recommendCode !== '') {
-      App.showToast('只有首次登录才能使用推荐码哦！')
+      toast('只有首次登录才能使用推荐码哦！')
       return
     }
     if (empty(state.ms_code)) {
-      App.showToast('请输入正确的验证码！')
+      toast('请输入正确的验证码！')
       return
     }
     const fields = { msgCode: state.ms_code, loginName: phone(), wm: getAES(phone()) }
@@ -147,28 +148,28 @@ export function createLogreg() {
       reply = (await login(fields)).data
     } catch (e) {
       console.log('login', e)
-      App.showToast(FAILED_SIGNIN)
+      toast(FAILED_SIGNIN)
       return
     }
     const code = replyCode(reply)
     if (code === 200 && isRecord(reply)) {
       if (!namesSignIn(reply)) {
-        App.showToast(FAILED_SIGNIN)
+        toast(FAILED_SIGNIN)
         return
       }
       await announceSignIn(textField(reply, 'user_code'), true)
       const complete = storeLogin(reply)
       App.jumpTo(complete ? '/moments' : '/completeInfo')
     } else if (code === 401) {
-      App.showToast('拒绝登录！')
+      toast('拒绝登录！')
     } else {
-      App.showToast('请输入正确的验证码！')
+      toast('请输入正确的验证码！')
     }
   }
 
   async function trans(): Promise<void> {
     if (!isPhone(phone())) {
-      App.showToast('手机号格式错误')
+      toast('手机号格式错误')
       return
     }
     if (state.signing) return
@@ -182,7 +183,7 @@ export function createLogreg() {
         return
       }
       if (answer.status !== 200) {
-        App.showToast('服务器短路，请稍后')
+        toast('服务器短路，请稍后')
         return
       }
       if (replyCode(answer.data) === 200) await registerMode()

@@ -4,11 +4,11 @@ import { useLinkPeer } from '@/server/test-peer'
 import { local } from '@/core/store'
 import { App } from '@/app/root'
 import { createBrowserWeChat, setWeChat } from '@/platform/wechat'
-import { useAppRouter, useToastLog } from '../../../test/app-frame'
+import { useFrameRouter, useToastLog } from '../../../test/app-frame'
 import { WECHAT_UNAVAILABLE } from './wxlogin'
 
 const link = useLinkPeer()
-const router = useAppRouter(['/', '/logreg', '/moments', '/completeInfo'])
+const router = useFrameRouter(['/', '/logreg', '/moments', '/completeInfo'])
 const toasts = useToastLog()
 const names = () => link.received.map((r) => r.name)
 const signedIn = { code: 200, user_code: '20001', token: 'wxtok', access_token: 'at', refresh_token: 'rt', openid: 'oid', user_info: { nickname: '微信用户', sex: 1, headimgurl: 'http://wx/h.jpg' } }

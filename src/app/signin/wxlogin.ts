@@ -5,15 +5,15 @@ import { buildQuery } from '@/server/query'
 import { isRecord, replyCode, replyField, textField } from '@/server/reply'
 import { local } from '@/core/store'
 import { wechat } from '@/platform/wechat'
-import { App, installPart } from '@/app/root/app'
+import { App } from '@/app/root/app'
 import { announceSignIn, clearStores, storeWeChat } from './session'
+import { toast } from '@/app/feedback'
 
 export const WECHAT_UNAVAILABLE = '当前设备不支持微信登录'
 
-declare module '@/app/root/app' {
-  interface AppObject {
-    wxlogin(): Promise<void>
-  }
+/** The members of `App` this module installs. */
+export interface WechatMembers {
+  wxlogin(): Promise<void>
 }
 
 async function finish(fields: Record<string, unknown>, login_flag: boolean): Promise<void> {
@@ -42,7 +42,7 @@ async function finish(fields: Record<string, unknown>, login_flag: boolean): Pro
   }
 }
 
-installPart({
+export const wechatPart: WechatMembers = {
   wxlogin(): Promise<void> {
     const state = '_' + Date.now()
     const access_token = local.get('access_token')
@@ -54,7 +54,7 @@ installPart({
     }
     // Where WeChat cannot be reached, say so before anything is cleared: trying must not sign the user out.
     if (!wechat().available()) {
-      App.showToast(WECHAT_UNAVAILABLE)
+      toast(WECHAT_UNAVAILABLE)
       return Promise.resolve()
     }
     clearStores()
@@ -71,4 +71,4 @@ installPart({
         )
     })
   },
-})
+}

@@ -7,7 +7,7 @@ import type {
   ClientEvents,
   Failure,
   MixingOptions,
-  StreamSpec,
+  StreamOptions,
   VoiceClient,
   VoiceService,
   VoiceStream,
@@ -139,7 +139,7 @@ export class FakeVoiceService implements VoiceService {
     this.clients.push(c)
     return c
   }
-  createStream(spec: StreamSpec): FakeStream {
+  createStream(spec: StreamOptions): FakeStream {
     const s = new FakeStream(spec.streamID ?? 0, this)
     s.calls.push(['create', { ...spec }])
     this.streams.push(s)

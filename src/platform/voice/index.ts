@@ -24,7 +24,7 @@ export function loadVoiceService(): Promise<VoiceService> {
 }
 
 /** Tests put a fake in place (null goes back to the build's choice). */
-export function useVoiceService(service: VoiceService | null): void {
+export function setVoiceService(service: VoiceService | null): void {
   replaced = service
   chosen = null
 }

@@ -18,7 +18,7 @@ import type {
   ClientEventName,
   ClientEvents,
   Failure,
-  StreamSpec,
+  StreamOptions,
   VoiceClient,
   VoiceService,
   VoiceStream,
@@ -309,6 +309,6 @@ export function localVoiceService(): VoiceService {
   return {
     kind: 'local',
     createClient: (cfg: ClientConfig) => new LocalClient(cfg),
-    createStream: (spec: StreamSpec) => new LocalStream(spec.streamID ?? 0),
+    createStream: (spec: StreamOptions) => new LocalStream(spec.streamID ?? 0),
   }
 }

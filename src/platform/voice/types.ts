@@ -78,7 +78,7 @@ export interface ClientConfig {
   codec: 'vp8' | 'vp9' | 'h264'
 }
 
-export interface StreamSpec {
+export interface StreamOptions {
   streamID?: number | string
   audio: boolean
   video: boolean
@@ -89,5 +89,5 @@ export interface VoiceService {
   /** Which implementation answers: the local WebRTC one or the vendor SDK. */
   readonly kind: 'local' | 'vendor' | 'fake'
   createClient(config: ClientConfig): VoiceClient
-  createStream(spec: StreamSpec): VoiceStream
+  createStream(spec: StreamOptions): VoiceStream
 }

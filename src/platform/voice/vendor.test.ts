@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overrideConfig } from '@/config'
-import { loadVoiceService, useVoiceService } from '.'
+import { loadVoiceService, setVoiceService } from '.'
 import type { VoiceStream } from './types'
 
 // A fake of the vendor SDK module: records what the adapter hands it and lets a test
@@ -49,7 +49,7 @@ vi.mock('agora-rtc-sdk', () => {
 })
 
 afterEach(() => {
-  useVoiceService(null)
+  setVoiceService(null)
   overrideConfig({ voiceAppId: '' })
 })
 
@@ -66,7 +66,7 @@ describe('choosing the voice service', () => {
 
   it('with a voice app id the SDK is loaded and adapted', async () => {
     overrideConfig({ voiceAppId: '0123456789abcdef0123456789abcdef' })
-    useVoiceService(null)
+    setVoiceService(null)
     const service = await loadVoiceService()
     expect(service.kind).toBe('vendor')
     expect(sdk.state.loads).toBe(1)
@@ -76,7 +76,7 @@ describe('choosing the voice service', () => {
 describe('the vendor adapter', () => {
   async function vendorClient() {
     overrideConfig({ voiceAppId: 'abc' })
-    useVoiceService(null)
+    setVoiceService(null)
     const service = await loadVoiceService()
     sdk.state.calls.length = 0
     sdk.state.handlers.clear()

@@ -5,7 +5,7 @@ import type {
   ClientConfig,
   ClientEventName,
   ClientEvents,
-  StreamSpec,
+  StreamOptions,
   VoiceClient,
   VoiceService,
   VoiceStream,
@@ -18,7 +18,7 @@ export interface SdkClient extends Omit<VoiceClient, 'on'> {
 
 export interface SdkModule {
   createClient(config: ClientConfig): SdkClient
-  createStream(spec: StreamSpec): VoiceStream
+  createStream(spec: StreamOptions): VoiceStream
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -18,11 +18,12 @@ import BottomTool, { type BottomToolData, type SuccessPayload } from './BottomTo
 import { FakeRecorder } from './fakes'
 import { setRecorderMaker } from './ownRecorder'
 import { createBrowserRecorder } from '@/platform/recorder'
+import { useToastLog } from '../../../test/toasts'
 
 let vp: VoicePeer
 let me = ''
 let rec: FakeRecorder
-let toast: ReturnType<typeof vi.spyOn>
+const told = useToastLog()
 const emits: Array<{ event: string; fields: Record<string, unknown> }> = []
 const mounted: VueWrapper[] = []
 type Tool = VueWrapper<InstanceType<typeof BottomTool>>
@@ -52,7 +53,6 @@ beforeEach(() => {
   rec = new FakeRecorder()
   setRecorderMaker(() => rec)
   App.recorder_fn()
-  toast = vi.spyOn(App, 'showToast').mockImplementation(() => {})
   emits.length = 0
   vp.sent.length = 0
   const store = voiceStore(vp.core)
@@ -61,7 +61,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   for (const w of mounted.splice(0)) if (w.exists()) w.unmount()
-  toast.mockRestore()
   vp.restore()
   setRecorderMaker(createBrowserRecorder)
   document.body.innerHTML = ''
@@ -104,7 +103,7 @@ describe('sending', () => {
     expect(w.find('input').element.value).toBe('')
     expect(comments()).toHaveLength(1)
     expect(comments()[0]).toMatchObject({ voice_id: 'v-1', content: '好听的声音', user_code: me, comment_voice_url: '', given_user_code: '10077' })
-    expect(toast).toHaveBeenCalledWith('评论成功！')
+    expect(told).toContain('评论成功！')
     expect(successes(w)).toEqual([
       {
         code: 200,
@@ -166,7 +165,7 @@ describe('sending', () => {
     expect(answers()).toHaveLength(1)
     expect(answers()[0]).toMatchObject({ given_voice_id: 'b-7', summary: '你好', drift_flag: 1, base_type: 4, voice_url: '', user_code: me })
     expect(answers()[0].fields).toMatchObject({ cover_flag: 0, cover_url: '', uploader_name: '小明' })
-    expect(toast).toHaveBeenCalledWith('回复成功！')
+    expect(told).toContain('回复成功！')
     expect(successes(w)).toEqual([{ code: 200, data: { order_id: 'b-7', summary: '你好', user_code: me, cover_url: '', voice_url: '' } }])
     await new Promise((r) => setTimeout(r, 100))
     expect(refreshes()).toEqual([])
@@ -187,7 +186,7 @@ describe('sending', () => {
     const w = tool()
     await w.find('input').setValue('   ')
     await send(w)
-    expect(toast).toHaveBeenCalledWith('消息不能为空!')
+    expect(told).toContain('消息不能为空!')
     expect(comments()).toHaveLength(0)
     expect(vp.textsOf('add_voice_comment')).toEqual([])
   })
@@ -204,7 +203,7 @@ describe('failures free the send guard', () => {
     } finally {
       overrideConfig({ uploadUrl: good })
     }
-    expect(toast).toHaveBeenCalledWith('上传失败！')
+    expect(told).toContain('上传失败！')
     expect(comments()).toHaveLength(0)
     expect(App.showloading).toBe(false)
     await send(w, '发送语音')

@@ -7,10 +7,11 @@ import { createBrowserMedia, setMediaFactory } from '@/platform/media'
 import type { FileEntry } from '@/platform/files'
 import LuYin, { type RecordStopPayload } from './LuYin.vue'
 import { FakeRecorder, installFakeMedia, type FakeMedia } from './fakes'
+import { useToastLog } from '../../../test/toasts'
 
 let rec: FakeRecorder
 let media: FakeMedia[]
-let toast: ReturnType<typeof vi.spyOn>
+const told = useToastLog()
 const mounted: VueWrapper[] = []
 
 beforeEach(() => {
@@ -19,11 +20,9 @@ beforeEach(() => {
   setAudioRecorder(rec)
   App.recorder_fn()
   media = installFakeMedia(12.3)
-  toast = vi.spyOn(App, 'showToast').mockImplementation(() => {})
 })
 afterEach(() => {
   for (const w of mounted.splice(0)) if (w.exists()) w.unmount()
-  toast.mockRestore()
   setMediaFactory(createBrowserMedia)
   vi.useRealTimers()
 })
@@ -93,7 +92,7 @@ describe('recording', () => {
     expect(media[0].released).toBe(true)
     // the released media is never played: the play picture says the recording failed
     await w.find('.lu-yin-centre').trigger('click')
-    expect(toast).toHaveBeenCalledWith('录音未成功')
+    expect(told).toContain('录音未成功')
     expect(media[0].playsAfterRelease).toBe(0)
   })
 })
@@ -177,7 +176,7 @@ describe('playback ring and clock', () => {
     const w = widget()
     await recordFor(w, 2)
     await w.find('.lu-yin-centre').trigger('click')
-    expect(toast).toHaveBeenCalledWith('录音未成功')
+    expect(told).toContain('录音未成功')
     expect(stops(w)).toHaveLength(1)
   })
 })
