@@ -89,7 +89,6 @@ function badTable(operations: OperationTable): OperationTable {
 
 beforeAll(async () => {
   core = createCore()
-  vid = voiceStore(core).voiceInfos[0]?.order_id ?? '1'
   let phone = 13700000000
   for (const [kind, reply] of KINDS) {
     const user = core.createUser(String(phone++), { nickname: '测试', sex: 1, birthValue: '1996,3,1' })
@@ -101,6 +100,7 @@ beforeAll(async () => {
     phoneByKind.set(kind, fresh)
   }
   const options = buildPeerOptions(core)
+  vid = voiceStore(core).voiceInfos()[0]?.order_id ?? '1'
   app = await startApp({ ...options, operations: badTable(options.operations) })
 })
 afterAll(() => app?.close())

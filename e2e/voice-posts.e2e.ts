@@ -52,7 +52,7 @@ describe('voice posts', () => {
     await dialog.getByRole('button', { name: '提交鉴定结果' }).click()
     await page.getByText('鉴定成功').waitFor()
 
-    const idens = voicePostState(core).idens.filter((x) => x.voice_id === vid && x.user_code === user_code)
+    const idens = voicePostState(core).idens().filter((x) => x.voice_id === vid && x.user_code === user_code)
     expect(idens).toEqual([expect.objectContaining({ iden_score: 10, iden_category: '萝莉音', iden_tag: '甜美' })])
 
     await page.goBack()
@@ -63,7 +63,7 @@ describe('voice posts', () => {
   })
 
   it('shows the ladder with medals, and the liked list with the post the user liked', async () => {
-    const seedPost = voiceStore(core).voiceInfos.find((r) => r.summary === '第一次发声鉴，听听我是什么音')
+    const seedPost = voiceStore(core).voiceInfos().find((r) => r.summary === '第一次发声鉴，听听我是什么音')
     expect(seedPost).toBeDefined()
     const { page, user_code } = await openAs('/voiceIden')
     await card(page, 0).first().waitFor()
@@ -111,7 +111,7 @@ describe('voice posts', () => {
     await a.page.locator('.voice-share .confirm').click()
     await a.page.getByText('发布成功').waitFor()
     await a.page.waitForFunction(() => location.hash === '#/voiceIden')
-    const mine = voiceStore(core).voiceInfos.find((r) => r.summary === '我的第一条声鉴')
+    const mine = voiceStore(core).voiceInfos().find((r) => r.summary === '我的第一条声鉴')
     expect(mine?.user_code).toBe(a.user_code)
     expect(mine?.voice_url).toMatch(/\/files\/.+/)
     // a category tap reloads the tab shown
@@ -144,7 +144,7 @@ describe('voice posts', () => {
     await dialog.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: '温暖' }).click()
     await dialog.getByRole('button', { name: '提交鉴定结果' }).click()
     await b.page.getByText('鉴定成功').waitFor()
-    expect(voicePostState(core).idens.filter((x) => x.voice_id === mine!.order_id)).toEqual([
+    expect(voicePostState(core).idens().filter((x) => x.voice_id === mine!.order_id)).toEqual([
       expect.objectContaining({ user_code: b.user_code, iden_score: 10, iden_category: '少女音', iden_tag: '温暖' }),
     ])
     await theirs.locator('.badge.done').click()
@@ -158,7 +158,7 @@ describe('voice posts', () => {
     await b.page.locator('.bottom-tool-input').fill('声音真好听')
     await b.page.locator('.bottom-tool-send').click()
     await b.page.locator('.bottom-tool').waitFor({ state: 'detached' })
-    await expect.poll(() => voiceStore(core).comments.filter((c) => c.voice_id === mine!.order_id).map((c) => c.content)).toEqual(['声音真好听'])
+    await expect.poll(() => voiceStore(core).comments().filter((c) => c.voice_id === mine!.order_id).map((c) => c.content)).toEqual(['声音真好听'])
 
     await theirs.locator('.follow').click()
     await theirs.locator('.follow', { hasText: '已关注' }).waitFor()
@@ -167,8 +167,7 @@ describe('voice posts', () => {
 
     // the voice screens' comment tool takes text only, and no voice screen has a like control:
     // B's voice comment and like come through the stand-in, as another screen would write them
-    voiceStore(core).comments.push({
-      order_id: voiceStore(core).nextOrderId(),
+    voiceStore(core).addComment({
       voice_id: mine!.order_id,
       user_code: b.user_code,
       content: '',

@@ -56,8 +56,8 @@ it('records a voice comment, uploads it, stores it and plays it back from the fi
   await page.getByText('发送语音').click()
 
   // the comment is stored with the uploaded voice
-  await expect.poll(() => voiceStore(core).comments.length, { timeout: 10000 }).toBe(1)
-  const [comment] = voiceStore(core).comments
+  await expect.poll(() => voiceStore(core).comments().length, { timeout: 10000 }).toBe(1)
+  const [comment] = voiceStore(core).comments()
   expect(comment).toMatchObject({ voice_id: 'widget-lab', user_code: user.user_code, content: '' })
   expect(comment.comment_voice_url).toBe(comment.voice_url)
   expect(comment.voice_url.startsWith(app.peer.url + '/files/')).toBe(true)

@@ -82,26 +82,3 @@ describe('bad input', () => {
     expect(res.status).toBe(404)
   })
 })
-
-describe('storage upload and file host', () => {
-  it('stores a form upload and serves it back', async () => {
-    const form = new FormData()
-    form.append('token', 'upload-token')
-    form.append('file', new Blob([new Uint8Array([1, 2, 3, 4, 5])]), '20270101120000.mp3')
-    const res = await fetch(peer.url + '/upload', { method: 'POST', body: form })
-    const { key } = (await res.json()) as { key: string }
-    expect(key).toMatch(/\.mp3$/)
-    const file = await fetch(`${peer.url}/files/${key}`)
-    expect(file.headers.get('content-type')).toBe('audio/mpeg')
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4, 5]))
-    const part = await fetch(`${peer.url}/files/${key}`, { headers: { range: 'bytes=1-2' } })
-    expect(part.status).toBe(206)
-    expect(new Uint8Array(await part.arrayBuffer())).toEqual(new Uint8Array([2, 3]))
-  })
-
-  it('refuses an upload without a token', async () => {
-    const form = new FormData()
-    form.append('file', new Blob(['x']), 'a.jpg')
-    expect((await fetch(peer.url + '/upload', { method: 'POST', body: form })).status).toBe(401)
-  })
-})

@@ -4,6 +4,9 @@ import forge from 'node-forge'
 
 export class EnvelopeError extends Error {}
 
+/** The message of an envelope whose key was sealed for another server key pair. */
+export const KEY_MISMATCH = 'en_key does not decrypt'
+
 export interface OpenedEnvelope {
   keyText: string
   ivText: string

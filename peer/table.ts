@@ -1,7 +1,7 @@
 // Assembles the stand-in server from its modules over one shared core.
 import type { Server as SocketServer } from 'socket.io'
-import { createCore, type PeerCore } from './core'
-import type { PeerModule, PeerModuleFactory } from './modules'
+import { createCore, migrateModule, type PeerCore } from './core'
+import type { PeerModule, PeerModuleFactory } from './modules/index'
 import type { OperationTable, PeerContext } from './operations'
 import type { PeerOptions } from './server'
 import { isOperationName, operationShape } from '../src/server/operations'
@@ -9,7 +9,8 @@ import { defaults } from './modules/defaults'
 import { relayModule } from './modules/relay'
 import { voiceWidgetsModule } from './modules/voice-widgets'
 import { voiceRecordsModule } from './modules/voice-records'
-import { guardSuperseded, signinModule } from './modules/signin'
+import { guardSignedIn, signinModule } from './modules/signin'
+import { storageModule } from './modules/storage'
 import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
@@ -21,6 +22,7 @@ const factories: PeerModuleFactory[] = [
   voiceWidgetsModule,
   voiceRecordsModule,
   signinModule,
+  storageModule,
   roomsModule,
   voiceSignalModule,
   reportModule,
@@ -40,22 +42,10 @@ const factories: PeerModuleFactory[] = [
 
 /** Runs each module's migrations not yet recorded, then seeds the modules whose tables were new. */
 function migrate(core: PeerCore, modules: PeerModule[]): void {
-  const db = core.db
-  db.exec('CREATE TABLE IF NOT EXISTS peer_migrations (module TEXT NOT NULL, step INTEGER NOT NULL, PRIMARY KEY (module, step))')
-  const done = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM peer_migrations WHERE module = ?')
-  const mark = db.prepare('INSERT INTO peer_migrations (module, step) VALUES (?, ?)')
   for (const m of modules) {
     if (!m.migrations?.length) continue
     if (!m.name) throw new Error('a module with migrations needs a name')
-    const name = m.name
-    const ran = done.get(name)?.n ?? 0
-    db.transaction(() => {
-      m.migrations?.slice(ran).forEach((sql, i) => {
-        db.exec(sql)
-        mark.run(name, ran + i)
-      })
-    })()
-    if (ran === 0) db.transaction(() => m.seed?.())()
+    if (migrateModule(core.db, m.name, m.migrations)) core.db.transaction(() => m.seed?.())()
   }
 }
 
@@ -68,7 +58,7 @@ export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOption
     for (const [name, handler] of Object.entries(m.operations ?? {})) {
       // Which replies are sealed is the app's own operation table's to say.
       const decrypts = isOperationName(name) ? operationShape(name).decrypts : false
-      operations.set(name, { decrypts, handler: guardSuperseded(core, name, handler) })
+      operations.set(name, { decrypts, handler: guardSignedIn(core, name, handler) })
     }
     routes.push(...(m.routes ?? []))
   }

@@ -1,11 +1,15 @@
-// The socket side of the stand-in server: opens sealed emits, keeps which socket each
-// user is on (from `keep_user_online`), and passes notices between users as the
-// matching "_back" event, the way the real server does.
+// The socket side of the stand-in server: binds each socket to the user of the token its
+// handshake carries (`auth.token`), opens sealed emits, keeps which socket each user is on
+// (from `keep_user_online`), and passes notices between users as the matching "_back"
+// event, the way the real server does. A socket speaks only for its own user. The event
+// names are the app's own socket table's.
 import type { Server as SocketServer, Socket } from 'socket.io'
+import type { IncomingEventName, SocketEmitName } from '../../src/server/socket'
 import type { PeerCore, PeerUser } from '../core'
 import { createOpener, EnvelopeError, type OpenEnvelope } from '../envelope'
 import { ensureKeyPair } from '../keys'
-import type { PeerModuleFactory } from '../modules'
+import { logValue } from '../log'
+import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
 
 type Fields = Record<string, unknown>
@@ -26,8 +30,38 @@ function socketsOf(core: PeerCore): Map<string, string> {
   return m
 }
 
+/** The user code the socket's handshake token signs in, null when none (or no longer). */
+export function socketUser(core: PeerCore, socket: Socket): string | null {
+  const token: unknown = (socket.data as { token?: unknown }).token
+  if (typeof token !== 'string' || token === '') return null
+  const auth = core.auth({ token })
+  return auth.kind === 'user' ? auth.user.user_code : null
+}
+
+/** Whether a claimed user code is the socket's own user; logs and drops it otherwise. */
+export function claimsOwnUser(core: PeerCore, socket: Socket, event: string, claimed: unknown, log: (line: string) => void): boolean {
+  const own = socketUser(core, socket)
+  if (own !== null && claimed !== undefined && claimed !== null && String(claimed) === own) return true
+  log(`socket ${event}: claims user ${logValue(claimed)}, but the socket is signed in as ${logValue(own)}; dropped`)
+  return false
+}
+
+/** Opens a sealed emit's fields and hands them on; a payload that does not open is logged. */
+export function onSealed(open: OpenEnvelope, socket: Socket, log: (line: string) => void, event: SocketEmitName, handle: (fields: Fields) => void): void {
+  socket.on(event, (payload: unknown) => {
+    let fields: Fields
+    try {
+      fields = openEmit(open, payload)
+    } catch (err) {
+      log(`socket ${event}: ${err instanceof Error ? err.message : String(err)}`)
+      return
+    }
+    handle(fields)
+  })
+}
+
 /** Pushes an event to a connected user; false when the user is not online. */
-export function pushToUser(core: PeerCore, io: SocketServer, userCode: unknown, event: string, payload: unknown): boolean {
+export function pushToUser(core: PeerCore, io: SocketServer, userCode: unknown, event: IncomingEventName, payload: unknown): boolean {
   if (userCode === undefined || userCode === null) return false
   const id = socketsOf(core).get(String(userCode))
   const target = id ? io.sockets.sockets.get(id) : undefined
@@ -69,23 +103,28 @@ function now(): string {
 const TOPICS = ['最近让你开心的一件事', '你最喜欢的一首歌', '周末一般怎么过', '说说你的家乡', '最想去的地方']
 
 /** Emits that name a `to_user_code` and reach that user as the "_back" event. */
-const ADDRESSED = [
-  'show_my_iden',
-  'to_send_refresh',
-  'to_send_room_message',
-  'to_send_concern_on',
-  'to_send_newfriends',
-  'to_delete_friends',
-  'to_send_connecting',
-  'to_send_random',
-] as const
+const ADDRESSED = {
+  show_my_iden: 'show_my_iden_back',
+  to_send_refresh: 'to_send_refresh_back',
+  to_send_room_message: 'to_send_room_message_back',
+  to_send_concern_on: 'to_send_concern_on_back',
+  to_send_newfriends: 'to_send_newfriends_back',
+  to_delete_friends: 'to_delete_friends_back',
+  to_send_connecting: 'to_send_connecting_back',
+  to_send_random: 'to_send_random_back',
+} as const satisfies Partial<Record<SocketEmitName, IncomingEventName>>
+
+type Addressed = keyof typeof ADDRESSED
+
+/** How often a socket whose handshake names nobody (or somebody else) is asked to connect again. */
+const RECONNECT_EVERY_MS = 30_000
 
 export const relayModule: PeerModuleFactory = (core) => {
   const sockets = socketsOf(core)
 
   /** The payload the addressee receives. */
-  function deliveredPayload(event: (typeof ADDRESSED)[number], fields: Fields, senderCode: unknown): unknown {
-    const from = userInfo(core.users.get(String(senderCode)), senderCode)
+  function deliveredPayload(event: Addressed, fields: Fields, senderCode: unknown): unknown {
+    const from = userInfo(core.getUser(String(senderCode)), senderCode)
     switch (event) {
       case 'show_my_iden':
         return { from_user_code: fields.from_user_code, flag: 'show_iden', from_user_info: from }
@@ -105,10 +144,10 @@ export const relayModule: PeerModuleFactory = (core) => {
           say_hello_room_order_id: null,
           create_time: now(),
           from_user_info: from,
-          to_user_info: { nickname: core.users.get(String(fields.to_user_code))?.nickname ?? '' },
+          to_user_info: { nickname: core.getUser(String(fields.to_user_code))?.nickname ?? '' },
         }
       case 'to_send_newfriends': {
-        const u = core.users.get(String(senderCode))
+        const u = core.getUser(String(senderCode))
         return {
           code: 200,
           data: {
@@ -132,54 +171,59 @@ export const relayModule: PeerModuleFactory = (core) => {
     }
   }
 
+  /** When each handshake token (or none) was last asked to connect again. */
+  const askedAt = new Map<string, number>()
+
+  /**
+   * A page that signed in after its socket connected still holds the handshake of before:
+   * its transport is closed so the client connects again with the token it holds now.
+   * Asked once in a while per token, so a page that cannot prove the user does not loop.
+   */
+  function askToReconnect(socket: Socket): void {
+    const token = String((socket.data as { token?: unknown }).token ?? '')
+    const now = Date.now()
+    if ((askedAt.get(token) ?? 0) > now - RECONNECT_EVERY_MS) return
+    askedAt.set(token, now)
+    socket.conn.close()
+  }
+
   function wire(io: SocketServer, ctx: PeerContext): void {
     const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
+    io.use((socket, next) => {
+      const auth: unknown = socket.handshake.auth
+      const token = isRecord(auth) && typeof auth.token === 'string' ? auth.token : ''
+      ;(socket.data as { token?: string }).token = token
+      next()
+    })
     io.on('connection', (socket: Socket) => {
-      // The user this socket announced; a notice names its sender, which must be that user.
-      let announced: string | null = null
-      const fromAnnounced = (event: string, claimed: unknown): string | null => {
-        if (announced !== null && claimed !== undefined && claimed !== null && String(claimed) === announced) return announced
-        ctx.log(`socket ${event}: sender ${JSON.stringify(claimed)} is not the user this socket announced; dropped`)
-        return null
-      }
-      const on = (event: string, handle: (fields: Fields) => void): void => {
-        socket.on(event, (payload: unknown) => {
-          let fields: Fields
-          try {
-            fields = openEmit(open, payload)
-          } catch (err) {
-            ctx.log(`socket ${event}: ${err instanceof Error ? err.message : String(err)}`)
-            return
-          }
-          handle(fields)
-        })
-      }
+      const on = (event: SocketEmitName, handle: (fields: Fields) => void): void => onSealed(open, socket, ctx.log, event, handle)
+      const own = (event: string, claimed: unknown): string | null => (claimsOwnUser(core, socket, event, claimed, ctx.log) ? String(claimed) : null)
 
       on('keep_user_online', (f) => {
-        if (f.user_code !== undefined && f.user_code !== null && f.user_code !== '') {
-          announced = String(f.user_code)
-          sockets.set(announced, socket.id)
+        const claimed = f.user_code
+        if (claimed !== undefined && claimed !== null && claimed !== '') {
+          if (own('keep_user_online', claimed) === null) return askToReconnect(socket)
+          sockets.set(String(claimed), socket.id)
         }
-        socket.emit('keep_user_online_back', { code: 200, user_code: f.user_code ?? null })
+        socket.emit('keep_user_online_back', { code: 200, user_code: claimed ?? null })
       })
       on('off_line', (f) => {
         const code = String(f.user_code ?? '')
         if (sockets.get(code) === socket.id) sockets.delete(code)
-        if (code === announced) announced = null
       })
       on('change_topic', (f) => {
         const n = Number(f.randomNumber)
         const content = TOPICS[Number.isFinite(n) ? Math.abs(Math.trunc(n)) % TOPICS.length : 0]
         const reply = { code: 200, content }
         socket.emit('change_topic_back', reply)
-        if (fromAnnounced('change_topic', f.from_user_code) !== null) pushToUser(core, io, f.to_user_code, 'change_topic_back', reply)
+        if (own('change_topic', f.from_user_code) !== null) pushToUser(core, io, f.to_user_code, 'change_topic_back', reply)
       })
       on('to_new_message', () => socket.emit('to_new_message_back', { new_message_num: 0 }))
-      for (const event of ADDRESSED) {
+      for (const event of Object.keys(ADDRESSED) as Addressed[]) {
         on(event, (f) => {
-          const sender = fromAnnounced(event, f.user_code ?? f.from_user_code)
+          const sender = own(event, f.user_code ?? f.from_user_code)
           if (sender === null) return
-          pushToUser(core, io, f.to_user_code, event + '_back', deliveredPayload(event, f, sender))
+          pushToUser(core, io, f.to_user_code, ADDRESSED[event], deliveredPayload(event, f, sender))
         })
       }
       socket.on('disconnect', () => {

@@ -4,11 +4,12 @@
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { PeerCore } from '../core'
-import type { PeerModuleFactory } from '../modules'
+import { KeptMap, keptMapTable } from '../kept'
+import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
-import { readBody, sendJson } from '../server'
+import { bearerToken, bodyText } from '../server'
 
 export const ADMIN_PREFIX = '/api/admin/'
 
@@ -28,42 +29,43 @@ function text(v: unknown): string {
 }
 
 export const reportModule: PeerModuleFactory = (core: PeerCore) => {
-  const recordings = new Map<string, Recording>()
+  /** Recordings under way, by their token. */
+  const recordings = new KeptMap<Recording>(core.db, 'report_recordings')
 
-  async function handle(req: IncomingMessage, res: ServerResponse, ctx: PeerContext): Promise<void> {
-    const name = new URL(req.url ?? '/', 'http://peer.local').pathname.slice(ADMIN_PREFIX.length)
-    if (name !== 'record_chat_room_start' && name !== 'record_chat_room_stop') return sendJson(res, 404, { code: 404, msg: 'unknown' })
-    if (req.method !== 'POST') return sendJson(res, 405, { code: 405, msg: 'method not allowed' })
-    const signedIn = core.auth({ name, query: null, body: null, token: (req.headers.authorization ?? '').replace(/^Bearer\s*/i, '') })
-    if (signedIn.kind !== 'user') return sendJson(res, 401, { code: 401, msg: 'not signed in' })
+  function handle(req: FastifyRequest, reply: FastifyReply, ctx: PeerContext): unknown {
+    const name = new URL(req.url, 'http://peer.local').pathname.slice(ADMIN_PREFIX.length)
+    if (name !== 'record_chat_room_start' && name !== 'record_chat_room_stop') return reply.code(404).send({ code: 404, msg: 'unknown' })
+    if (req.method !== 'POST') return reply.code(405).send({ code: 405, msg: 'method not allowed' })
+    const signedIn = core.auth({ token: bearerToken(req) })
+    if (signedIn.kind !== 'user') return reply.code(401).send({ code: 401, msg: 'not signed in' })
     let body: unknown
     try {
-      body = JSON.parse(await readBody(req))
+      body = JSON.parse(bodyText(req))
     } catch {
-      return sendJson(res, 400, { code: 400, msg: 'body is not JSON' })
+      return reply.code(400).send({ code: 400, msg: 'body is not JSON' })
     }
     const channel = isRecord(body) ? text(body.channel_name) : ''
-    if (channel === '') return sendJson(res, 200, { code: 500, msg: 'no channel_name' })
+    if (channel === '') return { code: 500, msg: 'no channel_name' }
 
     if (name === 'record_chat_room_start') {
       const token = randomBytes(16).toString('hex')
       const to = isRecord(body) ? text(body.to_user_code) : ''
       recordings.set(token, { channel_name: channel, by: signedIn.user.user_code, to_user_code: to, started: Date.now() })
       ctx.log(`report recording of channel ${channel} started; the stand-in server does not join the call, so it records no audio`)
-      return sendJson(res, 200, { code: 200, msg: 'success', token })
+      return { code: 200, msg: 'success', token }
     }
 
     const token = isRecord(body) ? text(body.token) : ''
     const rec = recordings.get(token)
     if (!rec || rec.channel_name !== channel || rec.by !== signedIn.user.user_code) {
-      return sendJson(res, 200, { code: 500, msg: 'no such recording' })
+      return { code: 500, msg: 'no such recording' }
     }
     recordings.delete(token)
     const key = `report-${channel.replace(/\W/g, '')}-${Date.now()}-${randomBytes(3).toString('hex')}.mp3`
     writeFileSync(join(ctx.dataDir, 'files', key), Buffer.alloc(0))
     ctx.log(`report recording of channel ${channel} stopped: ${key} is empty (no audio: the stand-in server does not join calls)`)
-    sendJson(res, 200, { code: 200, msg: 'success', voice_url: ctx.fileUrl(key) })
+    return { code: 200, msg: 'success', voice_url: ctx.fileUrl(key) }
   }
 
-  return { routes: [{ prefix: ADMIN_PREFIX, handle }] }
+  return { name: 'report', migrations: [keptMapTable('report_recordings')], routes: [{ prefix: ADMIN_PREFIX, handle }] }
 }

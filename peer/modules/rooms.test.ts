@@ -12,6 +12,7 @@ const core = createCore()
 const host = core.createUser('13600000001', { nickname: 'host' })
 const guest = core.createUser('13600000002', { nickname: 'guest' })
 const stranger = core.createUser('13600000003')
+const tokenOf = new Map([host, guest, stranger].map((u) => [u.user_code, core.issueToken(u)]))
 let peer: Peer
 const sockets: Socket[] = []
 
@@ -23,8 +24,9 @@ afterEach(() => {
   for (const s of sockets.splice(0)) s.disconnect()
 })
 
-async function socket(namespace = ''): Promise<Socket> {
-  const s = connect(peer.url + namespace, { transports: ['websocket'], forceNew: true })
+/** A socket signed in as the user whose code is given (nobody without one). */
+async function socket(namespace = '', as = ''): Promise<Socket> {
+  const s = connect(peer.url + namespace, { transports: ['websocket'], forceNew: true, auth: { token: tokenOf.get(as) ?? '' } })
   sockets.push(s)
   await new Promise<void>((ok) => s.once('connect', () => ok()))
   return s
@@ -40,7 +42,7 @@ function next(s: Socket, event: string): Promise<unknown> {
 
 /** A user's main socket, announced as that user. */
 async function online(code: string): Promise<Socket> {
-  const s = await socket()
+  const s = await socket('', code)
   const back = next(s, 'keep_user_online_back')
   sealed(s, 'keep_user_online', { user_code: code })
   await back
@@ -64,6 +66,9 @@ function room(fields: Partial<PeerRoom> = {}): PeerRoom {
   return r
 }
 
+/** The room as the server keeps it now. */
+const kept = (r: PeerRoom) => roomState(core).rooms.get(r.order_id)
+
 describe('keep_room_online', () => {
   it('a kick bans the guest from that room for five minutes and tells both sides', async () => {
     const r = room()
@@ -79,7 +84,7 @@ describe('keep_room_online', () => {
     expect(order).toBe(r.order_id)
     expect(Number(until)).toBeGreaterThanOrEqual(before + KICK_BAN_MS)
     expect(((await toHost) as { data: { msg: string } }).data.msg).toBe('kicked')
-    expect(r.guest_code).toBeNull()
+    expect(kept(r)?.guest_code).toBeNull()
   })
 
   it('the host closing the room separates the guest', async () => {
@@ -89,7 +94,7 @@ describe('keep_room_online', () => {
     const toGuest = next(g, 'keep_room_online_back')
     sealed(h, 'keep_room_online', { user_code: host.user_code, room_order_id: r.order_id, room_iden: 'host', action: 'host_clean' })
     expect(await toGuest).toEqual({ data: { code: 500, msg: 'room seperate' } })
-    expect(r.open).toBe(false)
+    expect(kept(r)?.open).toBe(false)
   })
 
   it('someone who is not in the room cannot speak for it', async () => {
@@ -98,7 +103,7 @@ describe('keep_room_online', () => {
     const answer = next(s, 'keep_room_online_back')
     sealed(s, 'keep_room_online', { user_code: stranger.user_code, room_order_id: r.order_id, room_iden: 'host', action: 'host_clean' })
     expect(((await answer) as { data: { msg: string } }).data.msg).toBe('invalid')
-    expect(r.open).toBe(true)
+    expect(kept(r)?.open).toBe(true)
   })
 
   it('a member back on a new connection is told to reconnect', async () => {
@@ -107,7 +112,7 @@ describe('keep_room_online', () => {
     const first = await online(host.user_code)
     first.disconnect()
     await new Promise((ok) => setTimeout(ok, 50))
-    const s = await socket()
+    const s = await socket('', host.user_code)
     const notice = next(s, 'to_sent_connecting_back')
     sealed(s, 'keep_user_online', { user_code: host.user_code })
     expect(await notice).toEqual({ data: { room_status: true, is_host: true, room_id: r.order_id } })

@@ -1,13 +1,15 @@
 // Rooms on the stand-in server: channel keys, creating, entering and re-entering rooms,
 // the busy flag and in-room reports, and room presence over the socket
-// (`keep_room_online` and its answers; `to_sent_connecting_back` after a reconnect).
+// (`keep_room_online` and its answers; `to_sent_connecting_back` after a reconnect). A
+// socket speaks for a room only as the user its sign-in names.
 import type { Server as SocketServer, Socket } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
-import { createOpener, EnvelopeError } from '../envelope'
+import { createOpener } from '../envelope'
+import { KeptMap, keptMapTable, statement } from '../kept'
 import { ensureKeyPair } from '../keys'
-import type { PeerModuleFactory } from '../modules'
+import type { PeerModuleFactory } from './index'
 import type { OperationRequest, PeerContext } from '../operations'
-import { openEmit, pushToUser } from './relay'
+import { claimsOwnUser, onSealed, pushToUser } from './relay'
 import { channelKeyFor } from './voice-signal'
 
 export interface PeerRoom {
@@ -28,12 +30,21 @@ export interface RoomReport {
 }
 
 export interface RoomState {
-  rooms: Map<string, PeerRoom>
+  /** Rooms by order id; a changed room is kept by `set`. */
+  rooms: KeptMap<PeerRoom>
   /** The room each user is in, by user code. */
-  memberOf: Map<string, string>
-  busy: Map<string, number>
-  reports: RoomReport[]
+  memberOf: KeptMap<string>
+  busy: KeptMap<number>
+  reports(): RoomReport[]
+  addReport(report: RoomReport): void
 }
+
+export const ROOM_MIGRATIONS = [
+  `${keptMapTable('rooms_rooms')}
+   ${keptMapTable('rooms_member_of')}
+   ${keptMapTable('rooms_busy')}
+   CREATE TABLE rooms_reports (seq INTEGER PRIMARY KEY AUTOINCREMENT, user_code TEXT NOT NULL, to_user_code TEXT NOT NULL, voice_url TEXT);`,
+]
 
 /** How long a kicked guest stays out, in ms. */
 export const KICK_BAN_MS = 5 * 60 * 1000
@@ -44,13 +55,24 @@ const states = new WeakMap<PeerCore, RoomState>()
 export function roomState(core: PeerCore): RoomState {
   let s = states.get(core)
   if (!s) {
-    s = { rooms: new Map(), memberOf: new Map(), busy: new Map(), reports: [] }
+    const db = core.db
+    const reports = statement<[], RoomReport>(db, 'SELECT user_code, to_user_code, voice_url FROM rooms_reports ORDER BY seq')
+    const report = statement(db, 'INSERT INTO rooms_reports (user_code, to_user_code, voice_url) VALUES (@user_code, @to_user_code, @voice_url)')
+    s = {
+      rooms: new KeptMap<PeerRoom>(db, 'rooms_rooms'),
+      memberOf: new KeptMap<string>(db, 'rooms_member_of'),
+      busy: new KeptMap<number>(db, 'rooms_busy'),
+      reports: () => reports().all(),
+      addReport: (r) => void report().run(r),
+    }
     states.set(core, s)
   }
   return s
 }
 
 type Fields = Record<string, unknown>
+
+const isText = (v: unknown) => (typeof v === 'string' && v !== '') || typeof v === 'number'
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
@@ -65,7 +87,6 @@ function roomData(r: PeerRoom) {
 
 export const roomsModule: PeerModuleFactory = (core) => {
   const state = roomState(core)
-  let nextOrder = 5001
 
   /** The signed-in caller, when the request speaks for that user. */
   function caller(req: OperationRequest, code: unknown): PeerUser | null {
@@ -75,6 +96,7 @@ export const roomsModule: PeerModuleFactory = (core) => {
 
   function closeRoom(r: PeerRoom): void {
     r.open = false
+    state.rooms.set(r.order_id, r)
     if (state.memberOf.get(r.creater_code) === r.order_id) state.memberOf.delete(r.creater_code)
     if (r.guest_code && state.memberOf.get(r.guest_code) === r.order_id) state.memberOf.delete(r.guest_code)
   }
@@ -94,7 +116,7 @@ export const roomsModule: PeerModuleFactory = (core) => {
       // a host has one open room
       for (const r of state.rooms.values()) if (r.open && r.creater_code === user.user_code) closeRoom(r)
       const r: PeerRoom = {
-        order_id: String(nextOrder++),
+        order_id: String(core.nextId('room_order', 5001)),
         creater_code: user.user_code,
         room_type: text(req.body?.room_type) || 'stranger',
         room_name: '',
@@ -115,8 +137,9 @@ export const roomsModule: PeerModuleFactory = (core) => {
       if (!r || !r.open || r.creater_code === user.user_code) return refused('room invalid')
       if (r.guest_code && r.guest_code !== user.user_code) return refused('guest_is_in')
       r.guest_code = user.user_code
+      state.rooms.set(r.order_id, r)
       state.memberOf.set(user.user_code, r.order_id)
-      const host = core.users.get(r.creater_code)
+      const host = core.getUser(r.creater_code)
       return {
         code: 200,
         msg: 'success',
@@ -131,7 +154,7 @@ export const roomsModule: PeerModuleFactory = (core) => {
       if (!user) return notSignedIn
       const r = state.rooms.get(text(req.body?.order_id))
       if (!r || !r.open || r.creater_code !== user.user_code || !r.guest_code) return refused('invalid')
-      const guest = core.users.get(r.guest_code)
+      const guest = core.getUser(r.guest_code)
       state.memberOf.set(user.user_code, r.order_id)
       return {
         code: 200,
@@ -153,7 +176,7 @@ export const roomsModule: PeerModuleFactory = (core) => {
       const user = caller(req, req.body?.user_code)
       if (!user) return notSignedIn
       const voice = req.body?.voice_url
-      state.reports.push({ user_code: user.user_code, to_user_code: text(req.body?.to_user_code), voice_url: typeof voice === 'string' ? voice : null })
+      state.addReport({ user_code: user.user_code, to_user_code: text(req.body?.to_user_code), voice_url: typeof voice === 'string' ? voice : null })
       return { code: 200, msg: 'success' }
     },
   }
@@ -200,12 +223,14 @@ export const roomsModule: PeerModuleFactory = (core) => {
         const guest = r.guest_code
         if (!guest) return answer(socket, { code: 200, msg: 'kicked', guest_code: '' })
         r.guest_code = null
+        state.rooms.set(r.order_id, r)
         if (state.memberOf.get(guest) === r.order_id) state.memberOf.delete(guest)
         push(guest, { code: 500, msg: 'kicked', kill_flag: `${r.order_id}%${Date.now() + KICK_BAN_MS}` })
         return answer(socket, { code: 200, msg: 'kicked', guest_code: '' })
       }
       if (isGuest && action === 'guest_clean') {
         r.guest_code = null
+        state.rooms.set(r.order_id, r)
         if (state.memberOf.get(code) === r.order_id) state.memberOf.delete(code)
         push(r.creater_code, { code: 200, msg: 'guest leave', guest_code: '' })
         return
@@ -229,21 +254,15 @@ export const roomsModule: PeerModuleFactory = (core) => {
     }
 
     io.on('connection', (socket: Socket) => {
-      const on = (event: string, handle: (f: Fields) => void) =>
-        socket.on(event, (payload: unknown) => {
-          let f: Fields
-          try {
-            f = openEmit(open, payload)
-          } catch (err) {
-            ctx.log(`socket ${event}: ${err instanceof EnvelopeError ? err.message : String(err)}`)
-            return
-          }
-          handle(f)
-        })
-      on('keep_room_online', (f) => presence(socket, f))
-      on('keep_user_online', (f) => announced(socket, f))
+      onSealed(open, socket, ctx.log, 'keep_room_online', (f) => {
+        if (claimsOwnUser(core, socket, 'keep_room_online', f.user_code, ctx.log)) presence(socket, f)
+      })
+      onSealed(open, socket, ctx.log, 'keep_user_online', (f) => {
+        // the relay logs a claim of somebody else
+        if (isText(f.user_code) && claimsOwnUser(core, socket, 'keep_user_online', f.user_code, () => {})) announced(socket, f)
+      })
     })
   }
 
-  return { operations, socket: wire }
+  return { name: 'rooms', migrations: ROOM_MIGRATIONS, operations, socket: wire }
 }

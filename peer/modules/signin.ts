@@ -1,9 +1,10 @@
 // Stand-in state for signing in and completing a profile: SMS codes, register and
 // login, WeChat refused, user info and tags, upload tokens, version data and
-// registration ids; and the "signed in elsewhere" answer for superseded tokens.
-import { createDecipheriv, randomBytes, randomInt } from 'node:crypto'
-import type { PeerCore, PeerUser } from '../core'
-import type { PeerModuleFactory } from '../modules'
+// registration ids; the "signed in elsewhere" answer for superseded tokens and the refusal
+// of every other operation to a caller with no valid token.
+import { createDecipheriv, randomInt } from 'node:crypto'
+import type { PeerCore, PeerUser, UserChange } from '../core'
+import type { PeerModuleFactory } from './index'
 import { PlainReply, type OperationHandler, type OperationRequest, type PeerContext } from '../operations'
 
 /** The app's `wm` proof key and IV (16 digits each); the app's build settings hold the same pair. */
@@ -14,13 +15,21 @@ const CODE_TTL_MS = 5 * 60 * 1000
 const MAX_TAGS = 10
 const MAX_TAG_LENGTH = 16
 
-/** Operations that sign in: the token they carry may be an old one, and that is fine. */
-const SIGN_IN_OPERATIONS = new Set(['check_reg_stat', 'send_sms', 'register', 'login', 'wx_login', 'qq_login'])
+/** Operations that sign in: the token they carry may be an old one or none, and that is fine. */
+export const SIGN_IN_OPERATIONS: ReadonlySet<string> = new Set(['check_reg_stat', 'send_sms', 'register', 'login', 'wx_login', 'qq_login', 'get_new_version_data_v2'])
 
-/** Answers `code` -1 in the clear to any operation whose token was replaced by a later sign-in. */
-export function guardSuperseded(core: PeerCore, name: string, handler: OperationHandler): OperationHandler {
+/**
+ * Every other operation needs a valid token: one replaced by a later sign-in is answered
+ * `code` -1 in the clear, none at all `code` 401.
+ */
+export function guardSignedIn(core: PeerCore, name: string, handler: OperationHandler): OperationHandler {
   if (SIGN_IN_OPERATIONS.has(name)) return handler
-  return (req, ctx) => (core.auth(req).kind === 'superseded' ? new PlainReply({ code: -1, msg: 'login elsewhere' }) : handler(req, ctx))
+  return (req, ctx) => {
+    const kind = core.auth(req).kind
+    if (kind === 'superseded') return new PlainReply({ code: -1, msg: 'login elsewhere' })
+    if (kind === 'none') return { code: 401, msg: 'login refused' }
+    return handler(req, ctx)
+  }
 }
 
 function text(v: unknown): string {
@@ -37,7 +46,9 @@ export function openProof(wm: string): string | null {
   }
 }
 
-function userRecord(u: PeerUser): Record<string, unknown> {
+/** A user's profile as `viewer` may read it: exact coordinates go to their owner only. */
+function userRecord(u: PeerUser, viewer: string): Record<string, unknown> {
+  const own = viewer === u.user_code
   return {
     user_code: u.user_code,
     nickname: u.nickname,
@@ -45,8 +56,8 @@ function userRecord(u: PeerUser): Record<string, unknown> {
     sex: u.sex,
     birthValue: u.birthValue,
     location: u.location,
-    longitude: u.longitude,
-    latitude: u.latitude,
+    longitude: own ? u.longitude : '',
+    latitude: own ? u.latitude : '',
     personality_signature: u.personality_signature,
     base_voice_url: u.base_voice_url,
   }
@@ -55,16 +66,20 @@ function userRecord(u: PeerUser): Record<string, unknown> {
 const PROFILE_FIELDS = ['nickname', 'headimgurl', 'birthValue', 'personality_signature', 'base_voice_url', 'location', 'longitude', 'latitude'] as const
 
 export const signinModule: PeerModuleFactory = (core) => {
-  const pending = new Map<string, { code: string; until: number }>()
+  const pendingOf = (phone: string) =>
+    core.db.prepare<[string], { code: string; until: number }>('SELECT code, until FROM signin_codes WHERE phone = ?').get(phone)
+  const dropPending = (phone: string) => core.db.prepare('DELETE FROM signin_codes WHERE phone = ?').run(phone)
 
   function codeFits(phone: string, given: string, ctx: PeerContext): boolean {
     if (given === '') return false
     if (ctx.smsCode !== undefined && ctx.smsCode !== '') return given === ctx.smsCode
-    const p = pending.get(phone)
+    const p = pendingOf(phone)
     if (!p || p.until < Date.now() || p.code !== given) return false
-    pending.delete(phone)
+    dropPending(phone)
     return true
   }
+
+  const setExtra = (user: PeerUser, change: Record<string, unknown>) => core.updateUser(user.user_code, { extra: { ...user.extra, ...change } })
 
   /** The signed-in caller, who must be the user named in `field`; a reply to send otherwise. */
   function own(req: OperationRequest, field = 'user_code'): PeerUser | { code: number; msg: string } {
@@ -88,7 +103,9 @@ export const signinModule: PeerModuleFactory = (core) => {
       const phone = text(req.body?.phone)
       if (openProof(text(req.body?.wm)) !== phone || !/^\d{11}$/.test(phone)) return { code: 500, msg: 'wm illegal' }
       const code = ctx.smsCode || String(randomInt(0, 1000000)).padStart(6, '0')
-      pending.set(phone, { code, until: Date.now() + CODE_TTL_MS })
+      core.db
+        .prepare('INSERT INTO signin_codes (phone, code, until) VALUES (?, ?, ?) ON CONFLICT (phone) DO UPDATE SET code = excluded.code, until = excluded.until')
+        .run(phone, code, Date.now() + CODE_TTL_MS)
       // The stand-in for the SMS: the code goes to the console.
       if (ctx.smsCode) ctx.log(`SMS code for ${phone}: ${code}`)
       else console.log(`[peer] SMS code for ${phone}: ${code}`)
@@ -99,11 +116,10 @@ export const signinModule: PeerModuleFactory = (core) => {
       const phone = text(b.loginName)
       if (openProof(text(b.wm)) !== phone) return { code: 500, msg: 'wm illegal' }
       const recommend = text(b.recommend_code)
-      if (recommend !== '' && !core.users.has(recommend)) return { code: 500, msg: 'rocommend_code illegal' }
+      if (recommend !== '' && !core.getUser(recommend)) return { code: 500, msg: 'rocommend_code illegal' }
       if (core.findUserByPhone(phone)) return { code: 500, msg: 'already registered' }
       if (!codeFits(phone, text(b.msgCode), ctx)) return { code: 500, msg: 'wrong code' }
-      const user = core.createUser(phone)
-      if (recommend !== '') user.extra.recommend_code = recommend
+      const user = core.createUser(phone, recommend !== '' ? { extra: { recommend_code: recommend } } : {})
       return { code: 200, msg: 'success', user_code: user.user_code, phone, token: signIn(user) }
     },
     login(req, ctx) {
@@ -122,9 +138,11 @@ export const signinModule: PeerModuleFactory = (core) => {
     qq_login: () => ({ code: 500, msg: 'qq unavailable' }),
     record_login_time: () => ({ code: 200, msg: 'success' }),
     get_user_info(req) {
-      const user = core.users.get(text(req.query?.get_user_code))
+      const user = core.getUser(text(req.query?.get_user_code))
       if (!user) return { code: 500, msg: 'no user' }
-      return { code: 200, msg: 'success', data: userRecord(user), count: { fansCount: 0, charmCount: 0 }, gift: {} }
+      const auth = core.auth(req)
+      const viewer = auth.kind === 'user' ? auth.user.user_code : ''
+      return { code: 200, msg: 'success', data: userRecord(user, viewer), count: { fansCount: 0, charmCount: 0 }, gift: {} }
     },
     update_user_info(req) {
       const user = own(req, 'update_user_code')
@@ -136,11 +154,13 @@ export const signinModule: PeerModuleFactory = (core) => {
         if (sex !== 1 && sex !== 2) return { code: 500, msg: 'failed' }
         if (user.sex !== 0 && user.sex !== sex && user.extra.sexChanged === true) return { code: 500, msg: 'sex can not change' }
       }
-      for (const f of PROFILE_FIELDS) if (f in b) user[f] = text(b[f])
+      const change: UserChange = {}
+      for (const f of PROFILE_FIELDS) if (f in b) change[f] = text(b[f])
       if (sex !== null) {
-        if (user.sex !== 0 && user.sex !== sex) user.extra.sexChanged = true
-        user.sex = sex
+        if (user.sex !== 0 && user.sex !== sex) change.extra = { ...user.extra, sexChanged: true }
+        change.sex = sex
       }
+      core.updateUser(user.user_code, change)
       return { code: 200, msg: 'success' }
     },
     save_headimg(req) {
@@ -148,11 +168,11 @@ export const signinModule: PeerModuleFactory = (core) => {
       if (refused(user)) return user
       const url = text(req.body?.headimgurl)
       if (url === '') return { code: 500, msg: 'failed' }
-      user.headimgurl = url
+      core.updateUser(user.user_code, { headimgurl: url })
       return { code: 200, msg: 'success' }
     },
     get_tag_map_info(req) {
-      const user = core.users.get(text(req.query?.user_code))
+      const user = core.getUser(text(req.query?.user_code))
       return { code: 200, msg: 'success', tags: user ? [...user.tags] : [] }
     },
     add_tag_map_info(req) {
@@ -162,10 +182,9 @@ export const signinModule: PeerModuleFactory = (core) => {
       if (!Array.isArray(tags) || tags.length > MAX_TAGS) return { code: 500, msg: 'failed' }
       const texts = tags.map(text)
       if (texts.some((t) => t === '' || t.length > MAX_TAG_LENGTH)) return { code: 500, msg: 'failed' }
-      user.tags = texts
+      core.updateUser(user.user_code, { tags: texts })
       return { code: 200, msg: 'success' }
     },
-    get_uptoken: () => ({ code: 200, msg: 'success', uptoken: randomBytes(16).toString('hex') }),
     get_new_version_data_v2: (_req, ctx) => ({
       code: 200,
       msg: 'success',
@@ -179,7 +198,7 @@ export const signinModule: PeerModuleFactory = (core) => {
     write_registration_id(req) {
       const user = own(req)
       if (refused(user)) return user
-      user.extra.registration_id = text(req.body?.registration_id)
+      setExtra(user, { registration_id: text(req.body?.registration_id) })
       return { code: 200, msg: 'success' }
     },
     pauseOrResume(req) {
@@ -187,9 +206,13 @@ export const signinModule: PeerModuleFactory = (core) => {
       if (refused(user)) return user
       const val = text(req.body?.val)
       if (val !== 'pause' && val !== 'resume') return { code: 500, msg: 'failed' }
-      user.extra.app_state = val
+      setExtra(user, { app_state: val })
       return { code: 200, msg: 'success' }
     },
   }
-  return { operations }
+  return {
+    name: 'signin',
+    migrations: ['CREATE TABLE signin_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, until INTEGER NOT NULL)'],
+    operations,
+  }
 }

@@ -90,7 +90,7 @@ describe('stand-in voice records', () => {
 
   it('lists and deletes a user\'s own post, which leaves the feed', async () => {
     const me = vp.signIn()
-    const author = vp.core.users.get(me.user_code)
+    const author = vp.core.getUser(me.user_code)
     expect(author).toBeDefined()
     const made = await api.add_voice_info({ user_code: me.user_code, summary: '我的声音', base_type: 1, voice_url: 'http://x/1.mp3', showLocation: '' })
     expect(replyCode(made.data)).toBe(200)

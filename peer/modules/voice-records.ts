@@ -1,9 +1,10 @@
 // Stand-in state for voice posts and what hangs from them: appraisals, likes, thumb-ups,
 // follows, blocks and reports, with the feed, ladder and detail lists the voice screens
 // read. Posts and comments live in the widgets' record store (`voiceStore`), so both
-// modules see one set of records.
+// modules see one set of records; the rest in this module's tables.
 import type { PeerCore, PeerUser } from '../core'
-import type { PeerModuleFactory } from '../modules'
+import { asSet, KeptMap, keptMapTable, statement } from '../kept'
+import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
 import { caller, num, text } from './voice-request'
 import { voiceStore, type PeerVoiceInfo, type VoiceStore } from './voice-widgets'
@@ -17,22 +18,47 @@ export interface PeerIden {
   create_time: string
 }
 
-export interface VoicePostState {
-  idens: PeerIden[]
-  /** voice_id → user codes that liked it, in order. */
-  likes: Map<string, string[]>
-  /** voice_id → user codes that gave a thumb-up. */
-  thumbups: Map<string, Set<string>>
-  /** user code → the user codes it follows. */
-  follows: Map<string, Set<string>>
-  /** user code → the user codes it has blocked. */
-  blocks: Map<string, Set<string>>
-  reports: Array<{ jubaozhe_code: string; order_id: string; to_user_code: string }>
-  /** order ids of deleted records. */
-  deleted: Set<string>
-  /** Users seen online by the stand-in (seed users are). */
-  online: Set<string>
+export interface PeerReport {
+  jubaozhe_code: string
+  order_id: string
+  to_user_code: string
 }
+
+export interface VoicePostState {
+  /** Every appraisal, oldest first. */
+  idens(): PeerIden[]
+  idensOf(voice_id: string): PeerIden[]
+  /** Keeps a user's appraisal of a post, replacing the user's earlier one. */
+  putIden(iden: PeerIden): void
+  /** voice_id → user codes that liked it, in order. */
+  likes: KeptMap<string[]>
+  /** voice_id → the user codes that gave a thumb-up. */
+  thumbups: KeptMap<Set<string>>
+  /** user code → the user codes it follows. */
+  follows: KeptMap<Set<string>>
+  /** user code → the user codes it has blocked. */
+  blocks: KeptMap<Set<string>>
+  reports(): PeerReport[]
+  addReport(report: PeerReport): void
+  /** order ids of deleted records. */
+  deleted: KeptMap<number>
+  /** Users seen online by the stand-in (seed users are). */
+  online: KeptMap<number>
+}
+
+export const VOICE_RECORD_MIGRATIONS = [
+  `CREATE TABLE voice_records_idens (
+     voice_id TEXT NOT NULL, user_code TEXT NOT NULL, iden_score INTEGER NOT NULL, iden_category TEXT NOT NULL,
+     iden_tag TEXT NOT NULL, create_time TEXT NOT NULL, PRIMARY KEY (voice_id, user_code)
+   );
+   CREATE TABLE voice_records_reports (seq INTEGER PRIMARY KEY AUTOINCREMENT, jubaozhe_code TEXT NOT NULL, order_id TEXT NOT NULL, to_user_code TEXT NOT NULL);
+   ${keptMapTable('voice_records_likes')}
+   ${keptMapTable('voice_records_thumbups')}
+   ${keptMapTable('voice_records_follows')}
+   ${keptMapTable('voice_records_blocks')}
+   ${keptMapTable('voice_records_deleted')}
+   ${keptMapTable('voice_records_online')}`,
+]
 
 /** A further `get_base_voice_info` list another module answers; undefined passes it on. */
 export type ListVariant = (query: Record<string, string>, viewer: PeerUser | null) => unknown
@@ -43,15 +69,29 @@ const variants = new WeakMap<PeerCore, ListVariant[]>()
 export function voicePostState(core: PeerCore): VoicePostState {
   let s = states.get(core)
   if (!s) {
+    const db = core.db
+    const all = statement<[], PeerIden>(db, 'SELECT * FROM voice_records_idens ORDER BY rowid')
+    const of = statement<[string], PeerIden>(db, 'SELECT * FROM voice_records_idens WHERE voice_id = ? ORDER BY rowid')
+    const put = statement(
+      db,
+      `INSERT INTO voice_records_idens (voice_id, user_code, iden_score, iden_category, iden_tag, create_time)
+       VALUES (@voice_id, @user_code, @iden_score, @iden_category, @iden_tag, @create_time)
+       ON CONFLICT (voice_id, user_code) DO UPDATE SET iden_score = excluded.iden_score, iden_category = excluded.iden_category, iden_tag = excluded.iden_tag`,
+    )
+    const reports = statement<[], PeerReport>(db, 'SELECT jubaozhe_code, order_id, to_user_code FROM voice_records_reports ORDER BY seq')
+    const report = statement(db, 'INSERT INTO voice_records_reports (jubaozhe_code, order_id, to_user_code) VALUES (@jubaozhe_code, @order_id, @to_user_code)')
     s = {
-      idens: [],
-      likes: new Map(),
-      thumbups: new Map(),
-      follows: new Map(),
-      blocks: new Map(),
-      reports: [],
-      deleted: new Set(),
-      online: new Set(),
+      idens: () => all().all(),
+      idensOf: (id) => of().all(id),
+      putIden: (x) => void put().run(x),
+      likes: new KeptMap<string[]>(db, 'voice_records_likes'),
+      thumbups: new KeptMap(db, 'voice_records_thumbups', asSet),
+      follows: new KeptMap(db, 'voice_records_follows', asSet),
+      blocks: new KeptMap(db, 'voice_records_blocks', asSet),
+      reports: () => reports().all(),
+      addReport: (r) => void report().run(r),
+      deleted: new KeptMap<number>(db, 'voice_records_deleted'),
+      online: new KeptMap<number>(db, 'voice_records_online'),
     }
     states.set(core, s)
   }
@@ -102,14 +142,12 @@ const SEED_POSTS: Array<{ author: number; summary: string; voice: number; city: 
 ]
 
 function seed(core: PeerCore, store: VoiceStore, state: VoicePostState): void {
-  if (store.voiceInfos.some((r) => r.fields.seed === true)) return
   const users = SEED_USERS.map((u) => core.findUserByPhone(u.phone) ?? core.createUser(u.phone, u))
-  for (const u of users) state.online.add(u.user_code)
+  for (const u of users) state.online.set(u.user_code, 1)
   const start = Date.now() - SEED_POSTS.length * 3600_000
   SEED_POSTS.forEach((p, i) => {
     const author = users[p.author]
-    const record: PeerVoiceInfo = {
-      order_id: store.nextOrderId(),
+    const record = store.addVoiceInfo({
       user_code: author.user_code,
       summary: p.summary,
       voice_url: `static/media/试听${p.voice}.wav`,
@@ -120,10 +158,9 @@ function seed(core: PeerCore, store: VoiceStore, state: VoicePostState): void {
       given_voice_id: '',
       create_time: stamp(new Date(start + i * 3600_000)),
       fields: { seed: true, showLocation: p.city },
-    }
-    store.voiceInfos.push(record)
+    })
     for (const [who, score, category, tag] of p.idens) {
-      state.idens.push({ voice_id: record.order_id, user_code: users[who].user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: record.create_time })
+      state.putIden({ voice_id: record.order_id, user_code: users[who].user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: record.create_time })
     }
   })
 }
@@ -131,16 +168,15 @@ function seed(core: PeerCore, store: VoiceStore, state: VoicePostState): void {
 export const voiceRecordsModule: PeerModuleFactory = (core) => {
   const store = voiceStore(core)
   const state = voicePostState(core)
-  seed(core, store, state)
 
-  const posts = () => store.voiceInfos.filter((r) => r.base_type === 1 && !state.deleted.has(r.order_id))
+  const posts = () => store.voiceInfos().filter((r) => r.base_type === 1 && !state.deleted.has(r.order_id))
   const post = (id: string) => posts().find((r) => r.order_id === id)
-  const idensOf = (id: string) => state.idens.filter((x) => x.voice_id === id)
-  const commentsOf = (id: string) => store.comments.filter((c) => c.voice_id === id && !state.deleted.has(c.order_id))
-  const playsOf = (id: string) => store.plays.get(id)?.length ?? 0
+  const idensOf = (id: string) => state.idensOf(id)
+  const commentsOf = (id: string) => store.comments().filter((c) => c.voice_id === id && !state.deleted.has(c.order_id))
+  const playsOf = (id: string) => store.plays(id).length
   const likesOf = (id: string) => state.likes.get(id) ?? []
   const followsOf = (code: string) => state.follows.get(code) ?? new Set<string>()
-  const user = (code: string) => core.users.get(code)
+  const user = (code: string) => core.getUser(code)
 
   /** The appraisal category most given to a post; "" while nobody appraised it. */
   function categoryOf(id: string): string {
@@ -174,7 +210,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
       uploader_name: r.uploader_name,
       create_time: r.create_time,
       iden_count: idensOf(r.order_id).length,
-      view_num: store.views.get(r.order_id)?.length ?? 0,
+      view_num: store.views(r.order_id).length,
       seed: undefined,
     }
   }
@@ -244,6 +280,9 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
   }
 
   return {
+    name: 'voice_records',
+    migrations: VOICE_RECORD_MIGRATIONS,
+    seed: () => seed(core, store, state),
     operations: {
       get_base_voice_info(req) {
         const who = reader(core, req)
@@ -257,17 +296,18 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
           return { code: 200, msg: 'success', data: [], data1: [], data2: [], data3: [], data4: [], data5: [], now_time: stamp() }
         }
         const pageNo = Math.max(1, Math.floor(num(q.pageNo, 1)))
-        const viewer = q.my_user_code || who.user?.user_code || ''
+        // what the lists say of the viewer (own appraisal, like, follows) is the caller's
+        const viewer = who.user?.user_code ?? ''
         let list: PeerVoiceInfo[]
         if (q.order_word === 'myliked') {
           const liker = q.user_code ?? ''
           list = posts().filter((r) => likesOf(r.order_id).includes(liker)).sort(newestFirst)
-          return feedReply(list, liker, pageNo)
+          return feedReply(list, viewer, pageNo)
         }
         if (q.order_word === undefined || q.someOneVoice === 'true') {
           const author = q.user_code ?? ''
           list = posts().filter((r) => r.user_code === author).sort(newestFirst)
-          return feedReply(list, viewer || author, pageNo)
+          return feedReply(list, viewer, pageNo)
         }
         const category = q.voice_category ?? ''
         list = posts().filter((r) => inCategory(r, category))
@@ -281,7 +321,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const who = reader(core, req)
         if (!who.ok) return who.reply
         const q = req.query ?? {}
-        const viewer = q.my_user_code ?? ''
+        const viewer = who.user?.user_code ?? ''
         const category = q.iden_category ?? ''
         const pageNo = Math.max(1, Math.floor(num(q.pageNo, 1)))
         const size = Math.max(1, Math.min(50, Math.floor(num(q.pageSize, 10))))
@@ -322,9 +362,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const category = text(b.iden_category)
         const tag = text(b.iden_tag)
         if (category === '' || tag === '') return { code: 500, msg: 'bad iden' }
-        const earlier = state.idens.find((x) => x.voice_id === voice_id && x.user_code === who.user.user_code)
-        if (earlier) Object.assign(earlier, { iden_score: score, iden_category: category, iden_tag: tag })
-        else state.idens.push({ voice_id, user_code: who.user.user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: stamp() })
+        state.putIden({ voice_id, user_code: who.user.user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: stamp() })
         return { code: 200, msg: 'success' }
       },
 
@@ -334,7 +372,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const q = req.query ?? {}
         const r = post(q.voice_id ?? '')
         if (!r) return { code: 500, msg: 'no such voice' }
-        const viewer = q.user_code ?? who.user?.user_code ?? ''
+        const viewer = who.user?.user_code ?? ''
         const idens = idensOf(r.order_id)
         const likes = likesOf(r.order_id)
         const author = user(r.user_code)
@@ -384,11 +422,11 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const who = caller(core, req)
         if (!who.ok) return who.reply
         const id = text(who.body.order_id)
-        const c = store.comments.find((x) => x.order_id === id && !state.deleted.has(x.order_id))
+        const c = store.comments().find((x) => x.order_id === id && !state.deleted.has(x.order_id))
         if (!c) return { code: 500, msg: 'no such comment' }
-        const onOwnPost = store.voiceInfos.find((r) => r.order_id === c.voice_id)?.user_code === who.user.user_code
+        const onOwnPost = store.voiceInfo(c.voice_id)?.user_code === who.user.user_code
         if (c.user_code !== who.user.user_code && !onOwnPost) return { code: 500, msg: 'not yours' }
-        state.deleted.add(id)
+        state.deleted.set(id, Date.now())
         return { code: 200, msg: 'success' }
       },
 
@@ -417,7 +455,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const who = caller(core, req)
         if (!who.ok) return who.reply
         const id = text(who.body.voice_id)
-        if (!store.voiceInfos.some((r) => r.order_id === id && !state.deleted.has(id))) return { code: 500, msg: 'no such voice' }
+        if (!store.voiceInfo(id) || state.deleted.has(id)) return { code: 500, msg: 'no such voice' }
         const set = state.thumbups.get(id) ?? new Set<string>()
         if (set.has(who.user.user_code)) return { code: 500, msg: 'already thumbup' }
         set.add(who.user.user_code)
@@ -444,13 +482,15 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const set = state.follows.get(who.user.user_code)
         if (!set?.has(to)) return { code: 500, msg: 'already unfocused' }
         set.delete(to)
+        state.follows.set(who.user.user_code, set)
         return { code: 200, msg: 'success' }
       },
 
       remove_black_list(req) {
         const who = caller(core, req)
         if (!who.ok) return who.reply
-        state.blocks.get(who.user.user_code)?.delete(text(who.body.to_user_code))
+        const set = state.blocks.get(who.user.user_code)
+        if (set?.delete(text(who.body.to_user_code))) state.blocks.set(who.user.user_code, set)
         return { code: 200, msg: 'success' }
       },
 
@@ -458,8 +498,8 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const who = reader(core, req)
         if (!who.ok) return who.reply
         const q = req.query ?? {}
-        // true when the other user has blocked the asking user
-        return { code: 200, msg: 'success', value: blocked(q.to_user_code ?? '', q.user_code ?? '') }
+        // true when the other user has blocked the asking user, who is the caller
+        return { code: 200, msg: 'success', value: blocked(q.to_user_code ?? '', who.user?.user_code ?? '') }
       },
 
       jubao_voice(req) {
@@ -468,8 +508,8 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const order_id = text(who.body.order_id)
         const to_user_code = text(who.body.to_user_code)
         if (order_id === '' && to_user_code === '') return { code: 500, msg: 'nothing reported' }
-        if (order_id !== '' && !store.voiceInfos.some((r) => r.order_id === order_id)) return { code: 500, msg: 'no such voice' }
-        state.reports.push({ jubaozhe_code: who.user.user_code, order_id, to_user_code })
+        if (order_id !== '' && !store.voiceInfo(order_id)) return { code: 500, msg: 'no such voice' }
+        state.addReport({ jubaozhe_code: who.user.user_code, order_id, to_user_code })
         return { code: 200, msg: 'success' }
       },
 
@@ -481,10 +521,10 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const named = text(req.body?.user_code)
         if (named !== '' && named !== auth.user.user_code) return { code: 500, msg: 'user mismatch' }
         const id = text(req.body?.order_id)
-        const r = store.voiceInfos.find((x) => x.order_id === id && !state.deleted.has(id))
+        const r = state.deleted.has(id) ? undefined : store.voiceInfo(id)
         if (!r) return { code: 500, msg: 'no such voice' }
         if (r.user_code !== auth.user.user_code) return { code: 500, msg: 'not yours' }
-        state.deleted.add(id)
+        state.deleted.set(id, Date.now())
         return { code: 200, msg: 'success' }
       },
     },

@@ -4,7 +4,7 @@
 // channel and id, and a member can only speak for itself.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Namespace, Server as SocketServer, Socket } from 'socket.io'
-import type { PeerModuleFactory } from '../modules'
+import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
 import { ClientEvent, ServerEvent, VOICE_NAMESPACE, type Ack, type JoinAck } from '../../src/platform/voice/signal-protocol'
 

@@ -12,23 +12,20 @@ let me = ''
 beforeEach(() => {
   me = vp.signIn().user_code
   const store = voiceStore(vp.core)
-  store.comments.length = 0
-  store.voiceInfos.length = 0
-  store.plays.clear()
-  store.views.clear()
+  store.clear()
 })
 
 describe('stand-in records of the media widgets', () => {
   it('keeps a comment with its reply link and answers its new id', async () => {
     const { data } = await add_voice_comment({ voice_id: 'v-1', content: '好', user_code: me, voice_url: '', response_order_id: 'c-1' })
-    const [c] = voiceStore(vp.core).comments
+    const [c] = voiceStore(vp.core).comments()
     expect(data).toEqual({ code: 200, msg: 'success', data: { order_id: c.order_id } })
     expect(c).toMatchObject({ voice_id: 'v-1', content: '好', user_code: me, response_order_id: 'c-1' })
   })
 
   it('keeps a bottle answer under the bottle it answers', async () => {
     const { data } = await add_voice_info({ order_id: 'b-1', summary: '你好', drift_flag: 1, user_code: me, base_type: 4, cover_flag: 0, voice_url: '' })
-    const [a] = voiceStore(vp.core).voiceInfos
+    const [a] = voiceStore(vp.core).voiceInfos()
     expect(data).toMatchObject({ code: 200, order_id: a.order_id })
     expect(a).toMatchObject({ given_voice_id: 'b-1', drift_flag: 1, base_type: 4 })
   })
@@ -41,7 +38,7 @@ describe('stand-in records of the media widgets', () => {
   ])('a record with %s is answered %s', async (_what, fields, code) => {
     const { data } = await add_voice_info({ user_code: me, base_type: 3, ...fields })
     expect(data).toMatchObject({ code })
-    expect(voiceStore(vp.core).voiceInfos).toHaveLength(code === 200 ? 1 : 0)
+    expect(voiceStore(vp.core).voiceInfos()).toHaveLength(code === 200 ? 1 : 0)
   })
 
   it('counts plays and views per record and user', async () => {
@@ -49,8 +46,8 @@ describe('stand-in records of the media widgets', () => {
     await add_play_num({ user_code: me, voice_id: 'v-2' })
     await add_view_num({ user_code: me, voice_id: 'm-2' })
     const store = voiceStore(vp.core)
-    expect(store.plays.get('v-2')).toEqual([me, me])
-    expect(store.views.get('m-2')).toEqual([me])
+    expect(store.plays('v-2')).toEqual([me, me])
+    expect(store.views('m-2')).toEqual([me])
   })
 
   it.each([
@@ -61,8 +58,8 @@ describe('stand-in records of the media widgets', () => {
   ])('refuses %s and keeps nothing', async (_what, call, code) => {
     const { data } = await call()
     expect(data).toMatchObject({ code })
-    expect(voiceStore(vp.core).comments).toEqual([])
-    expect(voiceStore(vp.core).voiceInfos).toEqual([])
+    expect(voiceStore(vp.core).comments()).toEqual([])
+    expect(voiceStore(vp.core).voiceInfos()).toEqual([])
   })
 
   it('refuses a caller who is not signed in', async () => {
@@ -71,7 +68,7 @@ describe('stand-in records of the media widgets', () => {
     try {
       const { data } = await add_play_num({ user_code: me, voice_id: 'v-3' })
       expect(data).toMatchObject({ code: 401 })
-      expect(voiceStore(vp.core).plays.size).toBe(0)
+      expect(voiceStore(vp.core).plays('v-3')).toEqual([])
     } finally {
       setAuthorization()
     }

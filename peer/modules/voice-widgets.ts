@@ -1,8 +1,9 @@
 // Stand-in state for what the media widgets write: comments and replies, bottle answers,
-// and the play and view counters. The state sits in a store per core so other modules
-// (voice posts, bottles, voice detail) read and extend the same records.
+// and the play and view counters. The records sit in the database behind one store per
+// core, so other modules (voice posts, bottles, voice detail) read and extend the same ones.
 import type { PeerCore } from '../core'
-import type { PeerModuleFactory } from '../modules'
+import { statement } from '../kept'
+import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
 import { caller, num, text } from './voice-request'
 
@@ -37,25 +38,99 @@ export interface PeerVoiceInfo {
 }
 
 export interface VoiceStore {
-  comments: PeerComment[]
-  voiceInfos: PeerVoiceInfo[]
-  /** voice_id → the user codes that counted a play, in order. */
-  plays: Map<string, string[]>
-  /** voice_id → the user codes that counted a view, in order. */
-  views: Map<string, string[]>
+  /** Every comment, oldest first. */
+  comments(): PeerComment[]
+  /** Keeps a comment; a new order id when it names none. */
+  addComment(comment: Omit<PeerComment, 'order_id'> & { order_id?: string }): PeerComment
+  /** Every record, oldest first. */
+  voiceInfos(): PeerVoiceInfo[]
+  voiceInfo(order_id: string): PeerVoiceInfo | undefined
+  addVoiceInfo(record: Omit<PeerVoiceInfo, 'order_id'> & { order_id?: string }): PeerVoiceInfo
+  /** The user codes that counted a play of a record, in order. */
+  plays(voice_id: string): string[]
+  /** The user codes that counted a view of a record, in order. */
+  views(voice_id: string): string[]
+  count(kind: 'play' | 'view', voice_id: string, user_code: string): void
+  /** An order id never given before in this database. */
   nextOrderId(): string
+  /** Drops every record, comment and count (tests start from nothing). */
+  clear(): void
 }
+
+export const VOICE_WIDGET_MIGRATIONS = [
+  `CREATE TABLE voice_comments (
+     order_id TEXT PRIMARY KEY, voice_id TEXT NOT NULL, user_code TEXT NOT NULL, content TEXT NOT NULL,
+     voice_url TEXT NOT NULL, comment_voice_url TEXT NOT NULL, response_order_id TEXT NOT NULL,
+     given_user_code TEXT NOT NULL, uploader_name TEXT NOT NULL, create_time TEXT NOT NULL
+   );
+   CREATE INDEX voice_comments_voice ON voice_comments (voice_id);
+   CREATE TABLE voice_infos (
+     order_id TEXT PRIMARY KEY, user_code TEXT NOT NULL, summary TEXT NOT NULL, voice_url TEXT NOT NULL,
+     cover_url TEXT NOT NULL, base_type INTEGER NOT NULL, drift_flag INTEGER NOT NULL, uploader_name TEXT NOT NULL,
+     given_voice_id TEXT NOT NULL, create_time TEXT NOT NULL, fields TEXT NOT NULL
+   );
+   CREATE TABLE voice_counts (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, voice_id TEXT NOT NULL, user_code TEXT NOT NULL);
+   CREATE INDEX voice_counts_voice ON voice_counts (kind, voice_id);`,
+]
+
+const COMMENT_COLUMNS = ['order_id', 'voice_id', 'user_code', 'content', 'voice_url', 'comment_voice_url', 'response_order_id', 'given_user_code', 'uploader_name', 'create_time'] as const
+const INFO_COLUMNS = ['order_id', 'user_code', 'summary', 'voice_url', 'cover_url', 'base_type', 'drift_flag', 'uploader_name', 'given_voice_id', 'create_time', 'fields'] as const
+
+type InfoRow = Omit<PeerVoiceInfo, 'fields'> & { fields: string }
+
+function infoOf(row: InfoRow): PeerVoiceInfo {
+  let fields: unknown
+  try {
+    fields = JSON.parse(row.fields)
+  } catch {
+    fields = {}
+  }
+  return { ...row, fields: typeof fields === 'object' && fields !== null && !Array.isArray(fields) ? (fields as Record<string, unknown>) : {} }
+}
+
+const insertSql = (table: string, columns: readonly string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`
 
 const stores = new WeakMap<PeerCore, VoiceStore>()
 
 /** The record store of one stand-in server; made on first use. */
 export function voiceStore(core: PeerCore): VoiceStore {
-  let store = stores.get(core)
-  if (!store) {
-    let next = 50001
-    store = { comments: [], voiceInfos: [], plays: new Map(), views: new Map(), nextOrderId: () => String(next++) }
-    stores.set(core, store)
+  const made = stores.get(core)
+  if (made) return made
+  const db = core.db
+  const allComments = statement<[], PeerComment>(db, 'SELECT * FROM voice_comments ORDER BY rowid')
+  const putComment = statement(db, insertSql('voice_comments', COMMENT_COLUMNS))
+  const allInfos = statement<[], InfoRow>(db, 'SELECT * FROM voice_infos ORDER BY rowid')
+  const oneInfo = statement<[string], InfoRow>(db, 'SELECT * FROM voice_infos WHERE order_id = ?')
+  const putInfo = statement(db, insertSql('voice_infos', INFO_COLUMNS))
+  const counted = statement<[string, string], { user_code: string }>(db, 'SELECT user_code FROM voice_counts WHERE kind = ? AND voice_id = ? ORDER BY seq')
+  const putCount = statement(db, 'INSERT INTO voice_counts (kind, voice_id, user_code) VALUES (?, ?, ?)')
+  const nextOrderId = () => String(core.nextId('voice_order', 50001))
+  const store: VoiceStore = {
+    comments: () => allComments().all(),
+    addComment(c) {
+      const comment: PeerComment = { ...c, order_id: c.order_id ?? nextOrderId() }
+      putComment().run(comment)
+      return comment
+    },
+    voiceInfos: () => allInfos().all().map(infoOf),
+    voiceInfo(id) {
+      const row = oneInfo().get(id)
+      return row ? infoOf(row) : undefined
+    },
+    addVoiceInfo(r) {
+      const record: PeerVoiceInfo = { ...r, order_id: r.order_id ?? nextOrderId() }
+      putInfo().run({ ...record, base_type: Number(record.base_type) || 0, drift_flag: Number(record.drift_flag) || 0, fields: JSON.stringify(record.fields) })
+      return record
+    },
+    plays: (id) => counted().all('play', id).map((r) => r.user_code),
+    views: (id) => counted().all('view', id).map((r) => r.user_code),
+    count: (kind, id, code) => void putCount().run(kind, id, code),
+    nextOrderId,
+    clear() {
+      db.exec('DELETE FROM voice_comments; DELETE FROM voice_infos; DELETE FROM voice_counts;')
+    },
   }
+  stores.set(core, store)
   return store
 }
 
@@ -63,20 +138,20 @@ function now(): string {
   return new Date().toISOString().replace('T', ' ').slice(0, 19)
 }
 
-function count(map: Map<string, string[]>, core: PeerCore, req: OperationRequest): unknown {
+function count(kind: 'play' | 'view', core: PeerCore, req: OperationRequest): unknown {
   const who = caller(core, req)
   if (!who.ok) return who.reply
   const id = text(who.body.voice_id)
   if (id === '') return { code: 500, msg: 'no voice_id' }
-  const list = map.get(id) ?? []
-  list.push(who.user.user_code)
-  map.set(id, list)
+  voiceStore(core).count(kind, id, who.user.user_code)
   return { code: 200, msg: 'success' }
 }
 
 export const voiceWidgetsModule: PeerModuleFactory = (core) => {
   const store = voiceStore(core)
   return {
+    name: 'voice_widgets',
+    migrations: VOICE_WIDGET_MIGRATIONS,
     operations: {
       add_voice_comment(req) {
         const who = caller(core, req)
@@ -87,8 +162,7 @@ export const voiceWidgetsModule: PeerModuleFactory = (core) => {
         const content = text(b.content)
         const comment_voice_url = text(b.comment_voice_url)
         if (content === '' && comment_voice_url === '' && text(b.voice_url) === '') return { code: 500, msg: 'empty comment' }
-        const comment: PeerComment = {
-          order_id: store.nextOrderId(),
+        const comment = store.addComment({
           voice_id,
           user_code: who.user.user_code,
           content,
@@ -98,8 +172,7 @@ export const voiceWidgetsModule: PeerModuleFactory = (core) => {
           given_user_code: text(b.given_user_code),
           uploader_name: text(b.uploader_name) || who.user.nickname,
           create_time: now(),
-        }
-        store.comments.push(comment)
+        })
         return { code: 200, msg: 'success', data: { order_id: comment.order_id } }
       },
       add_voice_info(req) {
@@ -111,8 +184,7 @@ export const voiceWidgetsModule: PeerModuleFactory = (core) => {
         // a moment may carry pictures alone, a private message a present or a room invitation
         const carries = /[^\s[\]"]/.test(text(b.cover_url)) || text(b.present_flag) !== '' || text(b.room_order_id) !== ''
         if (summary === '' && voice_url === '' && !carries) return { code: 500, msg: 'empty record' }
-        const record: PeerVoiceInfo = {
-          order_id: store.nextOrderId(),
+        const record = store.addVoiceInfo({
           user_code: who.user.user_code,
           summary,
           voice_url,
@@ -124,12 +196,11 @@ export const voiceWidgetsModule: PeerModuleFactory = (core) => {
           given_voice_id: text(b.order_id) || text(b.given_voice_id),
           create_time: now(),
           fields: { ...b },
-        }
-        store.voiceInfos.push(record)
+        })
         return { code: 200, msg: 'success', order_id: record.order_id }
       },
-      add_play_num: (req) => count(store.plays, core, req),
-      add_view_num: (req) => count(store.views, core, req),
+      add_play_num: (req) => count('play', core, req),
+      add_view_num: (req) => count('view', core, req),
     },
   }
 }

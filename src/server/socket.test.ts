@@ -69,6 +69,8 @@ beforeAll(async () => {
   for (const name of link.INCOMING_EVENTS) $ebus.on(name as BusEventName, (payload) => onBus.push({ name, payload }))
   $ebus.on('socket_disconnect', (payload) => onBus.push({ name: 'socket_disconnect', payload }))
   local.clear()
+  // the page's socket signs in as alice; notices it sends speak for her only
+  local.set('token', core.issueToken(alice))
   link.openSocket(peer.url)
   await until(() => atPeer.some((e) => e.event === 'keep_user_online'), 'the first announcement')
 })
@@ -288,7 +290,7 @@ describe('the stand-in server relays notices between users', () => {
   beforeAll(async () => {
     local.set('user_code', alice.user_code)
     await link.keep_user_online({ user_code: alice.user_code })
-    other = connect(peer.url, { transports: ['websocket'] })
+    other = connect(peer.url, { transports: ['websocket'], auth: { token: core.issueToken(bob) } })
     other.onAny((event: string, payload: unknown) => received.push([event, payload]))
     await new Promise<void>((ok) => other?.once('connect', () => ok()))
     other.emit('keep_user_online', { data: encrypt_request({ user_code: bob.user_code }, make_key_text(), make_key_text()) })

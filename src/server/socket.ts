@@ -261,7 +261,8 @@ function onConnect(): void {
 /** Opens the one connection (at app load); later calls return the same socket. */
 export function openSocket(url: string = config.socketUrl): Socket {
   if (socket) return socket
-  const s = io(url, { transports: ['websocket', 'polling'] })
+  // the handshake carries the sign-in (read again on each reconnect), binding the socket to its user
+  const s = io(url, { transports: ['websocket', 'polling'], auth: (cb) => cb({ token: isNone(local.get('token')) ? '' : local.get('token') }) })
   socket = s
   s.on('connect', () => {
     try {

@@ -4,12 +4,13 @@ import type { InternalAxiosRequestConfig } from 'axios'
 import { beforeEach } from 'vitest'
 import { createOpener } from '../../peer/envelope'
 import { ensureKeyPair } from '../../peer/keys'
+import { createCore, type PeerUser } from '../../peer/core'
 import type { OperationHandler, OperationRequest, OperationTable } from '../../peer/operations'
 import type { Peer } from '../../peer/server'
 import { buildPeerOptions } from '../../peer/table'
 import { pointConfigAt, startTestPeer, testDataDir, useStarted } from '../../test/peer'
 import { local } from '@/core/store'
-import { http } from './http'
+import { http, setAuthorization } from './http'
 
 export interface SentRequest {
   method: string
@@ -26,6 +27,8 @@ export interface LinkPeer {
   received: OperationRequest[]
   /** Replaces the handler of an operation until `reset`. */
   answer(name: string, handler: OperationHandler): void
+  /** A new user on the server, signed in on this page's stores. */
+  signIn(): PeerUser
   reset(): void
   close(): Promise<void>
 }
@@ -81,8 +84,11 @@ export function openSentRequests(record: (req: SentRequest) => void, which: (url
 }
 
 /** `sealAll`: the peer seals every reply, whatever the app's table says (for conformance checks). */
+let phone = 13500000000
+
 export async function startLinkPeer(options: { sealAll?: boolean } = {}): Promise<LinkPeer> {
-  const base = buildPeerOptions()
+  const core = createCore()
+  const base = buildPeerOptions(core)
   const received: OperationRequest[] = []
   const { operations, overrides } = replaceableOperations(base.operations, { sealAll: options.sealAll, heard: (req) => received.push(req) })
   const peer = await startTestPeer({ ...base, operations })
@@ -96,6 +102,13 @@ export async function startLinkPeer(options: { sealAll?: boolean } = {}): Promis
     sent,
     received,
     answer: (name, handler) => void overrides.set(name, handler),
+    signIn() {
+      const user = core.createUser(String(phone++), { nickname: '测试' })
+      local.set('token', core.issueToken(user))
+      local.set('user_code', user.user_code)
+      setAuthorization()
+      return user
+    },
     reset() {
       overrides.clear()
       sent.length = 0

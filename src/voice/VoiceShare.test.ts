@@ -23,7 +23,10 @@ async function recording(): Promise<FileEntry> {
   const dir = await fileSystem().dataDirectory()
   const entry = await dir.getFile('take' + Math.random().toString(36).slice(2) + '.mp3', { create: true })
   if (!entry) throw new Error('no entry')
-  await fileSystem().write(entry, new Blob([new Uint8Array(2048)], { type: 'audio/mpeg' }))
+  // an MPEG audio frame header, then silence
+  const take = new Uint8Array(2048)
+  take.set([0xff, 0xfb, 0x90, 0x64])
+  await fileSystem().write(entry, new Blob([take], { type: 'audio/mpeg' }))
   return entry
 }
 

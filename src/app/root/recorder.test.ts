@@ -130,12 +130,14 @@ describe('getRecordLength', () => {
 
 describe('uploads', () => {
   it('stores the file on the file host under the key the storage service answers', async () => {
-    const entry = await fileOf([9, 8, 7, 6, 5])
+    link.signIn()
+    const webm = [0x1a, 0x45, 0xdf, 0xa3, 9, 8, 7, 6, 5]
+    const entry = await fileOf(webm)
     const address = await uploadFile(entry, recordFileName())
     expect(address.startsWith(link.peer.url + '/files/')).toBe(true)
     expect(address).toMatch(/\.mp3$/)
     const res = await fetch(address)
-    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([9, 8, 7, 6, 5]))
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array(webm))
     expect(App.newSrc).toBe(address)
     expect(toasts).toEqual([])
   })

@@ -2,11 +2,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { local } from '@/core/store'
 import { setVoiceService } from '@/platform/voice'
 import { FakeVoiceService } from '@/platform/voice/fake'
-import { readBody, sendJson } from '../../../peer/server'
+import { bodyText } from '../../../peer/server'
 import { roomState } from '../../../peer/modules/rooms'
 import { testDataDir } from '../../../test/peer'
 import { App } from '.'
@@ -16,11 +16,11 @@ import { fakeFrame, startRoomPeer, until, type FakeFrame, type RoomPeer } from '
 let fakeAdmin: ((path: string, body: unknown) => unknown) | null = null
 const adminBodies: Array<{ path: string; body: unknown }> = []
 
-async function spyRoute(req: IncomingMessage, res: ServerResponse, answer: (path: string, body: unknown) => unknown): Promise<void> {
-  const path = new URL(req.url ?? '/', 'http://x').pathname
-  const body: unknown = JSON.parse(await readBody(req))
+function spyRoute(req: FastifyRequest, reply: FastifyReply, answer: (path: string, body: unknown) => unknown): FastifyReply {
+  const path = new URL(req.url, 'http://x').pathname
+  const body: unknown = JSON.parse(bodyText(req))
   adminBodies.push({ path, body })
-  sendJson(res, 200, answer(path, body))
+  return reply.code(200).send(answer(path, body))
 }
 
 let rp: RoomPeer
@@ -101,7 +101,7 @@ describe('record_start and record_send against the report server', () => {
     const me = rp.signIn()
     await App.jubaoInRoom(me.user_code, '777', 'http://files/r.mp3')
     await App.jubaoInRoom(me.user_code, '778')
-    expect(roomState(rp.core).reports).toEqual([
+    expect(roomState(rp.core).reports()).toEqual([
       { user_code: me.user_code, to_user_code: '777', voice_url: 'http://files/r.mp3' },
       { user_code: me.user_code, to_user_code: '778', voice_url: null },
     ])

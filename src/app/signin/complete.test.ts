@@ -66,25 +66,26 @@ describe('head picture upload', () => {
     link.reset()
     setFileSystem(createMemoryFileSystem())
     local.clear()
-    local.set('user_code', '10001')
+    link.signIn()
   })
-  const jpeg = (n: number) => new Blob([new Uint8Array([0xff, 0xd8, n])], { type: 'image/jpeg' })
+  const jpeg = (n: number) => new Blob([new Uint8Array([0xff, 0xd8, 0xff, n])], { type: 'image/jpeg' })
 
   it('writes "toupload.jpg", uploads it, saves its address and stores it; the next picture reuses the file', async () => {
     link.answer('save_headimg', () => ({ code: 200 }))
+    const me = local.get('user_code')
     const first = await uploadHeadPicture(jpeg(1))
     const second = await uploadHeadPicture(jpeg(2))
     expect([first.ok, second.ok]).toEqual([true, true])
     expect(second.address.startsWith(link.peer.url + '/files/')).toBe(true)
     expect(second.address).toMatch(/\.jpg$/)
-    expect(new Uint8Array(await (await fetch(second.address)).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 2]))
+    expect(new Uint8Array(await (await fetch(second.address)).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 2]))
     expect(link.received.filter((r) => r.name === 'save_headimg').map((r) => r.body)).toEqual([
-      { headimgurl: first.address, user_code: '10001' },
-      { headimgurl: second.address, user_code: '10001' },
+      { headimgurl: first.address, user_code: me },
+      { headimgurl: second.address, user_code: me },
     ])
     expect(local.get('headimgurl')).toBe(second.address)
     const file = await (await fileSystem().persistentRoot()).getFile('toupload.jpg')
-    expect(new Uint8Array(await (await file!.file()).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 2]))
+    expect(new Uint8Array(await (await file!.file()).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 2]))
   })
 
   it('a refused save gives the uploaded address but stores nothing', async () => {

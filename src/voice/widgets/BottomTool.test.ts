@@ -56,8 +56,7 @@ beforeEach(() => {
   emits.length = 0
   vp.sent.length = 0
   const store = voiceStore(vp.core)
-  store.comments.length = 0
-  store.voiceInfos.length = 0
+  store.clear()
 })
 afterEach(() => {
   for (const w of mounted.splice(0)) if (w.exists()) w.unmount()
@@ -90,8 +89,8 @@ async function send(w: Tool, label = '发送'): Promise<void> {
   await flushPromises()
 }
 
-const comments = () => voiceStore(vp.core).comments
-const answers = () => voiceStore(vp.core).voiceInfos
+const comments = () => voiceStore(vp.core).comments()
+const answers = () => voiceStore(vp.core).voiceInfos()
 const successes = (w: VueWrapper) => (w.emitted('success') ?? []).map(([p]) => p as SuccessPayload)
 const refreshes = () => emits.filter((e) => e.event === 'to_send_refresh')
 

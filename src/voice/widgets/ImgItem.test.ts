@@ -54,7 +54,7 @@ describe('image grid', () => {
     expect(App.imgList).toEqual(list)
     await flushPromises()
     expect(App.previewer_index).toBe(2)
-    await vi.waitFor(() => expect(store.views.get('moment-9')).toEqual([me]))
+    await vi.waitFor(() => expect(store.views('moment-9')).toEqual([me]))
   })
 
   it('without a moment id nothing is sent', async () => {

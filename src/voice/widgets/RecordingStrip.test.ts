@@ -200,8 +200,8 @@ describe('counting', () => {
     const w = strip({ momentId: 'm-1', voiceId: 'v-1' })
     await w.find('.strip-picture').trigger('click')
     await vi.waitFor(() => {
-      expect(store.views.get('m-1')).toEqual([me])
-      expect(store.plays.get('v-1')).toEqual([me])
+      expect(store.views('m-1')).toEqual([me])
+      expect(store.plays('v-1')).toEqual([me])
     })
   })
 

@@ -1,9 +1,9 @@
 // The stand-in server is assembled from modules, one a concern: each may add operation
 // handlers (keyed by operation name), routes under a path prefix, and socket wiring.
 import type { Server as SocketServer } from 'socket.io'
-import type { OperationHandler, PeerContext } from './operations'
-import type { RouteHandler } from './server'
-import type { PeerCore } from './core'
+import type { OperationHandler, PeerContext } from '../operations'
+import type { RouteHandler } from '../server'
+import type { PeerCore } from '../core'
 
 export interface PeerModule {
   /** Names the module's migrations in the database; required with `migrations`. */
@@ -16,6 +16,7 @@ export interface PeerModule {
   /** Seed rows for a fresh database, after the migrations. */
   seed?: () => void
   operations?: Record<string, OperationHandler>
+  /** Routes answered for every method under `prefix` (which ends in "/"). */
   routes?: Array<{ prefix: string; handle: RouteHandler }>
   socket?: (io: SocketServer, ctx: PeerContext) => void
 }
