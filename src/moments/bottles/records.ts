@@ -83,9 +83,10 @@ export function joinBottles(data: unknown, tab: BottleTab, own: string, cleanTim
   if (!replyOk(data)) return null
   const extra = replyList(data, 'data1')
   const speakers = replyList(data, 'data2')
+  // odd items are skipped after the join, so the parallel lists stay matched by index
   return replyList(data, 'data')
-    .filter(isRecord)
-    .map((b, i) => {
+    .map((b, i): BottleItem | null => {
+      if (!isRecord(b)) return null
       const last = tab === 'thrown' ? textField(extra[i], 'last_code') : typeof speakers[i] === 'string' || typeof speakers[i] === 'number' ? String(speakers[i]) : ''
       const time = textField(b, 'bottle_response_time')
       return {
@@ -97,7 +98,7 @@ export function joinBottles(data: unknown, tab: BottleTab, own: string, cleanTim
         time_flag: isUnread(time, cleanTime, last, own),
       }
     })
-    .filter((item) => item.order_id !== '')
+    .filter((item): item is BottleItem => item !== null && item.order_id !== '')
 }
 
 export interface ThreadItem {
