@@ -84,6 +84,9 @@ it('A throws a voice bottle, B catches, plays and answers it, A sees the thread;
   await pageB.getByText('我捡的').click()
   const picked = pageB.locator('[data-tab="picked"] .mb-item')
   await picked.first().waitFor()
+  // the pages slide over and the tab bar's slider follows them
+  await expect.poll(() => pageB.locator('.mb-slider').evaluate((el: HTMLElement) => el.style.transform)).toBe('translateX(195px)')
+  await app.screenshot(pageB, 'bottles-picked')
   await picked.first().locator('.mb-open').click()
   await pageB.getByText('正在与甲方聊天').waitFor()
   await pageB.locator('.bd-foot').click()
