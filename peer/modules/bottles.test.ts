@@ -102,11 +102,13 @@ describe('threads and lists', () => {
     expect(textField(replyList(picked)[0], 'bottle_response_time')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
-  it('an unanswered thrown bottle names no last speaker; a deleted one leaves the lists', async () => {
+  it('an unanswered thrown bottle names no last speaker; a deleted one leaves the lists and takes no answers', async () => {
     const id = textField(await throwOne(a), 'order_id')
     expect(replyList(await list(a, 1), 'data1')).toEqual([{ last_code: '' }])
     expect((await delete_voice({ order_id: id })).data).toMatchObject({ code: 200 })
     expect(replyList(await list(a, 1))).toEqual([])
+    expect(await answer(a, id, '还在吗')).toMatchObject({ code: 500 })
+    expect(voiceStore(vp.core).voiceInfos.filter((r) => r.given_voice_id === id)).toEqual([])
   })
 
   it('pages eight bottles at a time, newest news first', async () => {

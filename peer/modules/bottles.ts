@@ -329,8 +329,10 @@ export const bottlesModule: PeerModuleFactory = (core) => {
       add_voice_info(req, ctx) {
         const b = req.body ?? {}
         const bottle = bottleOf(text(b.order_id))
-        const answering = num(b.base_type) === 4 && num(b.drift_flag) === 1 && bottle !== undefined
-        if (!answering && !isNewBottle(b)) return passOn(widgets, 'add_voice_info')(req, ctx)
+        const answering = num(b.base_type) === 4 && num(b.drift_flag) === 1 && present(b.order_id)
+        const gone = answering && !bottle && db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM bottles_bottle WHERE order_id = ?').get(text(b.order_id))?.n
+        if (gone) return { code: 500, msg: 'no such bottle' }
+        if (!(answering && bottle) && !isNewBottle(b)) return passOn(widgets, 'add_voice_info')(req, ctx)
         const who = caller(core, req)
         if (!who.ok) return who.reply
         const summary = text(b.summary)
