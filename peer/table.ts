@@ -14,6 +14,7 @@ import { storageModule } from './modules/storage'
 import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
+import { bottlesModule } from './modules/bottles'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -31,6 +32,7 @@ const factories: PeerModuleFactory[] = [
   // moments and topics
 
   // drift bottles
+  bottlesModule,
 
   // people
 

@@ -62,6 +62,7 @@ export const LOCAL_KEYS = {
   room_order_id_now: 'text',
   // moments and topics
   // drift bottles
+  driftbottle_clean_time: 'text',
   // people
   // private chat and messages
   // own pages and coins
