@@ -50,7 +50,7 @@ describe('the sea', () => {
     expect(replyRecord(caught, 'data1')).toMatchObject({ nickname: '甲' })
     expect(await catchOne(b)).toMatchObject({ data: 'no bottle' })
     // thrown bottles are not kept with the other voice records
-    expect(voiceStore(vp.core).voiceInfos.filter((r) => r.base_type === 4)).toEqual([])
+    expect(voiceStore(vp.core).voiceInfos().filter((r) => r.base_type === 4)).toEqual([])
   })
 
   it('a bottle thrown back goes to the sea for others, not for the one who threw it back', async () => {
@@ -108,7 +108,7 @@ describe('threads and lists', () => {
     expect((await delete_voice({ order_id: id })).data).toMatchObject({ code: 200 })
     expect(replyList(await list(a, 1))).toEqual([])
     expect(await answer(a, id, '还在吗')).toMatchObject({ code: 500 })
-    expect(voiceStore(vp.core).voiceInfos.filter((r) => r.given_voice_id === id)).toEqual([])
+    expect(voiceStore(vp.core).voiceInfos().filter((r) => r.given_voice_id === id)).toEqual([])
   })
 
   it('pages eight bottles at a time, newest news first', async () => {
