@@ -13,6 +13,7 @@ import { guardSuperseded, signinModule } from './modules/signin'
 import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
+import { peopleModule } from './modules/people'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -31,7 +32,7 @@ const factories: PeerModuleFactory[] = [
   // drift bottles
 
   // people
-
+  peopleModule,
   // private chat and messages
 
   // own pages and coins

@@ -7,6 +7,7 @@ import { createOpener, EnvelopeError, type OpenEnvelope } from '../envelope'
 import { ensureKeyPair } from '../keys'
 import type { PeerModuleFactory } from '../modules'
 import type { PeerContext } from '../operations'
+import { isFollowing } from './people-relations'
 
 type Fields = Record<string, unknown>
 
@@ -113,7 +114,8 @@ export const relayModule: PeerModuleFactory = (core) => {
           code: 200,
           data: {
             user_info: { user_code: from.user_code, headimgurl: from.headimgurl, nickname: from.nickname, sex: u?.sex ?? 0 },
-            focusme: true,
+            // the addressee follows the new follower already: no new friend to show
+            focusme: isFollowing(core, String(fields.to_user_code ?? ''), from.user_code),
             create_time: now(),
           },
         }
