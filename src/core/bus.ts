@@ -17,6 +17,11 @@ export interface BusEvents {
   // moments and topics
   // drift bottles
   // people
+  showBottom: { voiceId: string; comment_flag: boolean }
+  showScore: { iden_score: number | string; iden_tag: string; iden_category: string }
+  commentSuccess: unknown
+  to_send_newfriends_back: unknown
+  keep_user_online_back: unknown
   // private chat and messages
   // own pages and coins
   [event: string]: unknown
