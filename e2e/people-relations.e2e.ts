@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { createCore, type PeerCore, type PeerUser } from '../peer/core'
 import { voiceStore } from '../peer/modules/voice-widgets'
 import { buildPeerOptions } from '../peer/table'
+import { addFollow } from '../peer/modules/people-relations'
 import { startApp, type AppHarness } from './harness'
 
 let app: AppHarness
@@ -102,7 +103,8 @@ describe('people', () => {
     const card = pageA.locator('.mv-card', { hasText: '小乙的声音' })
     await card.waitFor()
     await card.locator('.mv-badge', { hasText: '去鉴定' }).waitFor()
-    await card.locator('.strip-picture').click()
+    // a tap as the user gives it; the driver's own click would first scroll the slide
+    await card.locator('.strip-picture').dispatchEvent('click')
     await pageA.waitForFunction(() => {
       const audio = document.querySelector('.mv-card audio') as HTMLAudioElement | null
       return !!audio && !audio.paused && audio.currentTime > 0
@@ -135,6 +137,40 @@ describe('people', () => {
     await pageB.locator('[data-tab="fans"] .person-row', { hasText: '甲君' }).locator('.mf-follow', { hasText: '已关注' }).waitFor()
     await settle(pageB)
     await app.screenshot(pageB, 'people-fans')
+  })
+
+  it('tells B of a new follower live on the new-friends list, unless B follows that user already', async () => {
+    const b = makeUser({ nickname: '被关注的', sex: 2 })
+    const c = makeUser({ nickname: '新粉丝' })
+    const known = makeUser({ nickname: '老朋友' })
+    voiceStore(core).voiceInfos.push({
+      order_id: voiceStore(core).nextOrderId(),
+      user_code: b.user_code,
+      summary: '等你关注',
+      voice_url: 'static/media/试听2.wav',
+      cover_url: '',
+      base_type: 1,
+      drift_flag: 0,
+      uploader_name: b.nickname,
+      given_voice_id: '',
+      create_time: '2099-01-01 00:00:00',
+      fields: { showLocation: '杭州市' },
+    })
+    const pageB = await openAs(b, '/newFriends')
+    await pageB.locator('.nf-hint').waitFor()
+    // B follows one of the two already: that one's notice adds nobody
+    addFollow(core, b.user_code, known.user_code)
+    await pageB.waitForTimeout(800)
+
+    for (const who of [known, c]) {
+      const page = await openAs(who, '/voiceIden')
+      const card = page.locator('[data-tab="0"] .voice-card', { hasText: '等你关注' })
+      await card.locator('.follow').click()
+      await card.locator('.follow.on').waitFor()
+    }
+    await pageB.locator('.new-friends .person-row', { hasText: '新粉丝' }).waitFor()
+    expect(await pageB.locator('.new-friends .person-row', { hasText: '老朋友' }).count()).toBe(0)
+    await app.screenshot(pageB, 'people-new-friends-live')
   })
 
   it('opens the author\'s page from a voice card\'s picture', async () => {
