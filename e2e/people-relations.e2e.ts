@@ -187,6 +187,25 @@ describe('people', () => {
     await page.locator('.oi-fans', { hasText: '粉丝：' }).waitFor()
   })
 
+  it('shows a seed user the seeded relations on a fresh server', async () => {
+    const first = core.findUserByPhone('13900000001')
+    expect(first).toBeDefined()
+    const page = await openAs(first as PeerUser, '/myVisitors')
+    await page.locator('.my-visitors .person-row').nth(2).waitFor()
+    await app.screenshot(page, 'people-seed-visitors')
+    await go(page, '#/newFriends')
+    await page.locator('.new-friends .person-row', { hasText: '栗子' }).waitFor()
+    expect(await page.locator('.new-friends .person-row', { hasText: '青柠' }).count()).toBe(0)
+    await go(page, '#/myFriendsList')
+    await page.locator('.mfl-foot', { hasText: '共2个好友' }).waitFor()
+    await go(page, '#/myConcerned')
+    await page.locator('.my-concerned').waitFor()
+    await app.screenshot(page, 'people-concerned')
+    await go(page, '#/othersInfo/' + (core.findUserByPhone('13900000500')?.user_code ?? ''))
+    await page.locator('.oi-chip').first().waitFor()
+    await app.screenshot(page, 'people-seed-others-info')
+  })
+
   it('meets new users by sex and refuses the same city without a city', async () => {
     const me = makeUser({ nickname: '找朋友', location: '' })
     const page = await openAs(me, '/meetFriends', { citynow: '', longitude: '120.15', latitude: '30.28' })
