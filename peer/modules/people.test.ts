@@ -105,3 +105,27 @@ describe('stand-in people', () => {
     expect(replyMsg((await api.get_nearby_users(q({ longitude: '', latitude: '', filterFlag: 1, user_code: me.user_code }))).data)).toBe('no location')
   })
 })
+
+describe('stand-in people over a kept database', () => {
+  it('keeps follows across a restart and hands them to the voice feed again', async () => {
+    const { mkdtempSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { tmpdir } = await import('node:os')
+    const { createCore } = await import('../core')
+    const { buildPeerOptions } = await import('../table')
+    const file = join(mkdtempSync(join(tmpdir(), 'people-')), 'peer.db')
+    const first = createCore({ dbFile: file })
+    buildPeerOptions(first)
+    const me = first.findUserByPhone('13900000001')
+    const follows = first.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM people_follows WHERE user_code = ?').get(me?.user_code ?? '')?.n
+    expect(follows).toBe(3)
+    first.db.close()
+    const again = createCore({ dbFile: file })
+    buildPeerOptions(again)
+    // the seed users come back under the same codes, so the kept rows still name them
+    const meAgain = again.findUserByPhone('13900000001')
+    expect(meAgain?.user_code).toBe(me?.user_code)
+    expect(voicePostState(again).follows.get(meAgain?.user_code ?? '')?.size).toBe(3)
+    again.db.close()
+  })
+})
