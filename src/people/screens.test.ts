@@ -14,6 +14,8 @@ import NewFriends from './NewFriends.vue'
 import Search from './Search.vue'
 import MeetFriends from './MeetFriends.vue'
 import MyVoice from './tabs/MyVoice.vue'
+import MyMoment from './tabs/MyMoment.vue'
+import MyFocus from './MyFocus.vue'
 import { enterFoundRoom, type RoomCard } from './rooms-found'
 
 const vp = useVoicePeer({ clearPage: true })
@@ -216,5 +218,51 @@ describe("a user's voices tab", () => {
     await vm.list.loadMore()
     expect(vm.list.pager.pageNo).toBe(1)
     expect(wrapper.findAll('.mv-card')).toHaveLength(2)
+  })
+})
+
+describe("a user's moments tab", () => {
+  it('stops every player before a refresh, shows every record of a page, and counts a comment on its card', async () => {
+    const author = vp.signIn()
+    const moments = Array.from({ length: 8 }, (_, i) => ({ order_id: 'm' + i, user_code: author.user_code, summary: '动态' + i, cover_url: '[]', voice_url: '' }))
+    vp.answer('get_base_voice_info', () => ({ data: moments, data1: [], data2: moments.map(() => ({ comment_count: 2 })) }))
+    vp.sent.length = 0
+    let stops = 0
+    const onStop = () => void stops++
+    $ebus.on('stopPlay', onStop)
+    const { wrapper } = await mountScreen([{ path: '/t', component: MyMoment, props: () => ({ uc: author.user_code }) } as never], '/t')
+    await until(() => wrapper.findAll('.moment-card').length === 8)
+    $ebus.off('stopPlay', onStop)
+    expect(stops).toBe(1)
+    expect(vp.textsOf('get_base_voice_info')[0]).toBe(`?base_type=3&pageNo=1&user_code=${author.user_code}`)
+    expect(session.get('mymoments_putin_flag')).toBe('1')
+    $ebus.emit('commentSuccess', { voice_id: 'm3' })
+    $ebus.emit('commentSuccess', { voice_id: 'other' })
+    await flushPromises()
+    expect(wrapper.findAll('.mc-comment').map((c) => c.text())).toEqual(['2', '2', '2', '3', '2', '2', '2', '2'])
+  })
+})
+
+describe('follows and fans', () => {
+  it('marks the fans the user follows, and a fan followed on the fans tab reads "已关注"', async () => {
+    const both = vp.signIn({ nickname: '互关' })
+    const fan = vp.signIn({ nickname: '只粉' })
+    const me = vp.signIn()
+    addFollow(vp.core, both.user_code, me.user_code)
+    addFollow(vp.core, fan.user_code, me.user_code)
+    addFollow(vp.core, me.user_code, both.user_code)
+    const { wrapper } = await open('/myFocus', [{ path: '/myFocus', component: MyFocus }])
+    await until(() => wrapper.findAll('[data-tab="follows"] .person-row').length === 1)
+    expect(wrapper.find('[data-tab="follows"] .mf-friend').text()).toBe('友')
+    const vm = wrapper.findComponent(MyFocus).vm as unknown as { initialIndex: number }
+    vm.initialIndex = 1
+    await wrapper.findComponent({ name: 'van-tabs' }).vm.$emit('change', 1)
+    await until(() => wrapper.findAll('[data-tab="fans"] .person-row').length === 2)
+    const button = (name: string) => wrapper.findAll('[data-tab="fans"] .person-row').find((r) => r.text().includes(name))?.find('.mf-follow')
+    expect(button('互关')?.text()).toBe('已关注')
+    expect(button('只粉')?.text()).toBe('关注')
+    await button('只粉')?.trigger('click')
+    await until(() => button('只粉')?.text() === '已关注')
+    expect(toasts).toContain('关注成功！')
   })
 })
