@@ -8,6 +8,7 @@ import { createCore, type PeerCore, type PeerUser } from '../peer/core'
 import { voiceStore } from '../peer/modules/voice-widgets'
 import { buildPeerOptions } from '../peer/table'
 import { addFollow } from '../peer/modules/people-relations'
+import { roomState } from '../peer/modules/rooms'
 import { startApp, type AppHarness } from './harness'
 
 let app: AppHarness
@@ -171,6 +172,24 @@ describe('people', () => {
     await pageB.locator('.new-friends .person-row', { hasText: '新粉丝' }).waitFor()
     expect(await pageB.locator('.new-friends .person-row', { hasText: '老朋友' }).count()).toBe(0)
     await app.screenshot(pageB, 'people-new-friends-live')
+  })
+
+  it('finds a room by its host\'s name and enters it from the card\'s picture', async () => {
+    const host = makeUser({ nickname: '房主阿七', sex: 2 })
+    roomState(core).rooms.set('r77', { order_id: 'r77', creater_code: host.user_code, room_type: 'uc', room_name: '夜聊电台', room_head_img: '', room_cover_img: '', guest_code: null, open: true })
+    roomState(core).memberOf.set(host.user_code, 'r77')
+    const me = makeUser({ nickname: '找房间' })
+    const page = await openAs(me, '/search')
+    await page.locator('.sc-tabs span', { hasText: '房间' }).click()
+    await page.locator('.sc-field input').fill('阿七')
+    await page.locator('.sc-go').click()
+    const card = page.locator('.sc-room', { hasText: '房主阿七' })
+    await card.waitFor()
+    expect(await card.locator('.sc-room-topic').textContent()).toBe('夜聊电台...')
+    await card.locator('.sc-room-end', { hasText: '等待连麦' }).waitFor()
+    await app.screenshot(page, 'people-search-rooms')
+    await card.locator('.sc-room-pic').click()
+    await page.waitForFunction((code) => decodeURIComponent(location.hash) === '#/chatRoomOne/' + code + '!r77', host.user_code)
   })
 
   it('opens the author\'s page from a voice card\'s picture', async () => {
