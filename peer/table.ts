@@ -15,6 +15,7 @@ import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
 import { bottlesModule } from './modules/bottles'
+import { peopleModule } from './modules/people'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -35,7 +36,7 @@ const factories: PeerModuleFactory[] = [
   bottlesModule,
 
   // people
-
+  peopleModule,
   // private chat and messages
 
   // own pages and coins

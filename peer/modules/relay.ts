@@ -11,6 +11,7 @@ import { ensureKeyPair } from '../keys'
 import { logValue } from '../log'
 import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
+import { isFollowing } from './people-relations'
 
 type Fields = Record<string, unknown>
 
@@ -152,7 +153,8 @@ export const relayModule: PeerModuleFactory = (core) => {
           code: 200,
           data: {
             user_info: { user_code: from.user_code, headimgurl: from.headimgurl, nickname: from.nickname, sex: u?.sex ?? 0 },
-            focusme: true,
+            // the addressee follows the new follower already: no new friend to show
+            focusme: isFollowing(core, String(fields.to_user_code ?? ''), from.user_code),
             create_time: now(),
           },
         }

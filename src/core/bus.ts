@@ -73,6 +73,11 @@ export interface BusEvents {
   // moments and topics
   // drift bottles
   // people
+  showBottom: { voiceId: string; comment_flag: boolean }
+  showScore: { iden_score: number | string; iden_tag: string; iden_category: string }
+  commentSuccess: unknown
+  /** A like back from the admirers list, for the concern hall. */
+  concerning_on: { item: unknown }
   // private chat and messages
   // own pages and coins
 }

@@ -64,6 +64,8 @@ export const LOCAL_KEYS = {
   // drift bottles
   driftbottle_clean_time: 'text',
   // people
+  new_friends_clean_time: 'text',
+  concern_clean_time: 'text',
   // private chat and messages
   // own pages and coins
 } as const satisfies Record<string, Kind>
@@ -92,6 +94,8 @@ export const RUN_KEYS = {
   // moments and topics
   // drift bottles
   // people
+  myfocused_putin_flag: 'text',
+  myfans_putin_flag: 'text',
   // private chat and messages
   // own pages and coins
 } as const satisfies Record<string, Kind>

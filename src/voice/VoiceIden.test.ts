@@ -6,7 +6,7 @@ import { mountScreen, until } from '../../test/voice-mount'
 import { useToastLog } from '../../test/toasts'
 import { $ebus } from '@/core/bus'
 import { session } from '@/core/store'
-import { voicePostState } from '../../peer/modules/voice-records'
+import { addBlock, removeBlock } from '../../peer/modules/people-relations'
 import VoiceIden from './VoiceIden.vue'
 
 const vp = useVoicePeer({ clearPage: true })
@@ -184,13 +184,13 @@ describe('appraisal feed', () => {
     const { me, wrapper, vm, router } = await openFeed()
     await until(() => vm.lists[0].length > 0)
     const author = vm.lists[0][0].user_code
-    if (how === 'blocked') voicePostState(vp.core).blocks.set(author, new Set([me.user_code]))
+    if (how === 'blocked') addBlock(vp.core, author, me.user_code)
     if (how === 'refused') vp.answer('isBlacker', () => ({ code: 500, msg: 'failed' }))
     shown.length = 0
     await wrapper.find('[data-tab="0"] .voice-card .avatar').trigger('click')
     if (toast) await until(() => shown.length > 0)
     else await until(() => router.currentRoute.value.path !== '/voiceIden')
-    voicePostState(vp.core).blocks.delete(author)
+    removeBlock(vp.core, author, me.user_code)
     expect(shown).toEqual(toast ? [toast] : [])
     expect(router.currentRoute.value.path).toBe(path === '/othersInfo/' ? '/othersInfo/' + author : path)
   })

@@ -1,0 +1,115 @@
+// Rooms found by a search: one card a room, and entering one as guest.
+import { $getLocation } from '@/app/helpers'
+import { App } from '@/app/root'
+import { BAN_TOAST, isBanned } from '@/app/root/room-entry'
+import { withVeil } from '@/app/feedback'
+import { $ebus } from '@/core/bus'
+import { isNone, local, session } from '@/core/store'
+import { guest_enter_room } from '@/server/api'
+import { keep_room_online } from '@/server/socket'
+import { isRecord, replyMsg, replyOk, textField, numberField } from '@/server/reply'
+import { readBirthValue } from '@/app/helpers/people'
+import { isTrue, sameCode } from './entries'
+
+export interface RoomCard {
+  order_id: string
+  creater_code: string
+  headimgurl: string
+  nickName: string
+  topic: string
+  age: number
+  sex: number
+  location: string
+  room_points: number
+  personNum: 0 | 1 | 2
+}
+
+const YEAR_MS = 365.2425 * 24 * 3600_000
+
+export function roomCardOf(room: unknown, now = Date.now()): RoomCard | null {
+  if (!isRecord(room) || textField(room, 'order_id') === '') return null
+  const host = isRecord(room.user_info) ? room.user_info : {}
+  const birth = readBirthValue(host.birthValue)
+  const age = birth ? Math.floor(Math.abs(now - new Date(birth.year, birth.month - 1, birth.day).getTime()) / YEAR_MS) : 0
+  const guest = room.guest_code
+  return {
+    order_id: textField(room, 'order_id'),
+    creater_code: textField(room, 'creater_code'),
+    headimgurl: textField(room, 'room_head_img') || textField(host, 'headimgurl'),
+    nickName: textField(host, 'nickname'),
+    topic: textField(room, 'room_topic'),
+    age,
+    sex: numberField(host, 'sex'),
+    location: $getLocation(host.location),
+    room_points: numberField(room, 'room_points'),
+    personNum: !isTrue(room.host_is_in) ? 0 : guest !== undefined && guest !== null && guest !== '' ? 2 : 1,
+  }
+}
+
+/** The first 15 characters and "...", or "未设置话题". */
+export function topicLine(topic: string): string {
+  return topic === '' ? '未设置话题' : Array.from(topic).slice(0, 15).join('') + '...'
+}
+
+const REFUSALS: Record<string, string> = {
+  separate: '房间解散中，进不去呢',
+  'points not enough': '积分不足，无法进入',
+  guest_is_in: '满员了哦，进不去呢',
+  invalid: '无效房，嗯',
+}
+
+const roomRoute = (host: string, order: string) => '/chatRoomOne/' + encodeURIComponent(host) + '!' + encodeURIComponent(order)
+
+/** Leaves the room held now: the server is told, the timer and listeners go, the channel closes. */
+async function leaveCurrentRoom(own: string): Promise<void> {
+  const order = local.get('room_order_id_now')
+  const host = local.get('room_creater_code_now')
+  if (!isNone(order)) {
+    const hosting = sameCode(own, host)
+    await keep_room_online({ user_code: own, room_order_id: order, room_iden: hosting ? 'host' : 'guest', action: hosting ? 'host_clean' : 'guest_clean' })
+  }
+  const id = local.get('intervalId')
+  if (!isNone(id) && Number.isFinite(Number(id))) clearInterval(Number(id))
+  local.set('intervalId', '')
+  $ebus.off('keep_room_online_back')
+  App.leave()
+  local.set('guest_code_now', null)
+  if (!sameCode(local.get('room_creater_code_now'), own)) {
+    local.set('room_order_id_now', null)
+    local.set('room_creater_code_now', null)
+  }
+  local.set('guest_to_headimgurl', '')
+  App.notice_label_flag = false
+}
+
+let entering = false
+
+/**
+ * Enters a found room as guest. The server is asked first; the room held now is left
+ * only once the new one has let the user in, so a refused entry keeps the user where they were.
+ */
+export async function enterFoundRoom(card: RoomCard): Promise<void> {
+  if (isBanned(card.order_id)) return App.showToast(BAN_TOAST)
+  if (sameCode(card.order_id, local.get('room_order_id_now'))) {
+    App.jumpTo(roomRoute(local.get('room_creater_code_now') ?? '', local.get('room_order_id_now') ?? ''))
+    return
+  }
+  if (entering) return
+  entering = true
+  const own = local.get('user_code') ?? ''
+  try {
+    const { data } = await withVeil(guest_enter_room({ guest_code: own, room_order_id: card.order_id }))
+    if (!replyOk(data)) {
+      const text = REFUSALS[replyMsg(data)]
+      if (text) App.showToast(text)
+      return
+    }
+    if (replyMsg(data) !== 'al in') await leaveCurrentRoom(own)
+    session.set('room_head_img', card.headimgurl)
+    App.jumpTo(roomRoute(card.creater_code, card.order_id))
+  } catch (e) {
+    console.log('guest_enter_room', e)
+  } finally {
+    entering = false
+  }
+}
