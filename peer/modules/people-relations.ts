@@ -73,13 +73,6 @@ export function blockRows(core: PeerCore, user_code: string): Array<{ to_user_co
     .all(user_code)
 }
 
-/** After a restart over a kept database, every stored follow and block reaches the voice feed again. */
-export function mirrorAllIntoVoiceFeed(core: PeerCore): void {
-  const kept = core.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'people_follows'").get() !== undefined
-  if (!kept) return
-  const codes = core.db.prepare<[], { user_code: string }>('SELECT user_code FROM people_follows UNION SELECT user_code FROM people_blocks').all()
-  for (const { user_code } of codes) mirrorIntoVoiceFeed(core, user_code)
-}
 
 /**
  * The voice feed still reads its own follow and block sets; until it asks the functions

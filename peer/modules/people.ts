@@ -9,7 +9,7 @@ import { caller, num, text } from './voice-request'
 import { isOnline } from './relay'
 import { roomState } from './rooms'
 import { voicePostState } from './voice-records'
-import { addBlock, addFollow, blockRows, followRows, hasBlocked, isFollowing, mirrorAllIntoVoiceFeed, removeBlock, removeFollow, stamp } from './people-relations'
+import { addBlock, addFollow, blockRows, followRows, hasBlocked, isFollowing, removeBlock, removeFollow, stamp } from './people-relations'
 
 type Rec = Record<string, unknown>
 
@@ -85,12 +85,9 @@ export const peopleModule: PeerModuleFactory = (core) => {
   const user = (code: string) => core.getUser(code)
   const online = (code: string) => (io !== null && isOnline(core, io, code)) || voicePostState(core).online.has(code)
 
-  // seed users are made on every start, as the core keeps its users in memory
-  const seeded = SEED_PEOPLE.map((p) => core.findUserByPhone(p.phone) ?? core.createUser(p.phone, p))
-  for (const u of seeded) voicePostState(core).online.set(u.user_code, 1)
-  mirrorAllIntoVoiceFeed(core)
-
   function seed(): void {
+    const seeded = SEED_PEOPLE.map((p) => core.findUserByPhone(p.phone) ?? core.createUser(p.phone, p))
+    for (const u of seeded) voicePostState(core).online.set(u.user_code, 1)
     const main = ['13900000001', '13900000002', '13900000003'].map((p) => core.findUserByPhone(p)).filter((u): u is PeerUser => u !== undefined)
     const [qingning, shanchuan, lizi, beidao, baitao, yuanshan] = seeded
     const hoursAgo = (h: number) => stamp(new Date(Date.now() - h * 3600_000))

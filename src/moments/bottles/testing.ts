@@ -28,6 +28,9 @@ export async function recording(): Promise<FileEntry> {
   const dir = await fileSystem().dataDirectory()
   const entry = await dir.getFile('take' + Math.random().toString(36).slice(2) + '.mp3', { create: true })
   if (!entry) throw new Error('no entry')
-  await fileSystem().write(entry, new Blob([new Uint8Array(2048)], { type: 'audio/mpeg' }))
+  // an MP3 tag head, as the storage upload checks what a file holds
+  const bytes = new Uint8Array(2048)
+  bytes.set([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0])
+  await fileSystem().write(entry, new Blob([bytes], { type: 'audio/mpeg' }))
   return entry
 }
