@@ -13,6 +13,7 @@ import { guardSuperseded, signinModule } from './modules/signin'
 import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
+import { momentsModule } from './modules/moments'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -27,6 +28,7 @@ const factories: PeerModuleFactory[] = [
   // voice rooms
 
   // moments and topics
+  momentsModule,
 
   // drift bottles
 
