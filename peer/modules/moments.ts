@@ -3,7 +3,7 @@
 // lists and pages, and the reply log whose unread count is pushed to the author.
 // Operations the voice posts share (detail, comments, thumb-ups ...) answer for moments
 // here and hand every other record on to the voice modules.
-import type { PeerCore, PeerUser } from '../core'
+import type { PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationHandler, OperationRequest, PeerContext } from '../operations'
 import { caller, num, text } from './voice-request'
