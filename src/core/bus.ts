@@ -15,6 +15,13 @@ export interface BusEvents {
   jumpToUserinfo: { user_code: string; to_user_code: string }
   // voice rooms
   // moments and topics
+  momentDelSuccess: { voice_id: string | number }
+  momentsScrollTop: undefined
+  comment_sucess: { voice_id: string | number; user_code: string; nickname: string; content: string }
+  changeFocusFlag: { user_code: unknown; focus_flag: boolean }
+  transmitShow: { user_code: string; my_code: string; voice_id: string | number }
+  show_alert: { to_user_code: string; focus_flag: boolean; order_id: string | number }
+  jumpTo: string
   // drift bottles
   // people
   // private chat and messages

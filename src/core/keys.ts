@@ -61,6 +61,7 @@ export const LOCAL_KEYS = {
   room_creater_code_now: 'text',
   room_order_id_now: 'text',
   // moments and topics
+  newmoments: 'text',
   // drift bottles
   // people
   // private chat and messages
@@ -89,6 +90,10 @@ export const RUN_KEYS = {
   room_type_flag: 'text',
   to_headimgurl: 'text',
   // moments and topics
+  thumbup_voice_id: 'text',
+  comment_voice_id: 'text',
+  topic_id: 'text',
+  myfocused_putin_flag: 'text',
   // drift bottles
   // people
   // private chat and messages
