@@ -411,7 +411,7 @@ export const momentsModule: PeerModuleFactory = (core) => {
           headimgurl: acting?.headimgurl ?? '',
           nickname: acting?.nickname ?? '',
           action_flag: r.action_flag,
-          content: r.action_flag === 1 ? r.content : r.action_flag === 2 ? '赞了你的动态' : '送了你一颗糖果',
+          content: r.action_flag === 1 ? r.content || '评论了你的动态' : r.action_flag === 2 ? '赞了你的动态' : '送了你一颗糖果',
           create_time: r.create_time,
           cover_url: coverList(moment?.cover_url ?? '')[0] ?? '',
         }
