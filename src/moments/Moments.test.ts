@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
@@ -11,6 +11,11 @@ import type { MomentCard } from './cards'
 import type { PagedList } from '@/app/list'
 
 const vp = useVoicePeer({ clearPage: true })
+const told = vi.hoisted(() => [] as string[])
+vi.mock('@/app/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/app/feedback')>()),
+  toast: (text: string) => void told.push(text),
+}))
 const mounted: VueWrapper[] = []
 // the screen's start-up timers belong to the test that mounted it
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
@@ -55,7 +60,7 @@ describe('moments feed', () => {
     vp.answer('get_base_voice_info', () => ({ code: 500, msg: 'no' }))
     await vm.firstPage(0)
     expect(ids(vm.lists[0])).toEqual(before)
-    await until(() => document.body.textContent?.includes('没有数据了') === true)
+    await until(() => told.includes('没有数据了'))
     expect(vm.lists[0].pager.refreshing).toBe(false)
   })
 
@@ -63,8 +68,10 @@ describe('moments feed', () => {
     const { vm } = await openFeed()
     await until(() => vp.textsOf('get_base_voice_info').length >= 3 && vm.lists[2].items.value.length > 0)
     vp.sent.length = 0
+    told.length = 0
     vp.answer('get_focused_user', () => ({ code: 500 }))
     await vm.firstPage(1)
+    expect(told).toEqual([])
     expect(vp.textsOf('get_focused_user')).toHaveLength(1)
     expect(vp.textsOf('get_base_voice_info')).toEqual([])
     expect(vm.lists[1].pager.refreshing).toBe(false)
