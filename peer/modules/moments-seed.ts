@@ -40,8 +40,16 @@ const MOMENTS: SeedMoment[] = [
   { author: 3, summary: '新买的相机，随手拍两张', pictures: ['static/img/动态花.svg', 'static/img/动态晚霞.svg', 'static/img/动态山城.svg'], voice: '', city: '', topic: null, thumbs: [], comments: [] },
 ]
 
+/**
+ * The seed moments' authors. Made on every start, in the modules' order, so a kept
+ * database finds its authors under the same codes however users are kept.
+ */
+export function seedAuthors(core: PeerCore): PeerUser[] {
+  return AUTHORS.map((a) => core.findUserByPhone(a.phone) ?? core.createUser(a.phone, a))
+}
+
 export function seedMoments(core: PeerCore, store: MomentsStore): void {
-  const users = AUTHORS.map((a) => core.findUserByPhone(a.phone) ?? core.createUser(a.phone, a))
+  const users = seedAuthors(core)
   const topicIds = TOPICS.map((t) => store.addTopic(t))
   const start = Date.now() - MOMENTS.length * 2 * 3600_000
   MOMENTS.forEach((m, i) => {

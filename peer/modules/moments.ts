@@ -12,7 +12,7 @@ import { voiceWidgetsModule } from './voice-widgets'
 import { isOnline, pushToUser } from './relay'
 import { momentsStore, stamp, type CommentRow, type MomentRow, type MomentsStore } from './moments-store'
 import { MOMENTS_MIGRATIONS } from './moments-store'
-import { seedMoments } from './moments-seed'
+import { seedAuthors, seedMoments } from './moments-seed'
 
 export const MOMENT_PAGE_SIZE = 10
 export const TOPIC_PAGE_SIZE = 10
@@ -42,6 +42,7 @@ export function coverList(cover: string): string[] {
 
 export const momentsModule: PeerModuleFactory = (core) => {
   const store: MomentsStore = momentsStore(core.db)
+  seedAuthors(core)
   const posts = voicePostState(core)
   let passOn: Record<string, OperationHandler> | null = null
   /** The voice modules' own handlers, for records that are no moments (made after the migrations ran). */

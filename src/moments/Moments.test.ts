@@ -118,4 +118,31 @@ describe('moments feed', () => {
     await until(() => vp.textsOf('write_moments_reply_log').length === 1)
     expect(JSON.parse(vp.textsOf('write_moments_reply_log')[0])).toMatchObject({ to_user_code: card.user_code, action_flag: 1, voice_id: card.voice_id, content: '来了' })
   })
+
+  it('stops every voice on a tab change and loads a tab whose list is empty when it is shown', async () => {
+    const { vm } = await openFeed()
+    await until(() => vm.lists[2].items.value.length > 0)
+    vm.lists[1].reset()
+    let stops = 0
+    const count = () => void stops++
+    $ebus.on('stopPlay', count)
+    vp.sent.length = 0
+    vm.active = 1
+    await flushPromises()
+    $ebus.off('stopPlay', count)
+    expect(stops).toBe(1)
+    await until(() => vp.textsOf('get_focused_user').length === 1)
+    vm.active = 2
+    await flushPromises()
+    expect(vp.textsOf('get_base_voice_info').filter((t) => t.includes('recommanded'))).toEqual([])
+  })
+
+  it('jumps the shown list to its top on a double tap of the tab', async () => {
+    const { wrapper } = await openFeed()
+    const page = wrapper.find('[data-tab="0"]').element as HTMLElement
+    page.scrollTop = 300
+    expect(page.scrollTop).toBe(300)
+    $ebus.emit('momentsScrollTop')
+    expect(page.scrollTop).toBe(0)
+  })
 })
