@@ -248,7 +248,6 @@ export const momentsModule: PeerModuleFactory = (core) => {
       const who = reader(req)
       if (!who.ok) return who.reply
       const m = store.moment(id) as MomentRow
-      const u = user(m.user_code)
       return {
         code: 200,
         msg: 'success',
@@ -256,7 +255,6 @@ export const momentsModule: PeerModuleFactory = (core) => {
         count: store.views(id),
         transmit_num: 0,
         data1: store.thumbups(id).map((t) => ({ user_code: t.user_code, headimgurl: user(t.user_code)?.headimgurl ?? '' })),
-        author: u?.nickname ?? '',
       }
     },
 
