@@ -22,6 +22,12 @@ export class PlainReply {
 
 export type OperationHandler = (req: OperationRequest, ctx: PeerContext) => unknown
 
+/**
+ * A module's answer to one operation. `next` answers it as the module before this one
+ * would: a module that keeps some records of an operation hands the others on.
+ */
+export type ModuleHandler = (req: OperationRequest, ctx: PeerContext, next: () => unknown) => unknown
+
 export interface OperationEntry {
   /** Replies of this operation are sealed with the request's key and IV. */
   decrypts: boolean

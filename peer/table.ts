@@ -2,7 +2,7 @@
 import type { Server as SocketServer } from 'socket.io'
 import { createCore, migrateModule, type PeerCore } from './core'
 import type { PeerModule, PeerModuleFactory } from './modules/index'
-import type { OperationTable, PeerContext } from './operations'
+import type { OperationHandler, OperationTable, PeerContext } from './operations'
 import type { PeerOptions } from './server'
 import { isOperationName, operationShape } from '../src/server/operations'
 import { defaults } from './modules/defaults'
@@ -16,8 +16,9 @@ import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
 import { bottlesModule } from './modules/bottles'
 import { peopleModule } from './modules/people'
+import { momentsModule } from './modules/moments'
 
-/** The modules, in order; a later module's handler for a name replaces an earlier one's. */
+/** The modules, in order; a later module's handler for a name comes first and may hand on to the earlier one's. */
 const factories: PeerModuleFactory[] = [
   defaults,
   relayModule,
@@ -31,6 +32,7 @@ const factories: PeerModuleFactory[] = [
   // voice rooms
 
   // moments and topics
+  momentsModule,
 
   // drift bottles
   bottlesModule,
@@ -57,13 +59,19 @@ export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOption
   const modules = factories.map((make) => make(core))
   migrate(core, modules)
   const routes: NonNullable<PeerOptions['routes']> = []
+  const handlers = new Map<string, OperationHandler>()
+  const none = () => undefined
   for (const m of modules) {
     for (const [name, handler] of Object.entries(m.operations ?? {})) {
-      // Which replies are sealed is the app's own operation table's to say.
-      const decrypts = isOperationName(name) ? operationShape(name).decrypts : false
-      operations.set(name, { decrypts, handler: guardSignedIn(core, name, handler) })
+      const earlier = handlers.get(name)
+      handlers.set(name, (req, ctx) => handler(req, ctx, earlier ? () => earlier(req, ctx) : none))
     }
     routes.push(...(m.routes ?? []))
+  }
+  for (const [name, handler] of handlers) {
+    // Which replies are sealed is the app's own operation table's to say.
+    const decrypts = isOperationName(name) ? operationShape(name).decrypts : false
+    operations.set(name, { decrypts, handler: guardSignedIn(core, name, handler) })
   }
   return {
     operations,

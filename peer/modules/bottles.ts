@@ -5,7 +5,7 @@
 // hands every other record to the module that had it.
 import type { PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
-import type { OperationHandler, OperationRequest } from '../operations'
+import type { OperationRequest } from '../operations'
 import { caller, num, text } from './voice-request'
 import { addListVariant, voiceRecordsModule } from './voice-records'
 import { voiceWidgetsModule } from './voice-widgets'
@@ -110,11 +110,6 @@ const SEED_USERS: Array<Partial<PeerUser> & { phone: string }> = [
 
 export const bottlesModule: PeerModuleFactory = (core) => {
   const db = core.db
-  // the records that are no bottles stay with the modules that keep them
-  const widgets = voiceWidgetsModule(core).operations ?? {}
-  const records = voiceRecordsModule(core).operations ?? {}
-  const passOn = (ops: Record<string, OperationHandler>, name: string): OperationHandler =>
-    ops[name] ?? (() => ({ code: 500, msg: 'unknown operation' }))
 
   const bottleOf = (id: string): BottleRow | undefined =>
     id === '' ? undefined : db.prepare<[string], BottleRow>('SELECT * FROM bottles_bottle WHERE order_id = ? AND deleted = 0').get(id)
@@ -326,13 +321,13 @@ export const bottlesModule: PeerModuleFactory = (core) => {
       insertAnswer(first, users[0], '谢谢你回我', 'static/media/试听2.wav', '', chinaTime(now - 27 * 3600_000))
     },
     operations: {
-      add_voice_info(req, ctx) {
+      add_voice_info(req, ctx, next) {
         const b = req.body ?? {}
         const bottle = bottleOf(text(b.order_id))
         const answering = num(b.base_type) === 4 && num(b.drift_flag) === 1 && present(b.order_id)
         const gone = answering && !bottle && db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM bottles_bottle WHERE order_id = ?').get(text(b.order_id))?.n
         if (gone) return { code: 500, msg: 'no such bottle' }
-        if (!(answering && bottle) && !isNewBottle(b)) return passOn(widgets, 'add_voice_info')(req, ctx)
+        if (!(answering && bottle) && !isNewBottle(b)) return next()
         const who = caller(core, req)
         if (!who.ok) return who.reply
         const summary = text(b.summary)
@@ -356,9 +351,9 @@ export const bottlesModule: PeerModuleFactory = (core) => {
         return { code: 200, msg: 'success' }
       },
 
-      delete_voice(req, ctx) {
+      delete_voice(req, ctx, next) {
         const b = bottleOf(text(req.body?.order_id))
-        if (!b) return passOn(records, 'delete_voice')(req, ctx)
+        if (!b) return next()
         const who = signedIn(req)
         if (!who.ok) return who.reply
         const named = text(req.body?.user_code)
@@ -368,9 +363,9 @@ export const bottlesModule: PeerModuleFactory = (core) => {
         return { code: 200, msg: 'success' }
       },
 
-      jubao_voice(req, ctx) {
+      jubao_voice(req, ctx, next) {
         const b = bottleOf(text(req.body?.order_id))
-        if (!b) return passOn(records, 'jubao_voice')(req, ctx)
+        if (!b) return next()
         const who = caller(core, req, 'jubaozhe_code')
         if (!who.ok) return who.reply
         if (!mayRead(b, who.user.user_code)) return { code: 500, msg: 'no such bottle' }

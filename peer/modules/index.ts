@@ -1,7 +1,7 @@
 // The stand-in server is assembled from modules, one a concern: each may add operation
 // handlers (keyed by operation name), routes under a path prefix, and socket wiring.
 import type { Server as SocketServer } from 'socket.io'
-import type { OperationHandler, PeerContext } from '../operations'
+import type { ModuleHandler, PeerContext } from '../operations'
 import type { RouteHandler } from '../server'
 import type { PeerCore } from '../core'
 
@@ -15,7 +15,7 @@ export interface PeerModule {
   migrations?: string[]
   /** Seed rows for a fresh database, after the migrations. */
   seed?: () => void
-  operations?: Record<string, OperationHandler>
+  operations?: Record<string, ModuleHandler>
   /** Routes answered for every method under `prefix` (which ends in "/"). */
   routes?: Array<{ prefix: string; handle: RouteHandler }>
   socket?: (io: SocketServer, ctx: PeerContext) => void

@@ -36,7 +36,7 @@ describe('stand-in records of the media widgets', () => {
     ['pictures alone', { summary: '', voice_url: '', cover_url: '["http://x/1.jpg"]' }, 200],
     ['nothing at all', { summary: '', voice_url: '', cover_url: '[]' }, 500],
   ])('a record with %s is answered %s', async (_what, fields, code) => {
-    const { data } = await add_voice_info({ user_code: me, base_type: 3, ...fields })
+    const { data } = await add_voice_info({ user_code: me, base_type: 1, ...fields })
     expect(data).toMatchObject({ code })
     expect(voiceStore(vp.core).voiceInfos()).toHaveLength(code === 200 ? 1 : 0)
   })

@@ -35,7 +35,7 @@ export interface BusEvents {
   relogin: undefined
   // raised by the root object and the shell
   cancelConcernStatus: undefined
-  momentDelSuccess: { voice_id: string }
+  momentDelSuccess: { voice_id: Code }
   change_back_flag: { value: boolean }
   keyBoardShow: { keyboardHeight: number }
   keyBoardHide: undefined
@@ -48,7 +48,7 @@ export interface BusEvents {
   oncomfirm: undefined
   oncancel: undefined
   maxTimeOut: undefined
-  changeFocusFlag: { user_code: string; focus_flag: boolean }
+  changeFocusFlag: { user_code: Code; focus_flag: boolean }
   // one player at a time: every player raises and answers it
   stopPlay: undefined
   // voice posts and appraisal
@@ -71,6 +71,7 @@ export interface BusEvents {
   to_system_message_back: unknown
   // voice rooms
   // moments and topics
+  comment_sucess: { voice_id: string | number; user_code: string; nickname: string; content: string }
   // drift bottles
   // people
   showBottom: { voiceId: string; comment_flag: boolean }

@@ -61,6 +61,7 @@ export const LOCAL_KEYS = {
   room_creater_code_now: 'text',
   room_order_id_now: 'text',
   // moments and topics
+  newmoments: 'text',
   // drift bottles
   driftbottle_clean_time: 'text',
   // people
@@ -92,9 +93,12 @@ export const RUN_KEYS = {
   room_type_flag: 'text',
   to_headimgurl: 'text',
   // moments and topics
+  thumbup_voice_id: 'text',
+  comment_voice_id: 'text',
+  topic_id: 'text',
+  myfocused_putin_flag: 'text',
   // drift bottles
   // people
-  myfocused_putin_flag: 'text',
   myfans_putin_flag: 'text',
   // private chat and messages
   // own pages and coins

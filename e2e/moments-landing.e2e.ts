@@ -1,0 +1,71 @@
+// A new user signs in, completes the profile and lands on the moments feed: the notice of
+// the sign-in and the new-user guide show, and "最新" is populated from the seed moments.
+import { crc32, deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { startApp, type AppHarness } from './harness'
+
+let app: AppHarness
+
+/** A small real PNG: a two-colour square. */
+function png(size: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
+    return out
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const rows: number[] = []
+  for (let y = 0; y < size; y++) {
+    rows.push(0)
+    for (let x = 0; x < size; x++) rows.push(x < size / 2 ? 255 : 40, 85, 147)
+  }
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.from(rows))), chunk('IEND', Buffer.alloc(0))])
+}
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(() => app.close())
+
+it('a new user finishes the profile and lands on a populated "最新" with the notice and the guide', async () => {
+  const page = await app.open('/logreg')
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.locator('input[name=phone]').fill('13900000260')
+  await page.getByText('发送验证码').click()
+  await page.getByText('60秒后重发').waitFor()
+  await page.locator('input[name=code]').fill('246810')
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForFunction(() => location.hash === '#/completeInfo')
+  await page.locator('.ci-picture').click()
+  await page.locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(240) })
+  await page.locator('.cropper-container').waitFor()
+  await page.getByRole('button', { name: '提交' }).click()
+  await page.waitForFunction(() => (document.querySelector('.ci-head') as HTMLImageElement | null)?.src.includes('/files/') === true)
+  await page.locator('input[name=nickname]').fill('新来的')
+  await page.locator('img[data-sex="1"]').click()
+  await page.locator('.ci-birthday').click()
+  await page.locator('.van-picker__confirm').click()
+  await page.getByText('+标签').click()
+  for (const tag of ['旅游', '阳光', '喜叔音']) await page.locator('.at-chip', { hasText: tag }).first().click()
+  await page.getByText('确定').click()
+  await page.waitForFunction(() => location.hash === '#/completeInfo')
+  await page.getByRole('button', { name: '进入Quelvo' }).click()
+  await page.waitForFunction(() => location.hash === '#/moments')
+
+  await page.locator('.van-dialog', { hasText: '公告' }).waitFor()
+  expect(await page.locator('.van-dialog__message').textContent()).toContain('Quelvo运营团队')
+  await page.locator('.novice .novice-intro').waitFor()
+  const cards = page.locator('[data-tab="0"] .dynamic-circle')
+  await cards.first().waitFor()
+  expect(await cards.count()).toBeGreaterThanOrEqual(5)
+  expect(await page.locator('.hot-pic').count()).toBeGreaterThanOrEqual(4)
+  await app.screenshot(page, 'moments-landing')
+  // the notice shows once a sign-in: the feed has already cleared the mark
+  expect(await page.evaluate(() => (window as unknown as { $app?: { show_notice_flag?: boolean } }).$app?.show_notice_flag)).toBe(false)
+})
