@@ -4,7 +4,7 @@ import { PlainReply } from '../../peer/operations'
 import * as api from './api'
 import type { Operations } from './api'
 import { OPERATION_NAMES, operationShape } from './operations'
-import { startLinkPeer, type LinkPeer } from './test-peer'
+import { startLinkPeer, type LinkPeer } from '../../test/peer'
 
 type AnyOperation = (arg: string | object, fresh?: boolean, cacheName?: string) => Promise<{ data: unknown; status?: number }>
 const ops = api as unknown as Record<string, AnyOperation | undefined>

@@ -11,6 +11,7 @@ import { buildPeerOptions } from '../../peer/table'
 import { startTestPeer, testDataDir } from '../../test/peer'
 import { encrypt_request, make_key_text } from './envelope'
 import * as link from './socket'
+import { until } from '../../test/wait'
 
 const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
 const core = createCore()
@@ -31,14 +32,6 @@ const installShell = () =>
     connecting: (p) => shell.connecting(p),
     showToast: (t, ms) => shell.showToast(t, ms),
   })
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return
-    await new Promise((r) => setTimeout(r, 10))
-  }
-  throw new Error('timed out waiting for ' + what)
-}
 
 /** Pushes events from the server; resolves once the last has reached the bus. */
 async function push(...events: Array<[string, unknown]>): Promise<void> {

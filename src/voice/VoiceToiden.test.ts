@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { newestPost, useVoicePeer } from '../../test/voice-peer'
+import { newestPost, useVoicePeer } from '../../test/voice-mount'
 import { until } from '../../test/voice-mount'
 import { $ebus, type BusEventName } from '@/core/bus'
 import { useToastLog } from '../../test/toasts'
