@@ -104,9 +104,16 @@ describe('emits', () => {
     for (const e of atPeer) expect(Object.keys((e.raw as { data: object }).data).sort()).toEqual(['en', 'en_iv', 'en_key'])
   })
 
-  it('offers the 18 emits', () => {
-    for (const name of link.SOCKET_EMITS) expect(typeof (link as Record<string, unknown>)[name]).toBe('function')
-    expect(new Set(link.SOCKET_EMITS).size).toBe(18)
+  it('offers each emit as a function that seals and sends under its own name', async () => {
+    atPeer.length = 0
+    for (const name of link.SOCKET_EMITS) {
+      const emit = (link as unknown as Record<string, (fields: object) => Promise<unknown>>)[name]
+      expect(typeof emit, name).toBe('function')
+      await emit({ user_code: '1', to_user_code: '2' })
+    }
+    await until(() => atPeer.length >= link.SOCKET_EMITS.length, 'every emit')
+    expect(atPeer.map((e) => e.event)).toEqual([...link.SOCKET_EMITS])
+    expect(atPeer.every((e) => e.fields !== '<does not open>')).toBe(true)
   })
 })
 
