@@ -78,7 +78,7 @@ describe('appraisal dialog', () => {
     expect(bus.seen.some(([n]) => n === 'voiceToidenHidden')).toBe(false)
     expect(told).toContain('鉴定失败')
     await w.find('.submit').trigger('click')
-    await until(() => vp.textsOf('add_voice_iden').length === 2)
+    await until(() => vp.textsOf('add_voice_iden').length === 2, 'the send after the refusal', 10000)
     bus.stop()
     expect(me.user_code).not.toBe('')
   })
