@@ -134,16 +134,16 @@ const TAPS: Record<string, string[]> = {
   '/addTags': ['.at-chip:not(.at-custom)', '.at-sure'],
   '/find': ['[data-entry="random"]'],
   '/voiceIden': [
-    '.van-tab:nth-child(2)',
-    '.van-tab:nth-child(3)',
-    '.van-tab:nth-child(4)',
-    '.new-tab .item:nth-child(2)',
-    '[data-tab] .voice-card .follow',
+    'role=tab[name="最热"]',
+    'role=tab[name="随机"]',
+    'role=tab[name="排行榜"]',
+    'text="未鉴定"',
+    '[data-testid="voice-card"] >> text="关注"',
   ],
   '/myIden': ['.thumb'],
   '/widgetLab': ['.widget-lab-open'],
-  '/myLiked': ['.my-liked .like', '.my-liked .follow'],
-  '/voiceToIden/': ['.voice-to-iden .star:nth-child(5)', '.voice-to-iden .submit'],
+  '/myLiked': ['[data-testid="like"]', '[data-testid="liked-card"] >> text="关注"'],
+  '/voiceToIden/': ['[data-testid="appraisal-dialog"] [data-testid="star"] >> nth=4', 'role=button[name="提交鉴定结果"]'],
   ...Object.assign({}, ...SUBSYSTEMS.map((set) => set.taps)),
 }
 

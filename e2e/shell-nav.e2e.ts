@@ -55,10 +55,10 @@ describe('tab bar', () => {
       ['动态圈', '#/moments', true],
     ]
     for (const [label, target, hall] of tabs) {
-      await page.locator('.tab', { hasText: label }).click()
+      await page.getByTestId('tab').filter({ hasText: label }).click()
       await page.waitForFunction((t) => location.hash === t, target)
-      await page.locator('.tab.selected', { hasText: label }).waitFor()
-      expect(await page.locator('.tab.selected').count()).toBe(1)
+      await page.locator('[data-testid="tab"][aria-selected="true"]', { hasText: label }).waitFor()
+      expect(await page.locator('[data-testid="tab"][aria-selected="true"]').count()).toBe(1)
       expect(await page.locator('.hall').isVisible()).toBe(hall)
     }
     await app.screenshot(page, 'shell-tabs')
@@ -67,7 +67,7 @@ describe('tab bar', () => {
   it('shows "99+" for more than 99 unread messages and no badge for none', async () => {
     const page = await openSignedIn()
     await page.waitForFunction(() => location.hash === '#/moments')
-    const badge = page.locator('.tab', { hasText: '消息' }).locator('.tab-badge')
+    const badge = page.getByTestId('tab').filter({ hasText: '消息' }).locator('.tab-badge')
     expect(await badge.count()).toBe(0)
     await page.evaluate(() => {
       window.$app!.new_message_num.num = 120
@@ -81,7 +81,7 @@ describe('tab bar', () => {
     await page.evaluate(() => {
       window.$app!.momentsResponseData = { momentsResponseNum: 5, momentsResponseNum2: 150, headimgurl: '' }
     })
-    const momentsBadge = page.locator('.tab', { hasText: '动态圈' }).locator('.tab-badge')
+    const momentsBadge = page.getByTestId('tab').filter({ hasText: '动态圈' }).locator('.tab-badge')
     await momentsBadge.waitFor()
     expect(await momentsBadge.textContent()).toBe('99+')
   })
@@ -117,11 +117,11 @@ describe('sign-in elsewhere', () => {
     await page.getByRole('button', { name: '登录' }).click()
     await page.waitForFunction(() => location.hash === '#/logreg')
     await page.locator('input[name="phone"]').fill('13912345678')
-    await page.locator('.lr-send').click()
+    await page.getByText('发送验证码', { exact: true }).click()
     // the code is on its way once the send label counts down
     await page.waitForFunction(() => document.querySelector('.lr-send')?.textContent !== '发送验证码')
     await page.locator('input[name="code"]').fill('246810')
-    await page.locator('.lr-login').click()
+    await page.getByRole('button', { name: '登录' }).click()
     await page.waitForFunction(() => location.hash !== '#/logreg', undefined, { timeout: 10000 })
   }
 
@@ -142,7 +142,7 @@ describe('sign-in elsewhere', () => {
     expect((await first.locator('.van-dialog:visible').boundingBox())?.width).toBeGreaterThan(300)
     expect(await first.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('clear_token')])).toEqual([null, '-1'])
     await app.screenshot(first, 'shell-relogin')
-    await first.locator('.van-dialog__confirm').click()
+    await first.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await first.getByRole('button', { name: '登录' }).waitFor()
     expect(await hash(first)).toBe('#/')
     expect(await first.evaluate(() => localStorage.getItem('firstIntoApp'))).toBe('1')

@@ -26,19 +26,19 @@ async function openLab() {
 it('the recorder widget records, measures the take and plays it back under its ring', async () => {
   const page = await openLab()
   await page.getByText('点击开始').click()
-  await expect.poll(() => page.locator('.lu-yin-time').textContent(), { timeout: 5000 }).toBe('00:02')
-  await page.locator('.lu-yin-centre').click()
+  await expect.poll(() => page.getByTestId('recorder-time').textContent(), { timeout: 5000 }).toBe('00:02')
+  await page.getByTestId('recorder-centre').click()
   // the host is told the measured length of the take
   await expect
     .poll(async () => Number(await page.locator('.widget-lab-record-time').textContent()), { timeout: 8000 })
     .toBeGreaterThan(1.5)
-  await page.locator('.lu-yin-centre').click()
+  await page.getByTestId('recorder-centre').click()
   await page.locator('.lu-yin-ring').waitFor()
-  await expect.poll(() => page.locator('.lu-yin-time').textContent(), { timeout: 5000 }).toBe('00:01')
+  await expect.poll(() => page.getByTestId('recorder-time').textContent(), { timeout: 5000 }).toBe('00:01')
   await app.screenshot(page, 'widgets-luyin-playing')
   // it ends by itself and the ring goes
   await page.locator('.lu-yin-ring').waitFor({ state: 'detached', timeout: 8000 })
-  await page.locator('.lu-yin-discard').click()
+  await page.getByTestId('recorder-discard').click()
   await page.getByText('点击开始').waitFor()
   expect(await page.locator('.widget-lab-record-time').textContent()).toBe('0.0')
 })

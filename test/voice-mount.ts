@@ -1,8 +1,11 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the frame around a screen */
-// Mounts a voice screen under a memory router and keep-alive, as the app frame shows it.
+// Mounts a voice screen under a memory router and keep-alive, as the app frame shows it,
+// and the voice screens' stand-in server.
 import { defineComponent, h, KeepAlive, type Component } from 'vue'
+import { afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { startStandIn, useStarted, type StandIn } from './peer'
 
 export const stubScreen = (name: string) => defineComponent({ name, render: () => h('div', { class: 'stub-' + name }) })
 
@@ -24,13 +27,25 @@ export async function mountScreen(routes: Array<{ path: string; component: Compo
   return { wrapper, router }
 }
 
-/** Waits until the check holds (the link and the stand-in answer on real sockets). */
-export async function until(check: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    await flushPromises()
-    if (check()) return
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 10))
-  }
+/** The voice screens' stand-in: `signIn` starts from empty stores. */
+export type VoicePeer = StandIn
+
+export function startVoicePeer(): Promise<VoicePeer> {
+  return startStandIn({ signInClears: true, userDefaults: { nickname: '测试' } })
 }
+
+/**
+ * The voice stand-in for a whole test file; the answers a test sets are dropped after it,
+ * and with `clearPage` so is what it left on the page.
+ */
+export function useVoicePeer(options: { clearPage?: boolean } = {}): VoicePeer {
+  const vp = useStarted(startVoicePeer)
+  afterEach(() => {
+    vp.restore()
+    if (options.clearPage) document.body.innerHTML = ''
+  })
+  return vp
+}
+
+export { newestPost } from './peer'
+export { until } from './wait'

@@ -106,3 +106,8 @@ export const RUN_KEYS = {
 
 export type LocalKey = keyof typeof LOCAL_KEYS
 export type RunKey = keyof typeof RUN_KEYS
+
+type JsonKeys<T> = { [K in keyof T]: T[K] extends 'json' ? K : never }[keyof T] & string
+/** The keys whose text is JSON: only these are read and written as JSON. */
+export type LocalJsonKey = JsonKeys<typeof LOCAL_KEYS>
+export type RunJsonKey = JsonKeys<typeof RUN_KEYS>

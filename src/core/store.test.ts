@@ -48,4 +48,12 @@ describe('text stores', () => {
   it('treats missing, empty and "null" marks as none', () => {
     expect([null, '', 'null', '0'].map(isNone)).toEqual([true, true, true, false])
   })
+
+  it('reads and writes as JSON only the keys the table marks JSON', () => {
+    session.setJSON('focus_record', { 7: 1 })
+    expect(session.getJSON('focus_record', {})).toEqual({ 7: 1 })
+    local.set('user_code', '{"a":1}')
+    // @ts-expect-error the signed-in user's code is text
+    expect(local.getJSON('user_code', null)).toEqual({ a: 1 })
+  })
 })

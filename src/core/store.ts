@@ -1,18 +1,18 @@
 // The two key-value stores of the phone: the persistent store (survives restarts)
 // and the run store (lasts one run). Values are text; a null written is the text "null".
 // Their keys are the ones `./keys` lists.
-import type { LocalKey, RunKey } from './keys'
+import type { LocalJsonKey, LocalKey, RunJsonKey, RunKey } from './keys'
 
 export type StoreValue = string | number | boolean | null
 
-export interface TextStore<K extends string = string> {
+export interface TextStore<K extends string = string, J extends K = K> {
   get(key: K): string | null
   set(key: K, value: StoreValue): void
   remove(key: K): void
   clear(): void
   /** Parsed JSON of a key; the fallback when it is missing or does not parse. */
-  getJSON<T>(key: K, fallback: T): T
-  setJSON(key: K, value: unknown): void
+  getJSON<T>(key: J, fallback: T): T
+  setJSON(key: J, value: unknown): void
   /** A whole number read from a key; the fallback for none, "null" or text that is no number. */
   getInt(key: K, fallback?: number): number
 }
@@ -45,8 +45,8 @@ function backing(kind: 'localStorage' | 'sessionStorage'): () => Storage {
   }
 }
 
-function makeStore<K extends string>(storage: () => Storage): TextStore<K> {
-  const store: TextStore<K> = {
+function makeStore<K extends string, J extends K = K>(storage: () => Storage): TextStore<K, J> {
+  const store: TextStore<K, J> = {
     get: (key) => storage().getItem(key),
     set: (key, value) => storage().setItem(key, value === null ? 'null' : String(value)),
     remove: (key) => storage().removeItem(key),
@@ -71,9 +71,9 @@ function makeStore<K extends string>(storage: () => Storage): TextStore<K> {
 }
 
 /** Persistent store (localStorage). */
-export const local = makeStore<LocalKey>(backing('localStorage'))
+export const local = makeStore<LocalKey, LocalJsonKey>(backing('localStorage'))
 /** Run store (sessionStorage). */
-export const session = makeStore<RunKey>(backing('sessionStorage'))
+export const session = makeStore<RunKey, RunJsonKey>(backing('sessionStorage'))
 
 /** True when a stored mark means nothing: missing, empty or the text "null". */
 export function isNone(value: string | null | undefined): value is null | undefined | '' | 'null' {

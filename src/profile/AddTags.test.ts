@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useLinkPeer } from '@/server/test-peer'
+import { useLinkPeer } from '../../test/peer'
 import { PlainReply } from '../../peer/operations'
 import { local, session } from '@/core/store'
 import { App } from '@/app/root'

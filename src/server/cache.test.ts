@@ -6,7 +6,7 @@ import { PlainReply } from '../../peer/operations'
 import * as api from './api'
 import { aesDecrypt } from './cipher'
 import { read_cached_reply } from './cache'
-import { useLinkPeer } from './test-peer'
+import { useLinkPeer } from '../../test/peer'
 
 const link = useLinkPeer()
 let page = 0

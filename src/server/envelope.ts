@@ -2,6 +2,7 @@
 // server's RSA key, and the request text sealed with AES under them.
 import { config } from '../config'
 import { aesDecrypt, aesEncrypt, rsaEncrypt } from './cipher'
+import { buildQuery } from './query'
 
 export interface Envelope {
   en_key: string
@@ -38,8 +39,11 @@ export function encrypt_request(data: object | string, keyText: string, ivText: 
   const text = body ? JSON.stringify(data) : String(data)
   const env = sealEnvelope(text, keyText, ivText)
   if (body) return env
-  const e = encodeURIComponent
-  return '?en_key=' + e(env.en_key) + '&en_iv=' + e(env.en_iv) + '&en=' + e(env.en)
+  return buildQuery([
+    ['en_key', env.en_key],
+    ['en_iv', env.en_iv],
+    ['en', env.en],
+  ])
 }
 
 /** Opens a sealed reply text; throws when it does not decrypt or parse. */

@@ -7,7 +7,7 @@ import { buildQuery } from './query'
 import { check_reply_code } from './frame'
 import { currentAuthorization, resetAuthorization, setAuthorization } from './http'
 import { LinkError } from './errors'
-import { startLinkPeer, type LinkPeer } from './test-peer'
+import { startLinkPeer, type LinkPeer } from '../../test/peer'
 
 let link: LinkPeer
 const raised: unknown[] = []

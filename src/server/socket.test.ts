@@ -11,6 +11,7 @@ import { buildPeerOptions } from '../../peer/table'
 import { startTestPeer, testDataDir } from '../../test/peer'
 import { encrypt_request, make_key_text } from './envelope'
 import * as link from './socket'
+import { until } from '../../test/wait'
 
 const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
 const core = createCore()
@@ -31,14 +32,6 @@ const installShell = () =>
     connecting: (p) => shell.connecting(p),
     showToast: (t, ms) => shell.showToast(t, ms),
   })
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return
-    await new Promise((r) => setTimeout(r, 10))
-  }
-  throw new Error('timed out waiting for ' + what)
-}
 
 /** Pushes events from the server; resolves once the last has reached the bus. */
 async function push(...events: Array<[string, unknown]>): Promise<void> {
@@ -113,9 +106,16 @@ describe('emits', () => {
     for (const e of atPeer) expect(Object.keys((e.raw as { data: object }).data).sort()).toEqual(['en', 'en_iv', 'en_key'])
   })
 
-  it('offers the 18 emits', () => {
-    for (const name of link.SOCKET_EMITS) expect(typeof (link as Record<string, unknown>)[name]).toBe('function')
-    expect(new Set(link.SOCKET_EMITS).size).toBe(18)
+  it('offers each emit as a function that seals and sends under its own name', async () => {
+    atPeer.length = 0
+    for (const name of link.SOCKET_EMITS) {
+      const emit = (link as unknown as Record<string, (fields: object) => Promise<unknown>>)[name]
+      expect(typeof emit, name).toBe('function')
+      await emit({ user_code: '1', to_user_code: '2' })
+    }
+    await until(() => atPeer.length >= link.SOCKET_EMITS.length, 'every emit')
+    expect(atPeer.map((e) => e.event)).toEqual([...link.SOCKET_EMITS])
+    expect(atPeer.every((e) => e.fields !== '<does not open>')).toBe(true)
   })
 })
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { newestPost, useVoicePeer } from '../../test/voice-peer'
+import { newestPost, useVoicePeer } from '../../test/voice-mount'
 import { mountScreen, until } from '../../test/voice-mount'
 import * as api from '@/server/api'
 import { session } from '@/core/store'

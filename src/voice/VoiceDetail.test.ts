@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { newestPost, useVoicePeer } from '../../test/voice-peer'
+import { newestPost, useVoicePeer } from '../../test/voice-mount'
 import { mountScreen, stubScreen, until } from '../../test/voice-mount'
 import * as api from '@/server/api'
 import VoiceDetail from './VoiceDetail.vue'

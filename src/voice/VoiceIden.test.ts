@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useVoicePeer } from '../../test/voice-peer'
+import { useVoicePeer } from '../../test/voice-mount'
 import { mountScreen, until } from '../../test/voice-mount'
 import { useToastLog } from '../../test/toasts'
 import { $ebus } from '@/core/bus'

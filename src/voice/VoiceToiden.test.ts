@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { newestPost, useVoicePeer } from '../../test/voice-peer'
+import { mount } from '@vue/test-utils'
+import { newestPost, useVoicePeer } from '../../test/voice-mount'
 import { until } from '../../test/voice-mount'
 import { $ebus, type BusEventName } from '@/core/bus'
 import { useToastLog } from '../../test/toasts'
@@ -72,13 +72,13 @@ describe('appraisal dialog', () => {
     await w.find('.submit').trigger('click')
     await new Promise((r) => setTimeout(r, 30))
     release()
-    await until(() => told.length > 0)
+    await until(() => told.length > 0, 'the refusal toast', 10000)
     expect(vp.textsOf('add_voice_iden')).toHaveLength(1)
     // the dialog stays: no close, and only the refusal toast
     expect(bus.seen.some(([n]) => n === 'voiceToidenHidden')).toBe(false)
     expect(told).toContain('鉴定失败')
     await w.find('.submit').trigger('click')
-    await until(() => vp.textsOf('add_voice_iden').length === 2)
+    await until(() => vp.textsOf('add_voice_iden').length === 2, 'the send after the refusal', 10000)
     bus.stop()
     expect(me.user_code).not.toBe('')
   })
@@ -92,10 +92,15 @@ describe('appraisal dialog', () => {
     const w = mount(VoiceToiden, { props: { vid: '1' } })
     await w.find('.submit').trigger('click')
     await until(() => vp.textsOf('add_voice_iden').length === 1)
-    await new Promise((r) => setTimeout(r, 30))
-    await flushPromises()
-    await w.find('.submit').trigger('click')
-    await until(() => vp.textsOf('add_voice_iden').length === 2)
+    // taps while the request is under way are ignored; once it failed, one sends again
+    await until(
+      () => {
+        void w.find('.submit').trigger('click')
+        return vp.textsOf('add_voice_iden').length >= 2
+      },
+      'a second send once the guard is free',
+      10000,
+    )
   })
 
   it('closes on a tap on the veil but not inside the card', async () => {

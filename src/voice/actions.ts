@@ -13,7 +13,6 @@ export interface FollowCard {
   click_flag: boolean
 }
 
-
 /**
  * Follows or unfollows the card's author. With `record`, the change goes into the run's
  * `focus_record` and `changed` runs so the screen can apply it to the list shown.

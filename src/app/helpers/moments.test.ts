@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { local } from '@/core/store'
 import { PlainReply } from '../../../peer/operations'
-import { useLinkPeer } from '@/server/test-peer'
+import { useLinkPeer } from '../../../test/peer'
 import { $readMoment, $writeMoment, updateVoiceReadFlag } from './moments'
 
 const link = useLinkPeer()

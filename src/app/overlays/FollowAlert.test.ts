@@ -3,8 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount } from '@vue/test-utils'
 import { $ebus } from '@/core/bus'
 import { local, session } from '@/core/store'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { startLinkPeer, type LinkPeer } from '../../../test/peer'
 import FollowAlert from './FollowAlert.vue'
+import { until } from '../../../test/wait'
 
 let link: LinkPeer
 beforeAll(async () => {
@@ -23,7 +24,6 @@ afterEach(() => {
 const sheet = (focus_flag: boolean) => mount(FollowAlert, { props: { followAlertData: { user_code: '2002', focus_flag, order_id: '77' } } })
 const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? ''
 const row = (w: ReturnType<typeof sheet>) => w.findAll('.follow-row')[1]
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000 })
 
 describe('follow sheet', () => {
   it.each([

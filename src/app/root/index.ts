@@ -19,23 +19,26 @@ import { roomChannelPart, watchSong, type RoomChannelMembers } from './room-chan
 import { roomReportPart, type RoomReportMembers } from './room-report'
 import { roomEntryPart, type RoomEntryMembers } from './room-entry'
 
-export interface AppObject
-  extends VeilMembers,
-    ToastMembers,
-    CountersMembers,
-    FlagsMembers,
-    OverlayStateMembers,
-    NavigationMembers,
-    PostsMembers,
-    RoomLabelMembers,
-    PushMembers,
-    VersionMembers,
-    LocationMembers,
-    RecorderMembers,
-    WechatMembers,
-    RoomChannelMembers,
-    RoomReportMembers,
-    RoomEntryMembers {}
+// the type of `App` is the members installed below, and only those
+declare module './app' {
+  interface AppObject
+    extends VeilMembers,
+      ToastMembers,
+      CountersMembers,
+      FlagsMembers,
+      OverlayStateMembers,
+      NavigationMembers,
+      PostsMembers,
+      RoomLabelMembers,
+      PushMembers,
+      VersionMembers,
+      LocationMembers,
+      RecorderMembers,
+      WechatMembers,
+      RoomChannelMembers,
+      RoomReportMembers,
+      RoomEntryMembers {}
+}
 
 // fields become reactive as they land on the reactive root
 Object.assign(
@@ -70,3 +73,4 @@ watchSong()
 App.recorder_fn()
 
 export { App }
+export type { AppObject } from './app'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useLinkPeer } from '@/server/test-peer'
+import { useLinkPeer } from '../../../test/peer'
 import { useToastLog } from '../../../test/app-frame'
 import { local } from '@/core/store'
 import { createFakeLocation } from '@/platform/location.fake'

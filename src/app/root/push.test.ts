@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useLinkPeer } from '@/server/test-peer'
+import { useLinkPeer } from '../../../test/peer'
 import { local } from '@/core/store'
 import { createFakePush, type FakePush } from '@/platform/push.fake'
 import { setPushService, type OpenedNotification } from '@/platform/push'

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { startLinkPeer, type LinkPeer } from '../../../test/peer'
 import { overrideConfig } from '@/config'
 import { PlainReply } from '../../../peer/operations'
 import { createMemoryFileSystem, setFileSystem, fileSystem, type FileEntry } from '@/platform/files'

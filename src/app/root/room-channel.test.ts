@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { local, session } from '@/core/store'
-import type { FakeClient, FakeStream } from '@/platform/voice/fake'
+import type { FakeClient, FakeStream } from '@/platform/voice/service.fake'
 import { channelKeyFor } from '../../../peer/modules/voice-signal'
 import { App } from '.'
-import { until, useRoomTest } from './room-test-peer'
+import { useRoomTest } from '../../../test/app-frame'
+import { until } from '../../../test/wait'
 
 const fake = useRoomTest()
 const { rp, phone } = fake
@@ -52,7 +53,7 @@ describe('join', () => {
   it('asks the key for the host part of the room code, joins with it and opens the microphone', async () => {
     const me = rp.signIn()
     const { client, stream } = await joined('123!45')
-    expect(rp.texts('get_cert_token')).toEqual([`?uid=${me.user_code}&channel_name=123`])
+    expect(rp.textsOf('get_cert_token')).toEqual([`?uid=${me.user_code}&channel_name=123`])
     expect(App.channelValue).toBe('123')
     expect(client.config).toEqual({ mode: 'live', codec: 'vp8' })
     expect(client.calls.map((c) => c[0])).toEqual(['init', 'join', 'publish'])

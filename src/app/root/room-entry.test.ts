@@ -4,11 +4,12 @@ import { nextTick } from 'vue'
 import { $ebus } from '@/core/bus'
 import { local, session } from '@/core/store'
 import { closeSocket, openSocket } from '@/server/socket'
-import type { FakeClient } from '@/platform/voice/fake'
+import type { FakeClient } from '@/platform/voice/service.fake'
 import { roomState, type PeerRoom } from '../../../peer/modules/rooms'
 import { App } from '.'
 import { isBanned } from './room-entry'
-import { until, useRoomTest } from './room-test-peer'
+import { useRoomTest } from '../../../test/app-frame'
+import { until } from '../../../test/wait'
 
 const fake = useRoomTest()
 const { rp, phone } = fake
@@ -77,7 +78,7 @@ describe('kick ban', () => {
     local.setJSON('kill_flags', ['45%' + (Date.now() + 60000)])
     await App.guestEnterRoom(me.user_code, '45')
     expect(fake.frame.toasts).toEqual([['踢出5分钟后才可进入该房间!', undefined]])
-    expect(rp.texts('guest_enter_room_new')).toEqual([])
+    expect(rp.textsOf('guest_enter_room_new')).toEqual([])
   })
 })
 
@@ -88,7 +89,7 @@ describe('guestEnterRoom', () => {
     const room = openRoom(host.user_code, { room_cover_img: 'http://pic/cover.png' })
     const old = inChannel()
     await App.guestEnterRoom(me.user_code, room.order_id)
-    expect(JSON.parse(rp.texts('guest_enter_room_new')[0] ?? '')).toEqual({ user_code: me.user_code, order_id: room.order_id })
+    expect(JSON.parse(rp.textsOf('guest_enter_room_new')[0] ?? '')).toEqual({ user_code: me.user_code, order_id: room.order_id })
     expect(old.count('leave')).toBe(1)
     expect(App.guest_in_room).toBe(true)
     expect(local.get('guest_code_now')).toBe(me.user_code)
@@ -277,7 +278,7 @@ describe('connecting', () => {
     await until(() => fake.frame.toasts.length > 0, 'the toast')
     expect(fake.frame.toasts).toEqual([['房间已经失效', undefined]])
     expect(confirmButton()).toBeNull()
-    expect(rp.texts('guest_enter_room_new')).toEqual([])
+    expect(rp.textsOf('guest_enter_room_new')).toEqual([])
   })
 
   it('a host whose room is still open gets one dialog and goes back in on "确定"', async () => {

@@ -5,12 +5,13 @@ import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { local } from '@/core/store'
 import { setVoiceService } from '@/platform/voice'
-import { FakeVoiceService } from '@/platform/voice/fake'
+import { FakeVoiceService } from '@/platform/voice/service.fake'
 import { bodyText } from '../../../peer/server'
 import { roomState } from '../../../peer/modules/rooms'
 import { testDataDir } from '../../../test/peer'
 import { App } from '.'
-import { fakeFrame, startRoomPeer, until, type FakeFrame, type RoomPeer } from './room-test-peer'
+import { fakeFrame, startRoomPeer, type FakeFrame, type RoomPeer } from '../../../test/app-frame'
+import { until } from '../../../test/wait'
 
 /** What the report server answers instead of the real module, when a test sets it. */
 let fakeAdmin: ((path: string, body: unknown) => unknown) | null = null

@@ -2,9 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { $ebus } from '@/core/bus'
-import { useLinkPeer } from '@/server/test-peer'
+import { useLinkPeer } from '../../../test/peer'
 import { useFrameRouter } from '../../../test/app-frame'
 import { App } from '.'
+import { until } from '../../../test/wait'
 
 const link = useLinkPeer()
 const router = useFrameRouter(['/', '/myInfo', '/othersInfo/:user_code'], '/')
@@ -14,7 +15,6 @@ afterEach(async () => {
 })
 
 const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? ''
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000 })
 const path = () => router.currentRoute.value.fullPath
 const dialogButton = (which: 'confirm' | 'cancel') => document.querySelector<HTMLElement>(`.van-dialog__${which}`)
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useLinkPeer } from '@/server/test-peer'
+import { useLinkPeer } from '../../../test/peer'
 import { useToastLog } from '../../../test/app-frame'
 import { PlainReply } from '../../../peer/operations'
 import { local } from '@/core/store'

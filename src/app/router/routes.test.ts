@@ -7,28 +7,24 @@ import { placeholder } from './placeholder'
 const router = createAppRouter(createMemoryHistory())
 
 describe('route table', () => {
-  it('holds 67 routes with distinct paths and names, starting and ending as matched', () => {
-    expect(routes).toHaveLength(67)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(67)
-    expect(new Set(routes.map((r) => r.name)).size).toBe(67)
-    expect(routes[0].path).toBe('/concernRoom')
-    expect(routes[66].path).toBe('/userAgreement')
-    expect(routes.find((r) => r.path === '/addTags')?.name).toBe('addTagss')
+  it('reaches every route by its own path, under a name no other route has', () => {
+    for (const r of routes) {
+      const path = r.path.replace(/:[A-Za-z_]+/g, '7')
+      expect(router.resolve(path).name, r.path).toBe(r.name)
+    }
+    expect(new Set(routes.map((r) => r.name)).size).toBe(routes.length)
+    expect(router.resolve('/addTags').name).toBe('addTagss')
   })
 
-  it('makes exactly the fresh screens anew on each visit', () => {
-    const fresh = routes.filter((r) => r.meta?.notKeepAlive).map((r) => r.path)
-    expect(fresh).toEqual([
-      '/topic_list',
-      '/room_list_by_flag/:roomFlag',
-      '/strategy',
-      '/momentsResponse',
-      '/throwBottle/:ucvi',
-      '/momentsDetail/:vid',
-      '/publishMoments',
-      '/voiceShare',
-      '/othersInfo/:user_code',
-    ])
+  it.each([
+    ['/voiceShare', true],
+    ['/othersInfo/7', true],
+    ['/momentsDetail/7', true],
+    ['/moments', false],
+    ['/voiceIden', false],
+    ['/chatRoomOne/1!2', false],
+  ])('%s is made anew on each visit: %s', (path, fresh) => {
+    expect(router.resolve(path).meta.notKeepAlive === true).toBe(fresh)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { overrideConfig } from '@/config'
-import { startLinkPeer, type LinkPeer } from '@/server/test-peer'
+import { startLinkPeer, type LinkPeer } from '../../../test/peer'
 import { local } from '@/core/store'
 import { createMemoryFileSystem, fileSystem, setFileSystem } from '@/platform/files'
 import { birthTexts, proposedSex, submitProblem, tagColor, uploadHeadPicture, type ProfileDraft } from './complete'

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useLinkPeer } from '@/server/test-peer'
+import { useLinkPeer } from '../../../test/peer'
 import { currentAuthorization } from '@/server/http'
 import { PlainReply } from '../../../peer/operations'
 import { local, session } from '@/core/store'

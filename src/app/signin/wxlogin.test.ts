@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useLinkPeer } from '@/server/test-peer'
+import { useLinkPeer } from '../../../test/peer'
 import { local } from '@/core/store'
 import { App } from '@/app/root'
 import { createBrowserWeChat, setWeChat } from '@/platform/wechat'

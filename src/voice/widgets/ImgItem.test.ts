@@ -6,7 +6,7 @@ import { Lazyload } from 'vant'
 import { App } from '@/app/root'
 import { voiceStore } from '../../../peer/modules/voice-widgets'
 import { useStarted } from '../../../test/peer'
-import { startVoicePeer } from '../../../test/voice-peer'
+import { startVoicePeer } from '../../../test/voice-mount'
 import ImgItem, { type GridPicture } from './ImgItem.vue'
 
 const vp = useStarted(startVoicePeer)

@@ -6,7 +6,7 @@ import { setAudioRecorder } from '@/platform/recorder'
 import { createBrowserMedia, setMediaFactory } from '@/platform/media'
 import type { FileEntry } from '@/platform/files'
 import LuYin, { type RecordStopPayload } from './LuYin.vue'
-import { FakeRecorder, installFakeMedia, type FakeMedia } from './fakes'
+import { FakeRecorder, installFakeMedia, type FakeMedia } from '../../../test/widget-fakes'
 import { useToastLog } from '../../../test/toasts'
 
 let rec: FakeRecorder

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { until } from '../../../test/wait'
 import PcUploder, { type PickedEntry } from './PcUploder.vue'
 
 // the smallest real PNG: one transparent pixel
@@ -11,11 +12,13 @@ const PNG = Uint8Array.from(
 
 const picture = (name: string) => new File([PNG], name, { type: 'image/png' })
 
-async function choose(w: VueWrapper, files: File[]): Promise<PickedEntry[][]> {
+/** Chooses the files and waits for `pictures` events (the files are read in turn), and a moment more for any extra. */
+async function choose(w: VueWrapper, files: File[], pictures = files.length): Promise<PickedEntry[][]> {
   const input = w.find('input[type=file]').element as HTMLInputElement
   Object.defineProperty(input, 'files', { configurable: true, value: files })
   input.dispatchEvent(new Event('change'))
   await flushPromises()
+  await until(() => (w.emitted('fileList') ?? []).length >= pictures, 'the pictures read', 10000)
   await new Promise((r) => setTimeout(r, 20))
   const calls = (w.emitted('fileList') ?? []) as Array<[PickedEntry[]]>
   return calls.map(([list]) => list)
@@ -44,7 +47,7 @@ describe('picture picker', () => {
 
   it('drops a file that is not a picture instead of handing it on without data', async () => {
     const w = mount(PcUploder)
-    const events = await choose(w, [new File(['%PDF-1.4'], 'x.pdf', { type: 'application/pdf' }), picture('ok.png')])
+    const events = await choose(w, [new File(['%PDF-1.4'], 'x.pdf', { type: 'application/pdf' }), picture('ok.png')], 1)
     expect(events).toHaveLength(1)
     expect(events[0][0].file.name).toBe('ok.png')
     expect(w.vm.imgList).toEqual([])
@@ -56,6 +59,6 @@ describe('picture picker', () => {
     ['nothing was chosen', () => []],
   ])('ignores a choice where %s', async (_what, files) => {
     const w = mount(PcUploder)
-    expect(await choose(w, files())).toEqual([])
+    expect(await choose(w, files(), 0)).toEqual([])
   })
 })

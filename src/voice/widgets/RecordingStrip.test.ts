@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { $ebus } from '@/core/bus'
 import { installGlobalGuard } from '@/app/router/guards'
 import { voiceStore } from '../../../peer/modules/voice-widgets'
-import { startVoicePeer, type VoicePeer } from '../../../test/voice-peer'
+import { startVoicePeer, type VoicePeer } from '../../../test/voice-mount'
 import RecordingStrip from './RecordingStrip.vue'
 import { clockText } from './clock'
 
