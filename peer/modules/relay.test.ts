@@ -77,13 +77,21 @@ describe('sockets bound to their sign-in', () => {
     expect(events(b.heard, 'to_send_refresh_back')).toEqual([])
   })
 
-  it('a socket with no sign-in cannot speak for anybody', async () => {
+  it('a socket with no sign-in cannot speak for anybody, nor receive what is meant for the user it claims', async () => {
+    const a = await online(alice.user_code)
     const b = await online(bob.user_code)
     const n = await socket(() => '')
     sealed(n.s, 'to_send_room_message', { user_code: alice.user_code, to_user_code: bob.user_code, summary: 'spoofed' })
     sealed(n.s, 'to_new_message', { user_code: alice.user_code })
     await until(() => events(n.heard, 'to_new_message_back').length > 0, 'the answer to the unsigned socket')
     expect(events(b.heard, 'to_send_room_message_back')).toEqual([])
+    const firstId = n.s.id
+    sealed(n.s, 'keep_user_online', { user_code: alice.user_code })
+    await until(() => n.s.connected && n.s.id !== firstId, 'the new connection')
+    sealed(b.s, 'to_send_room_message', { user_code: bob.user_code, to_user_code: alice.user_code, summary: '给 alice' })
+    await until(() => events(a.heard, 'to_send_room_message_back').length > 0, 'the notice to alice')
+    expect(events(n.heard, 'to_send_room_message_back')).toEqual([])
+    expect(events(n.heard, 'keep_user_online_back')).toEqual([])
   })
 
   it('a page that signed in after its socket connected connects again and is then heard as its user', async () => {
