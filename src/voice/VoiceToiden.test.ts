@@ -90,7 +90,8 @@ describe('appraisal dialog', () => {
     const w = mount(VoiceToiden, { props: { vid: '1' } })
     await w.find('.submit').trigger('click')
     await until(() => vp.textsOf('add_voice_iden').length === 1)
-    await new Promise((r) => setTimeout(r, 30))
+    // the guard frees once the failed reply is in, however long that takes on a busy machine
+    await until(() => !(w.vm as unknown as { click_flag: boolean }).click_flag)
     await flushPromises()
     await w.find('.submit').trigger('click')
     await until(() => vp.textsOf('add_voice_iden').length === 2)
