@@ -44,3 +44,53 @@ export function measureEnvelope(calls = 2000): EnvelopeCost {
   if (sink === -1) console.log(sink)
   return { seal, open }
 }
+
+export interface LoadFigures {
+  requests: number
+  clients: number
+  errors: number
+  seconds: number
+  p50: number
+  p95: number
+}
+
+/**
+ * `total` sealed feed requests from `clients` clients at once, each client one after
+ * another; every reply must open and say code 200.
+ */
+export async function loadCheck(base: string, token: string, total = 2000, clients = 50): Promise<LoadFigures> {
+  const query = `?voice_category=${encodeURIComponent('全部')}&order_word=new&pageNo=1&base_type=1`
+  const times: number[] = []
+  let errors = 0
+  let left = total
+  const one = async (): Promise<void> => {
+    const key = make_key_text()
+    const iv = make_key_text()
+    const t0 = performance.now()
+    try {
+      const res = await fetch(`${base}/api2/get_base_voice_info${encrypt_request(query, key, iv, false)}`, { headers: { authorization: 'Bearer ' + token } })
+      const body = (await res.json()) as { data?: unknown }
+      const reply = typeof body.data === 'string' ? (JSON.parse(aesDecrypt(body.data, key, iv)) as { code?: unknown }) : null
+      if (res.status !== 200 || reply?.code !== 200) errors++
+    } catch {
+      errors++
+    }
+    times.push(performance.now() - t0)
+  }
+  const client = async (): Promise<void> => {
+    while (left > 0) {
+      left--
+      await one()
+    }
+  }
+  const start = performance.now()
+  await Promise.all(Array.from({ length: clients }, client))
+  const seconds = (performance.now() - start) / 1000
+  times.sort((a, b) => a - b)
+  return { requests: times.length, clients, errors, seconds, p50: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)] }
+}
+
+/** Sealed request envelopes, for timing how fast the server opens them. */
+export function sealSamples(n: number): Array<Record<string, unknown>> {
+  return Array.from({ length: n }, () => ({ ...encrypt_request({ a: 1 }, make_key_text(), make_key_text()) }))
+}

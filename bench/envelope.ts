@@ -1,15 +1,19 @@
 // The envelope's cost per call (seal the request, open its reply) in Node and in
-// Chromium, beside the median loopback round trip of a plain request to the stand-in server.
-import { mkdtempSync } from 'node:fs'
+// Chromium, beside the median loopback round trip of a plain request to the stand-in server;
+// then, for the 512-bit key and a 2048-bit one, the server's cost to open a request and a
+// bounded load check: 2,000 sealed requests from 50 clients on loopback, none may fail.
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { build, createServer } from 'vite'
 import { chromiumPath } from '../e2e/harness'
+import { createCore } from '../peer/core'
+import { createOpener } from '../peer/envelope'
 import { defaultDataDir, ensureKeyPair } from '../peer/keys'
 import { startPeer } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
-import type { EnvelopeCost, measureEnvelope as Measure } from './envelope-measure'
+import type { EnvelopeCost, loadCheck as LoadCheck, measureEnvelope as Measure, sealSamples as SealSamples } from './envelope-measure'
 
 const root = join(import.meta.dirname, '..')
 
@@ -25,8 +29,14 @@ async function medianRoundTrip(fetchOnce: () => Promise<unknown>, runs = 200): P
   return times[Math.floor(times.length / 2)]
 }
 
-/** The app's modules read Vite's env, so Node loads them through Vite as well. */
-async function measureInNode(): Promise<EnvelopeCost> {
+interface MeasureModule {
+  measureEnvelope: typeof Measure
+  loadCheck: typeof LoadCheck
+  sealSamples: typeof SealSamples
+}
+
+/** The app's modules read Vite's env, so Node loads them through Vite as well (sealing with VITE_SERVER_PUBLIC_KEY). */
+async function inNode<T>(use: (mod: MeasureModule) => Promise<T> | T): Promise<T> {
   const vite = await createServer({
     configFile: false,
     logLevel: 'silent',
@@ -35,11 +45,49 @@ async function measureInNode(): Promise<EnvelopeCost> {
     server: { middlewareMode: true, hmr: false },
   })
   try {
-    const mod = (await vite.ssrLoadModule('/bench/envelope-measure.ts')) as { measureEnvelope: typeof Measure }
-    return mod.measureEnvelope()
+    return await use((await vite.ssrLoadModule('/bench/envelope-measure.ts')) as MeasureModule)
   } finally {
     await vite.close()
   }
+}
+
+/** Microseconds the server spends opening one request envelope sealed for its key. */
+function serverOpenCost(privatePem: string, mod: MeasureModule, runs = 200): number {
+  const open = createOpener(privatePem)
+  const sealed = mod.sealSamples(runs)
+  const t0 = performance.now()
+  for (const e of sealed) open(e)
+  return ((performance.now() - t0) * 1000) / runs
+}
+
+/** Per key size: the seal and open cost in Node, the server's open cost, and the load check. */
+async function keySizes(): Promise<void> {
+  console.log('\nkey     seal (Node)   open (Node)   server open   load check: 2,000 sealed requests from 50 clients')
+  for (const bits of [512, 2048]) {
+    const dataDir = bits === 512 ? defaultDataDir() : mkdtempSync(join(tmpdir(), 'quelvo-rsa-'))
+    const keys = ensureKeyPair(dataDir, bits)
+    process.env.VITE_SERVER_PUBLIC_KEY = keys.publicPem
+    const core = createCore()
+    const peer = await startPeer({ port: 0, dataDir, ...buildPeerOptions(core), quiet: true })
+    const user = core.createUser('13000000001', { nickname: '压测' })
+    const token = core.issueToken(user)
+    try {
+      const line = await inNode(async (mod) => {
+        const cost = mod.measureEnvelope(bits === 512 ? 2000 : 300)
+        const serverOpen = serverOpenCost(keys.privatePem, mod, bits === 512 ? 200 : 40)
+        const load = await mod.loadCheck(peer.url, token)
+        const rate = load.requests / load.seconds
+        const verdict = load.errors === 0 ? 'no error' : `${load.errors} FAILED`
+        return `${String(bits).padEnd(8)}${`${cost.seal.toFixed(1)} µs`.padEnd(14)}${`${cost.open.toFixed(1)} µs`.padEnd(14)}${`${serverOpen.toFixed(0)} µs`.padEnd(14)}${load.requests} answered, ${verdict}, ${load.seconds.toFixed(2)} s, ${rate.toFixed(0)}/s, p50 ${load.p50.toFixed(1)} ms, p95 ${load.p95.toFixed(1)} ms`
+      })
+      console.log(line)
+    } finally {
+      await peer.close()
+      core.db.close()
+      if (bits !== 512) rmSync(dataDir, { recursive: true, force: true })
+    }
+  }
+  process.env.VITE_SERVER_PUBLIC_KEY = ensureKeyPair(defaultDataDir()).publicPem
 }
 
 export async function run(): Promise<void> {
@@ -59,7 +107,7 @@ export async function run(): Promise<void> {
   // A plain request: no envelope, a small JSON answer.
   const plainUrl = peer.url + '/files/none'
   try {
-    const node = await measureInNode()
+    const node = await inNode((mod) => mod.measureEnvelope())
     const nodeTrip = await medianRoundTrip(() => fetch(plainUrl).then((r) => r.text()))
     const page = await browser.newPage()
     await page.goto(peer.url + '/')
@@ -90,4 +138,5 @@ export async function run(): Promise<void> {
     await browser.close()
     await peer.close()
   }
+  await keySizes()
 }

@@ -3,10 +3,13 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { createCore } from '../peer/core'
+import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
 
 const SMS_CODE = '246810'
 let app: AppHarness
+const core = createCore()
 const phone = '1860000' + String(Date.now() % 10000).padStart(4, '0')
 
 /** A small real PNG: a two-colour square. */
@@ -48,7 +51,7 @@ async function signIn(page: Page, code = SMS_CODE): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startApp()
+  app = await startApp(buildPeerOptions(core))
 })
 afterAll(() => app.close())
 
@@ -136,7 +139,10 @@ describe('a new user', () => {
 })
 
 it("a recording from the fake microphone uploads and plays back from the file host with a length above zero", async () => {
-  const page = await app.open('/logreg')
+  // uploads are for signed-in users
+  const user = core.createUser('18700000001', { nickname: '录音' })
+  const context = await app.storedContext({ token: core.issueToken(user), user_code: user.user_code, firstIntoApp: '1' })
+  const page = await app.open('/logreg', { context })
   await page.waitForFunction(() => window.$app !== undefined)
   const result = await page.evaluate(
     () =>

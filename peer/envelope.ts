@@ -45,14 +45,55 @@ export function aesDecryptText(base64: string, keyText: string, ivText: string):
   }
 }
 
+const bigOf = (n: forge.jsbn.BigInteger): bigint => BigInt('0x' + n.toString(16))
+
+function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
+  let result = 1n
+  let b = base % mod
+  let e = exp
+  while (e > 0n) {
+    if (e & 1n) result = (result * b) % mod
+    e >>= 1n
+    b = (b * b) % mod
+  }
+  return result
+}
+
+/**
+ * RSAES-PKCS1-v1_5 decryption with the key's CRT parts on native big integers (several
+ * times faster than the library's own); Node's crypto no longer decrypts this padding.
+ * Returns the message bytes, or null when the block is not one this key sealed.
+ */
+function rsaDecrypter(key: forge.pki.rsa.PrivateKey): (block: Buffer) => Buffer | null {
+  const n = bigOf(key.n)
+  const p = bigOf(key.p)
+  const q = bigOf(key.q)
+  const dP = bigOf(key.dP)
+  const dQ = bigOf(key.dQ)
+  const qInv = bigOf(key.qInv)
+  const size = Math.ceil(key.n.bitLength() / 8)
+  return (block) => {
+    if (block.length !== size) return null
+    const c = BigInt('0x' + block.toString('hex'))
+    if (c >= n) return null
+    const m1 = modPow(c, dP, p)
+    const m2 = modPow(c, dQ, q)
+    const h = (qInv * ((m1 - m2 + p) % p)) % p
+    const em = Buffer.from((m2 + h * q).toString(16).padStart(size * 2, '0'), 'hex')
+    if (em[0] !== 0 || em[1] !== 2) return null
+    const end = em.indexOf(0, 2)
+    // at least eight bytes of padding
+    if (end < 10) return null
+    return em.subarray(end + 1)
+  }
+}
+
 export function createOpener(privatePem: string) {
-  const key = forge.pki.privateKeyFromPem(privatePem)
+  const decrypt = rsaDecrypter(forge.pki.privateKeyFromPem(privatePem))
   const unwrap = (base64: string, name: string): string => {
-    try {
-      return key.decrypt(forge.util.decode64(base64), 'RSAES-PKCS1-V1_5')
-    } catch {
-      throw new EnvelopeError(`${name} does not decrypt`)
-    }
+    const out = decrypt(Buffer.from(base64, 'base64'))
+    if (!out) throw new EnvelopeError(`${name} does not decrypt`)
+    return out.toString('latin1')
   }
   return function openEnvelope(source: Record<string, unknown>): OpenedEnvelope {
     const keyText = unwrap(field(source, 'en_key'), 'en_key')

@@ -1,10 +1,13 @@
 // The running stand-in server against hostile requests: each is answered, the server keeps
 // answering, no file is left in the file folder and every descriptor it opened is closed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { connect } from 'node:net'
+import Fastify from 'fastify'
 import { readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createCore, type PeerCore } from './core'
+import { rsaBits } from './keys'
+import { cutLine } from './log'
 import { MAX_UPLOAD, startPeer, type Peer } from './server'
 import { buildPeerOptions } from './table'
 import { callOperation, FORM_TYPE, formBody, freshDataDir, PNG, register, request, WAV } from '../test/sealed-client'
@@ -149,5 +152,58 @@ describe('storage and file host', () => {
       expect(res.status).toBe(404)
       expect(res.text).not.toContain('<')
     }
+  })
+})
+
+describe('the log', () => {
+  it('says once, in one line, that the app was built for another key', async () => {
+    const otherDir = freshDataDir()
+    rmSync(join(otherDir, 'server-private.pem'))
+    const lines: string[] = []
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)))
+    const other = await startPeer({ port: 0, dataDir: otherDir, ...buildPeerOptions(createCore()) })
+    try {
+      for (let i = 0; i < 2; i++) expect(await callOperation(other.url, 'get_tag_map_info', { user_code: '1' }).catch(() => null)).toMatchObject({ code: 400 })
+    } finally {
+      spy.mockRestore()
+      await other.close()
+      rmSync(otherDir, { recursive: true, force: true })
+    }
+    const told = lines.filter((l) => l.includes('built for another server key'))
+    expect(told).toHaveLength(1)
+    expect(told[0]).toContain('npm run build')
+    expect(told[0]).toContain('PEER_DATA_DIR')
+  })
+
+  it.each([
+    ['a short line', 'abc', 'abc'],
+    ['a long value', 'x'.repeat(1000), 'x'.repeat(300) + '… (700 more characters)'],
+    ['line breaks', 'a\nb', 'a b'],
+  ])('cuts %s', (_what, line, logged) => {
+    expect(cutLine(line)).toBe(logged)
+  })
+})
+
+describe('PEER_RSA_BITS', () => {
+  it.each([
+    [undefined, 512],
+    ['', 512],
+    ['2048', 2048],
+  ])('%j makes keys of %i bits', (given, bits) => {
+    expect(rsaBits(given)).toBe(bits)
+  })
+
+  it.each(['1000', 'abc', '256', '-512'])('refuses %j', (given) => {
+    expect(() => rsaBits(given)).toThrow(/PEER_RSA_BITS/)
+  })
+})
+
+describe('the kept libraries', () => {
+  it("fastify's inject sends cookies (light-my-request on the cookie version the lock pins)", async () => {
+    const app = Fastify()
+    app.get('/', (req) => ({ cookie: req.headers.cookie ?? null }))
+    const res = await app.inject({ method: 'GET', url: '/', cookies: { a: '1', b: 'x y' } })
+    expect(res.json()).toEqual({ cookie: 'a=1; b=x%20y' })
+    await app.close()
   })
 })

@@ -1,6 +1,7 @@
 // The stand-in API server: one process (fastify, with socket.io on the same port) serving
 // the built app, the sealed API under /api2, the socket events, the modules' routes (report
 // server, storage upload) and the file host.
+import { createPublicKey } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve, join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -8,7 +9,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { Server as SocketServer } from 'socket.io'
 import { aesEncryptText, createOpener, EnvelopeError, KEY_MISMATCH } from './envelope'
-import { ensureKeyPair } from './keys'
+import { ensureKeyPair, rsaBits } from './keys'
 import { cutLine } from './log'
 import { parseQueryText, PlainReply, type OperationRequest, type OperationTable, type PeerContext } from './operations'
 
@@ -71,6 +72,10 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
   const keys = ensureKeyPair(dataDir)
   const openEnvelope = createOpener(keys.privatePem)
   const log = options.quiet ? () => {} : (line: string) => console.log(cutLine(`[peer] ${line}`))
+  const keyBits = createPublicKey(keys.publicPem).asymmetricKeyDetails?.modulusLength
+  if (process.env.PEER_RSA_BITS && keyBits !== rsaBits()) {
+    log(`the key pair in ${dataDir} has ${keyBits} bits; PEER_RSA_BITS=${process.env.PEER_RSA_BITS} applies to a new data folder`)
+  }
   const distDir = options.distDir ? resolve(options.distDir) : undefined
   let baseUrl = ''
   let toldKeyMismatch = false

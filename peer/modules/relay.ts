@@ -173,19 +173,21 @@ export const relayModule: PeerModuleFactory = (core) => {
     }
   }
 
-  /** When each handshake token (or none) was last asked to connect again. */
+  /** When each handshake token (or none) was last asked to connect again for a claimed user. */
   const askedAt = new Map<string, number>()
 
   /**
    * A page that signed in after its socket connected still holds the handshake of before:
    * its transport is closed so the client connects again with the token it holds now.
-   * Asked once in a while per token, so a page that cannot prove the user does not loop.
+   * Asked once in a while per token and claimed user, so a page that cannot prove the
+   * user does not loop.
    */
-  function askToReconnect(socket: Socket): void {
-    const token = String((socket.data as { token?: unknown }).token ?? '')
+  function askToReconnect(socket: Socket, claimed: unknown): void {
+    const key = `${String((socket.data as { token?: unknown }).token ?? '')}|${String(claimed)}`
     const now = Date.now()
-    if ((askedAt.get(token) ?? 0) > now - RECONNECT_EVERY_MS) return
-    askedAt.set(token, now)
+    if ((askedAt.get(key) ?? 0) > now - RECONNECT_EVERY_MS) return
+    for (const [k, at] of askedAt) if (at <= now - RECONNECT_EVERY_MS) askedAt.delete(k)
+    askedAt.set(key, now)
     socket.conn.close()
   }
 
@@ -204,7 +206,7 @@ export const relayModule: PeerModuleFactory = (core) => {
       on('keep_user_online', (f) => {
         const claimed = f.user_code
         if (claimed !== undefined && claimed !== null && claimed !== '') {
-          if (own('keep_user_online', claimed) === null) return askToReconnect(socket)
+          if (own('keep_user_online', claimed) === null) return askToReconnect(socket, claimed)
           sockets.set(String(claimed), socket.id)
         }
         socket.emit('keep_user_online_back', { code: 200, user_code: claimed ?? null })

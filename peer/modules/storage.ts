@@ -60,13 +60,16 @@ export const storageModule: PeerModuleFactory = (core) => {
     let kept: { tmp: string; tap: HeadTap; name: string } | null = null
     const partial: string[] = []
     let tooLarge = false
+    let sawFile = false
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
           if (part.fieldname === 'token') token = String(part.value)
           continue
         }
-        if (part.fieldname !== 'file' || kept) {
+        if (part.fieldname === 'file') sawFile = true
+        // a token that came first and does not serve: the file is not written at all
+        if (part.fieldname !== 'file' || kept || (token !== '' && !uptokenServes(core, token))) {
           part.file.resume()
           continue
         }
@@ -87,8 +90,9 @@ export const storageModule: PeerModuleFactory = (core) => {
       await Promise.all(partial.map((f) => rm(f, { force: true })))
       return reply.code(status).send({ error })
     }
-    if (!kept) return refuse(400, 'no file')
+    if (!sawFile) return refuse(400, 'no file')
     if (!uptokenServes(core, token)) return refuse(401, 'bad token')
+    if (!kept) return refuse(400, 'no file')
     if (tooLarge) return refuse(413, 'file too large')
     const kind = mediaKind(kept.tap.head)
     if (!kind) return refuse(415, 'only pictures and audio are kept')

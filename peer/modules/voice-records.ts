@@ -194,9 +194,12 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
     return categoryOf(r.order_id) === category
   }
 
-  function postRecord(r: PeerVoiceInfo): Record<string, unknown> {
+  /** A post as `viewer` reads it: coordinates its author sent go back to the author only. */
+  function postRecord(r: PeerVoiceInfo, viewer: string): Record<string, unknown> {
+    const { longitude, latitude, ...fields } = r.fields
     return {
-      ...r.fields,
+      ...fields,
+      ...(viewer === r.user_code ? { longitude, latitude } : {}),
       id: r.order_id,
       order_id: r.order_id,
       voice_id: r.order_id,
@@ -239,7 +242,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
     return {
       code: 200,
       msg: 'success',
-      data: page.map(postRecord),
+      data: page.map((r) => postRecord(r, viewer)),
       data1: page.map((r) => userRecord(user(r.user_code))),
       data2: page.map((r) => ownIden(r.order_id, viewer)),
       data3: page.map((r) => ({ like_flag: likesOf(r.order_id).includes(viewer) })),
@@ -341,7 +344,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
           })),
           voice_data_list: ranked.map(({ r }) => ({
             voice_user_info: userRecord(user(r.user_code)),
-            data: postRecord(r),
+            data: postRecord(r, viewer),
             online_flag: state.online.has(r.user_code) ? 1 : 0,
             count: playsOf(r.order_id),
             comment_count: commentsOf(r.order_id).length,
@@ -380,7 +383,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         return {
           code: 200,
           msg: 'success',
-          data: { ...postRecord(r), user_info: { ...userRecord(author), create_time: r.create_time } },
+          data: { ...postRecord(r, viewer), user_info: { ...userRecord(author), create_time: r.create_time } },
           data1: Array.from(state.thumbups.get(r.order_id) ?? []).map(brief),
           count: playsOf(r.order_id),
           iden_user_info: {

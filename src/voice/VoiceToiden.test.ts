@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { newestPost, useVoicePeer } from '../../test/voice-mount'
 import { until } from '../../test/voice-mount'
 import { $ebus, type BusEventName } from '@/core/bus'
@@ -92,15 +92,11 @@ describe('appraisal dialog', () => {
     const w = mount(VoiceToiden, { props: { vid: '1' } })
     await w.find('.submit').trigger('click')
     await until(() => vp.textsOf('add_voice_iden').length === 1)
-    // taps while the request is under way are ignored; once it failed, one sends again
-    await until(
-      () => {
-        void w.find('.submit').trigger('click')
-        return vp.textsOf('add_voice_iden').length >= 2
-      },
-      'a second send once the guard is free',
-      10000,
-    )
+    // the guard frees once the failed reply is in, however long that takes on a busy machine
+    await until(() => !(w.vm as unknown as { click_flag: boolean }).click_flag)
+    await flushPromises()
+    await w.find('.submit').trigger('click')
+    await until(() => vp.textsOf('add_voice_iden').length === 2)
   })
 
   it('closes on a tap on the veil but not inside the card', async () => {
