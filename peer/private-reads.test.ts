@@ -1,6 +1,7 @@
 // Reads answer for the caller the token names: what another user made stays readable, but
 // a caller's own appraisal, block and coordinates are never told to somebody else, and
 // nothing but signing in answers without a token.
+import { addBlock } from './modules/people-relations'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rmSync } from 'node:fs'
 import { createCore } from './core'
@@ -37,7 +38,7 @@ beforeAll(async () => {
   const state = voicePostState(core)
   state.putIden({ voice_id: postId, user_code: alice.user_code, iden_score: 10, iden_category: '少女音', iden_tag: '甜美', create_time: post.create_time })
   state.likes.set(postId, [alice.user_code])
-  state.blocks.set(alice.user_code, new Set([bob.user_code]))
+  addBlock(core, alice.user_code, bob.user_code)
 })
 afterAll(async () => {
   await peer.close()

@@ -111,7 +111,7 @@ describe('emits', () => {
     for (const name of link.SOCKET_EMITS) {
       const emit = (link as unknown as Record<string, (fields: object) => Promise<unknown>>)[name]
       expect(typeof emit, name).toBe('function')
-      await emit({ user_code: '1', to_user_code: '2' })
+      await emit({ user_code: alice.user_code, to_user_code: bob.user_code })
     }
     await until(() => atPeer.length >= link.SOCKET_EMITS.length, 'every emit')
     expect(atPeer.map((e) => e.event)).toEqual([...link.SOCKET_EMITS])
