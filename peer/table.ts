@@ -13,6 +13,7 @@ import { guardSuperseded, signinModule } from './modules/signin'
 import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
+import { messagesModule } from './modules/messages'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -33,7 +34,7 @@ const factories: PeerModuleFactory[] = [
   // people
 
   // private chat and messages
-
+  messagesModule,
   // own pages and coins
 
 ]
