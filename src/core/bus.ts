@@ -18,6 +18,10 @@ export interface BusEvents {
   // drift bottles
   // people
   // private chat and messages
+  to_send_refresh_back: unknown
+  to_system_message_back: unknown
+  del_system_message_count: unknown
+  bottomBoxHidden: unknown
   // own pages and coins
   [event: string]: unknown
 }

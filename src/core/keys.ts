@@ -64,6 +64,7 @@ export const LOCAL_KEYS = {
   // drift bottles
   // people
   // private chat and messages
+  first_up_pc_flag: 'text',
   // own pages and coins
 } as const satisfies Record<string, Kind>
 
