@@ -1,6 +1,6 @@
 // Message times. The server writes its times without a zone, in its own zone (UTC+8);
 // every comparison and every time line reads them in that one zone, whatever the phone's.
-import dayjs from 'dayjs'
+import dayjs from '@/app/helpers/dates'
 
 const EAST_EIGHT_MS = 8 * 3600_000
 
