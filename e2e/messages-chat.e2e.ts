@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerCore, type PeerUser } from '../peer/core'
 import { messagesPeer } from '../peer/modules/messages'
+import { roomState } from '../peer/modules/rooms'
 import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
 
@@ -146,6 +147,27 @@ describe('private messages between two users', () => {
     await pageB.waitForTimeout(1200)
     expect(await talkItem(pageB, a).count()).toBe(0)
     expect(messagesPeer(core).messagesBetween(a.user_code, b.user_code)).toHaveLength(6)
+  })
+
+  it('A invites B into a room made for the two, and B enters that room from the invitation', async () => {
+    const pageA = await pageOf(a, `/message/${b.user_code}`)
+    await pageA.locator('.title-name', { hasText: '小乙' }).waitFor()
+    await pageA.locator('.invite-icon').click()
+    await pageA.getByText('确定邀请TA开房间吗?开房后，将立即进入房间，并分享给对方。').waitFor()
+    await pageA.locator('.van-dialog__confirm').click()
+    await pageA.waitForFunction((code) => location.hash.startsWith('#/chatRoomOne/' + code + '!'), a.user_code)
+    const route = await pageA.evaluate(() => location.hash)
+    const order = route.split('!')[1]
+    await expect.poll(() => messagesPeer(core).messagesBetween(a.user_code, b.user_code).at(-1)?.room_order_id).toBe(order)
+
+    const pageB = await pageOf(b, `/message/${a.user_code}`)
+    const card = pageB.locator('.room-invite').last()
+    await card.waitFor()
+    expect(await card.locator('.notice').textContent()).toBe('阿甲邀请您进入房间!')
+    await app.screenshot(pageB, 'messages-invitation')
+    await card.locator('.enter').click()
+    await pageB.waitForFunction((r) => location.hash === r, route)
+    expect(roomState(core).rooms.get(order)).toMatchObject({ creater_code: a.user_code, guest_code: b.user_code, open: true })
   })
 
   it('a system message raises the official count, and opening the list clears it', async () => {
