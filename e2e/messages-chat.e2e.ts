@@ -50,6 +50,27 @@ const tabBadge = (page: Page) => page.locator('[data-tab="/friends"] .tab-badge'
 const talkItem = (page: Page, user: PeerUser) => page.locator(`.friends .item.talk[data-user-code="${user.user_code}"]`)
 
 describe('private messages between two users', () => {
+  it('a fresh server shows the seed conversations in the centre, and one opens with its gift and voice', async () => {
+    const seed = core.findUserByPhone('13900000001')
+    expect(seed).toBeDefined()
+    const page = await pageOf(seed!, '/friends')
+    await page.locator('.friends .item.talk').nth(2).waitFor()
+    expect(await page.locator('.friends .item.talk .name').allTextContents()).toEqual(['南风知意', '小满', '阿木'])
+    expect(await page.locator('.friends .item.talk .content').allTextContents()).toEqual(['我也在杭州，有空一起连麦', '晚上好，可以认识一下吗', '周末一起开个房间聊聊吗？'])
+    // the welcome message counts as unread until the system messages are opened
+    await page.waitForFunction(() => localStorage.getItem('new_system_message_count') === '1')
+    await page.evaluate(() => (location.hash = '#/find'))
+    await page.evaluate(() => (location.hash = '#/friends'))
+    await page.locator('.friends .official .badge', { hasText: '1' }).waitFor()
+    await app.screenshot(page, 'messages-centre-seeded')
+    await page.locator('.friends .item.talk', { hasText: '阿木' }).locator('.middle').click()
+    await page.locator('.chat-present', { hasText: '你送给阿木' }).waitFor()
+    expect(await page.locator('.chat-present .what').textContent()).toBe('一颗2号糖')
+    await page.locator('.chat-item .voice-bar').waitFor()
+    await page.locator('.text-bubble img.emoji[alt="害羞"]').waitFor()
+    await app.screenshot(page, 'messages-chat-seeded')
+  })
+
   it('A writes, B is told, reads and answers, A sees the answer live; B clears the conversation', async () => {
     const pageB = await pageOf(b, '/find')
     await pageB.locator('[data-tab="/friends"]').waitFor()
@@ -173,9 +194,10 @@ describe('private messages between two users', () => {
   it('a system message raises the official count, and opening the list clears it', async () => {
     const page = await pageOf(b, '/friends')
     await page.locator('.friends .official').waitFor()
-    await page.waitForTimeout(800)
+    // the welcome is unread on a new device
+    await page.waitForFunction(() => localStorage.getItem('new_system_message_count') === '1')
     messagesPeer(core).addSystemMessage(b.user_code, '你的声鉴被推荐到首页啦')
-    await page.locator('.friends .official .badge', { hasText: '1' }).waitFor()
+    await page.locator('.friends .official .badge', { hasText: '2' }).waitFor()
     await page.locator('.friends .official').click()
     await page.waitForFunction(() => location.hash === '#/system_message')
     await page.locator('.message-item .bubble', { hasText: '你的声鉴被推荐到首页啦' }).waitFor()

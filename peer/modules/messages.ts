@@ -1,11 +1,13 @@
 // Stand-in state for private chat and system messages: the messages between two users
 // with their read marks, each user's clearing point per conversation, and the official
 // messages. Every write speaks for the signed-in caller only.
-import type { Server as SocketServer } from 'socket.io'
+import type { Server as SocketServer, Socket } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
+import { createOpener, EnvelopeError } from '../envelope'
+import { ensureKeyPair } from '../keys'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
-import { isOnline, pushToUser } from './relay'
+import { isOnline, openEmit, pushToUser } from './relay'
 import { addListVariant } from './voice-records'
 import { caller, num, text } from './voice-request'
 import { voiceWidgetsModule } from './voice-widgets'
@@ -197,6 +199,13 @@ export const messagesModule: PeerModuleFactory = (core) => {
     else pushToUser(core, io, user_code, 'to_system_message_back', push)
   }
 
+  const systemMessagesOf = (user_code: string) =>
+    db
+      .prepare<[string], { content: string; create_time: string }>(
+        "SELECT content, create_time FROM messages_system WHERE user_code = '' OR user_code = ? ORDER BY create_time DESC, id DESC",
+      )
+      .all(user_code)
+
   handles.set(core, { addSystemMessage, messagesBetween: (a, b) => conversation(a, b) })
 
   function seed(): void {
@@ -380,8 +389,25 @@ export const messagesModule: PeerModuleFactory = (core) => {
         return { code: 200, msg: 'success' }
       },
     },
-    socket(server) {
+    socket(server, ctx) {
       io = server
+      const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
+      // once a user's socket is known it hears the times of its whole list, from which the app counts the
+      // unread ones; the socket's announced code is not proven, so no text of a message goes this way
+      server.on('connection', (socket: Socket) => {
+        socket.on('keep_user_online', (payload: unknown) => {
+          let code: string
+          try {
+            code = text(openEmit(open, payload).user_code)
+          } catch (err) {
+            if (!(err instanceof EnvelopeError)) throw err
+            return
+          }
+          if (code === '' || !core.getUser(code)) return
+          const message = systemMessagesOf(code).map((m) => ({ create_time: m.create_time }))
+          socket.emit('to_system_message_all_back', { code: 200, data: { message } })
+        })
+      })
     },
   }
 }
