@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useVoicePeer } from '../../../test/voice-peer'
 import { until } from '../../../test/voice-mount'
 import { App } from '@/app/root'
+import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
 import { setAudioRecorder } from '@/platform/recorder'
 import { createFakeRecorder } from '@/platform/recorder.fake'
@@ -130,5 +131,24 @@ describe('the chat input bar', () => {
     await until(() => sent.length === 1, 4000)
     expect(sent[0]).toEqual({ voice_url: expect.stringMatching(/\/files\/.+/) })
     expect(w.find('.record-overlay').exists()).toBe(false)
+  })
+
+  it('the keyboard closes the panels and lifts the bar, and it alone hears the keyboard', async () => {
+    const earlier = vi.fn()
+    $ebus.on('keyBoardShow', earlier)
+    const { w } = bar()
+    await w.find('.emoji-icon').trigger('click')
+    $ebus.emit('keyBoardShow', { keyboardHeight: '301.6' })
+    await flushPromises()
+    expect(w.find('.emoji-panel').exists()).toBe(false)
+    expect((w.element as HTMLElement).style.marginBottom).toBe('301px')
+    expect(earlier).not.toHaveBeenCalled()
+    $ebus.emit('keyBoardHide')
+    await flushPromises()
+    expect((w.element as HTMLElement).style.marginBottom).toBe('0px')
+    await w.find('.gift-icon').trigger('click')
+    $ebus.emit('bottomBoxHidden')
+    await flushPromises()
+    expect(w.find('.gift-panel').exists()).toBe(false)
   })
 })

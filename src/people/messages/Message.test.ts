@@ -16,6 +16,7 @@ const toasts = vi.hoisted((): string[] => [])
 vi.mock('@/app/feedback', async (original) => ({
   ...(await original<typeof import('@/app/feedback')>()),
   toast: (text: string) => void toasts.push(text),
+  confirm: () => Promise.resolve(true),
 }))
 
 const vp = useVoicePeer({ clearPage: true })
@@ -132,5 +133,26 @@ describe('the private chat', () => {
     expect(wrapper.findAll('.chat-row')).toHaveLength(0)
     expect(wrapper.find('.bottom-box').exists()).toBe(false)
     expect(local.get('now_person')).toBe(peer.user_code)
+  })
+
+  it.each<[string, string, () => unknown, string[]]>([
+    ['blocking', '.menu-item:nth-child(2)', () => ({ code: 200, msg: 'success' }), ['拉黑成功!']],
+    ['blocking again', '.menu-item:nth-child(2)', () => ({ code: 300, msg: 'already add' }), ['你已经拉黑过了!']],
+    ['a refused block', '.menu-item:nth-child(2)', () => ({ code: 500, msg: 'x' }), ['失败，请稍后重试!']],
+    ['reporting', '.menu-item:nth-child(3)', () => ({ code: 200, msg: 'success' }), ['举报成功！']],
+    ['a refused report', '.menu-item:nth-child(3)', () => ({ code: 500, msg: 'x' }), []],
+  ])('%s tells the user, after the confirm', async (_what, item, answer, told) => {
+    const { wrapper, peer } = await openChat(0)
+    vp.answer('add_blacklist', answer)
+    vp.answer('jubao_voice', answer)
+    await wrapper.find('.menu-icon').trigger('click')
+    await wrapper.find(item).trigger('click')
+    await until(() => vp.textsOf('add_blacklist').length + vp.textsOf('jubao_voice').length === 1)
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+    expect(toasts).toEqual(told)
+    const [sent] = [...vp.textsOf('add_blacklist'), ...vp.textsOf('jubao_voice')].map((t) => JSON.parse(t))
+    expect(Object.values(sent)).toContain(peer.user_code)
+    expect(wrapper.find('.menu').exists()).toBe(false)
   })
 })
