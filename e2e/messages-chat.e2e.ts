@@ -60,6 +60,7 @@ describe('private messages between two users', () => {
     // the welcome message counts as unread until the system messages are opened
     await page.waitForFunction(() => localStorage.getItem('new_system_message_count') === '1')
     await page.evaluate(() => (location.hash = '#/find'))
+    await page.locator('.friends').waitFor({ state: 'hidden' })
     await page.evaluate(() => (location.hash = '#/friends'))
     await page.locator('.friends .official .badge', { hasText: '1' }).waitFor()
     await app.screenshot(page, 'messages-centre-seeded')
