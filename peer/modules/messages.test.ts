@@ -81,6 +81,17 @@ describe('stand-in private messages', () => {
     expect(messagesPeer(vp.core).messagesBetween(me.user_code, other.user_code)).toEqual([])
   })
 
+  it('names a stored message only for its own sender and receiver', async () => {
+    const a = vp.signIn()
+    const b = vp.signIn()
+    const { order_id } = await send(a, b, { summary: '真的' })
+    const peer = messagesPeer(vp.core)
+    expect(peer.storedMessage(order_id, a.user_code, b.user_code)).toMatchObject({ summary: '真的' })
+    expect(peer.storedMessage(order_id, b.user_code, a.user_code)).toBeNull()
+    expect(peer.storedMessage(String(order_id), a.user_code, '1')).toBeNull()
+    expect(peer.storedMessage('x', a.user_code, b.user_code)).toBeNull()
+  })
+
   it('answers only the signed-in user\'s own lists', async () => {
     const a = vp.signIn()
     const b = vp.signIn()

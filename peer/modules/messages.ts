@@ -91,6 +91,8 @@ export interface MessagesPeer {
   /** Stores a system message for one user ('' for everyone) and pushes it to them when online. */
   addSystemMessage(user_code: string, content: string, at?: number): void
   messagesBetween(a: string, b: string): PeerMessage[]
+  /** The stored message `order_id` when `sender` wrote it to `receiver`; what a delivery may announce. */
+  storedMessage(order_id: unknown, sender: string, receiver: string): PeerMessage | null
 }
 
 const handles = new WeakMap<PeerCore, MessagesPeer>()
@@ -199,6 +201,9 @@ export const messagesModule: PeerModuleFactory = (core) => {
     else pushToUser(core, io, user_code, 'to_system_message_back', push)
   }
 
+  const messageById = (id: number): Row | undefined =>
+    db.prepare<[number], Row>('SELECT * FROM messages_message WHERE order_id = ?').get(id)
+
   const systemMessagesOf = (user_code: string) =>
     db
       .prepare<[string], { content: string; create_time: string }>(
@@ -206,7 +211,15 @@ export const messagesModule: PeerModuleFactory = (core) => {
       )
       .all(user_code)
 
-  handles.set(core, { addSystemMessage, messagesBetween: (a, b) => conversation(a, b) })
+  handles.set(core, {
+    addSystemMessage,
+    messagesBetween: (a, b) => conversation(a, b),
+    storedMessage(order_id, sender, receiver) {
+      const id = num(order_id, NaN)
+      const m = Number.isInteger(id) ? messageById(id) : undefined
+      return m && m.user_code === sender && m.given_user_code === receiver ? record(m) : null
+    },
+  })
 
   function seed(): void {
     const shared = SHARED_SEED_PHONES.map((p) => core.findUserByPhone(p)).filter((u): u is PeerUser => u !== undefined)
@@ -257,9 +270,6 @@ export const messagesModule: PeerModuleFactory = (core) => {
     if (!Array.isArray(parsed)) return []
     return parsed.map((v) => num(v, NaN)).filter((n) => Number.isInteger(n))
   }
-
-  const messageById = (id: number): Row | undefined =>
-    db.prepare<[number], Row>('SELECT * FROM messages_message WHERE order_id = ?').get(id)
 
   return {
     name: 'messages',
