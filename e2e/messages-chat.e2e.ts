@@ -105,9 +105,7 @@ describe('private messages between two users', () => {
     await pageA.waitForTimeout(2200)
     await app.screenshot(pageA, 'messages-recording')
     await pageA.locator('.record-overlay .stop').click()
-    await pageA.locator('.record-overlay .voice-send').waitFor()
-    await pageA.waitForTimeout(1500)
-    await pageA.locator('.record-overlay .voice-send').click()
+    await pageA.locator('.record-overlay .voice-send.ready').click()
     await pageA.locator('.chat-item.mine .voice-bar').waitFor()
 
     // a picture: the album is asked for once

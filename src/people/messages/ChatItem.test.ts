@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { useVoicePeer } from '../../../test/voice-peer'
+import { until } from '../../../test/voice-mount'
 import { App } from '@/app/root'
 import { local } from '@/core/store'
 import ChatItem from './ChatItem.vue'
@@ -99,7 +100,8 @@ describe('the link-mic request card', () => {
     await w.find('.agree').trigger('click')
     await flushPromises()
     expect(w.find('.buttons').classes()).toContain('answered')
-    await new Promise((r) => setTimeout(r, 50))
+    await until(() => vp.textsOf('refuse_create_room').length === 1)
+    await new Promise((r) => setTimeout(r, 300))
     expect(vp.textsOf('refuse_create_room')).toHaveLength(1)
     expect(vp.textsOf('agree_create_room')).toHaveLength(0)
   })
@@ -109,14 +111,12 @@ describe('the link-mic request card', () => {
     vp.answer('agree_create_room', () => ({ code: 500, msg: 'x' }))
     const w = card()
     await w.find('.agree').trigger('click')
-    await new Promise((r) => setTimeout(r, 50))
-    await flushPromises()
+    await until(() => toasts.length === 1)
     expect(toasts).toEqual(['房间开启失败'])
     expect(w.find('.buttons').classes()).not.toContain('answered')
     vp.answer('agree_create_room', () => ({ code: 200, room_order_id: 31, room_data: {} }))
     await w.find('.agree').trigger('click')
-    await new Promise((r) => setTimeout(r, 50))
-    await flushPromises()
+    await until(() => made.mock.calls.length === 1)
     expect(made).toHaveBeenCalledWith(expect.objectContaining({ room_order_id: 31 }))
   })
 })
