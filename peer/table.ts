@@ -17,6 +17,7 @@ import { reportModule } from './modules/report'
 import { bottlesModule } from './modules/bottles'
 import { peopleModule } from './modules/people'
 import { momentsModule } from './modules/moments'
+import { messagesModule } from './modules/messages'
 
 /** The modules, in order; a later module's handler for a name comes first and may hand on to the earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -40,7 +41,7 @@ const factories: PeerModuleFactory[] = [
   // people
   peopleModule,
   // private chat and messages
-
+  messagesModule,
   // own pages and coins
 
 ]

@@ -3,9 +3,11 @@
 
 /**
  * Waits until `check` holds: it returns true, or (for an assertion) returns nothing and
- * does not throw. Between tries pending promises and timers get their turn.
+ * does not throw; `what` names it in the failure (or is the time, in ms). Between tries pending promises and timers get their turn.
  */
-export async function until(check: () => boolean | void, what = 'the condition', ms = 4000): Promise<void> {
+export async function until(check: () => boolean | void, what: string | number = 'the condition', ms = 4000): Promise<void> {
+  // `until(check, 3000)` names no condition but a time
+  if (typeof what === 'number') [what, ms] = ['the condition', what]
   const end = Date.now() + ms
   let last: unknown
   for (;;) {

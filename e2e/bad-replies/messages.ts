@@ -2,6 +2,11 @@
 import type { ScreenSet } from './screen-set'
 
 export const messageSet: ScreenSet = {
-  routes: () => [],
-  taps: {},
+  routes: (core) => {
+    const peer = core.findUserByPhone('13900000001')
+    return [...(peer ? [`/message/${peer.user_code}`] : []), '/system_message', '/friends']
+  },
+  taps: {
+    '/message/': ['.gift-icon', '.gift-panel .give'],
+  },
 }

@@ -37,7 +37,7 @@ export interface BusEvents {
   cancelConcernStatus: undefined
   momentDelSuccess: { voice_id: Code }
   change_back_flag: { value: boolean }
-  keyBoardShow: { keyboardHeight: number }
+  keyBoardShow: { keyboardHeight: number | string }
   keyBoardHide: undefined
   clearArea: undefined
   off_event: { eventName: string }
@@ -80,6 +80,7 @@ export interface BusEvents {
   /** A like back from the admirers list, for the concern hall. */
   concerning_on: { item: unknown }
   // private chat and messages
+  bottomBoxHidden: unknown
   // own pages and coins
 }
 

@@ -68,6 +68,7 @@ export const LOCAL_KEYS = {
   new_friends_clean_time: 'text',
   concern_clean_time: 'text',
   // private chat and messages
+  first_up_pc_flag: 'text',
   // own pages and coins
 } as const satisfies Record<string, Kind>
 
