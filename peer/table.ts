@@ -13,6 +13,8 @@ import { guardSuperseded, signinModule } from './modules/signin'
 import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
+import { profileModule } from './modules/profile'
+import { coinsModule } from './modules/coins'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -35,7 +37,8 @@ const factories: PeerModuleFactory[] = [
   // private chat and messages
 
   // own pages and coins
-
+  coinsModule,
+  profileModule,
 ]
 
 /** Runs each module's migrations not yet recorded, then seeds the modules whose tables were new. */

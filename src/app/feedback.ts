@@ -1,6 +1,6 @@
 // How a screen tells the user: a toast, a confirm, an alert, and the loading veil around a
 // request. Screens call these; `App.showToast` and the bus command `showToast` come here too.
-import { showConfirmDialog, showDialog, showToast as kitToast } from 'vant'
+import { showConfirmDialog, showDialog, showSuccessToast, showToast as kitToast } from 'vant'
 import { App } from './root/app'
 
 /** Above newVersion, transmit and followAlert; below novice and comfirm. */
@@ -18,6 +18,11 @@ export function toast(text: string, ms = 1000): void {
       App.can_change_again = true
     },
   })
+}
+
+/** A toast with a check mark (1 s unless told). */
+export function toastDone(text: string, ms = 1000): void {
+  showSuccessToast({ message: String(text), duration: ms, zIndex: TOAST_Z_INDEX })
 }
 
 export interface ConfirmButtons {

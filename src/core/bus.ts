@@ -19,6 +19,12 @@ export interface BusEvents {
   // people
   // private chat and messages
   // own pages and coins
+  /** A list tab asks its user page for the comment tool: {voiceId, comment_flag}. */
+  showBottom: unknown
+  /** A voice tab asks its user page for the score popup: {iden_score, iden_tag, iden_category}. */
+  showScore: unknown
+  /** The user page's comment tool stored a comment: the comment request, with `voice_id`. */
+  commentSuccess: unknown
   [event: string]: unknown
 }
 
