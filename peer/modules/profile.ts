@@ -36,6 +36,11 @@ function signedIn(core: PeerCore, req: OperationRequest): { ok: true; user: Peer
   return { ok: true, user: auth.user }
 }
 
+/** Puts `whom` on the black list of `by` (tests and seeds; the app blocks through `add_blacklist`). */
+export function blockUser(core: PeerCore, by: string, whom: string): void {
+  core.db.prepare('INSERT OR IGNORE INTO profile_blacklist (user_code, to_user_code, create_time) VALUES (?, ?, ?)').run(by, whom, stamp())
+}
+
 export const profileModule: PeerModuleFactory = (core) => {
   const db = core.db
   const isBlocked = (by: string, whom: string): boolean =>
@@ -51,7 +56,7 @@ export const profileModule: PeerModuleFactory = (core) => {
       // one seed user keeps another on the black list, so the list shows populated
       const by = core.findUserByPhone('13900000600')
       const whom = core.findUserByPhone('13900000602')
-      if (by && whom) db.prepare('INSERT OR IGNORE INTO profile_blacklist (user_code, to_user_code, create_time) VALUES (?, ?, ?)').run(by.user_code, whom.user_code, stamp())
+      if (by && whom) blockUser(core, by.user_code, whom.user_code)
     },
     operations: {
       // The sign-in module answers this too; this answer adds the counts and gifts the own page shows.

@@ -10,4 +10,7 @@ export const profileScreens: Record<string, () => Promise<Component>> = {
   personalHeadimgChange: () => import('./PersonalHeadimgChange.vue'),
   settings: () => import('./Settings.vue'),
   myBlacklist: () => import('./MyBlacklist.vue'),
+  myTask: () => import('./MyTask.vue'),
+  recharge: () => import('./Recharge.vue'),
+  rankList: () => import('./RankList.vue'),
 }

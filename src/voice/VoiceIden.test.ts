@@ -6,7 +6,7 @@ import { mountScreen, until } from '../../test/voice-mount'
 import { $ebus } from '@/core/bus'
 import { App } from '@/app/root'
 import { session } from '@/core/store'
-import { voicePostState } from '../../peer/modules/voice-records'
+import { blockUser } from '../../peer/modules/profile'
 import VoiceIden from './VoiceIden.vue'
 
 const vp = useVoicePeer({ clearPage: true })
@@ -185,7 +185,7 @@ describe('appraisal feed', () => {
     const { me, wrapper, vm, router } = await openFeed()
     await until(() => vm.lists[0].length > 0)
     const author = vm.lists[0][0].user_code
-    if (how === 'blocked') voicePostState(vp.core).blocks.set(author, new Set([me.user_code]))
+    if (how === 'blocked') blockUser(vp.core, author, me.user_code)
     if (how === 'refused') vp.answer('isBlacker', () => ({ code: 500, msg: 'failed' }))
     const shown = vi.spyOn(App, 'showToast').mockImplementation(() => {})
     await wrapper.find('[data-tab="0"] .voice-card .avatar').trigger('click')
@@ -193,7 +193,7 @@ describe('appraisal feed', () => {
     else await until(() => router.currentRoute.value.path !== '/voiceIden')
     const texts = shown.mock.calls.map(([t]) => t)
     shown.mockRestore()
-    voicePostState(vp.core).blocks.delete(author)
+    vp.core.db.prepare('DELETE FROM profile_blacklist WHERE user_code = ?').run(author)
     expect(texts).toEqual(toast ? [toast] : [])
     expect(router.currentRoute.value.path).toBe(path === '/othersInfo/' ? '/othersInfo/' + author : path)
   })
