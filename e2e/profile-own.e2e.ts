@@ -35,7 +35,7 @@ const waitForPath = (page: Page, p: string) => page.waitForFunction((x) => locat
 const confirmDialog = (page: Page) => page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
 
 describe('own pages', () => {
-  it('shows the own card and page populated', async () => {
+  it('shows the own card and page populated, and the empty picture editor asks for a picture', async () => {
     const { page, user } = await openAs('/my')
     await page.locator('.my .name', { hasText: '旧名字' }).waitFor()
     await page.locator('.my .signature', { hasText: '旧签名' }).waitFor()
@@ -47,6 +47,12 @@ describe('own pages', () => {
     await page.locator('.my-info .id', { hasText: 'ID ' + user.user_code }).waitFor()
     await page.locator('.my-info .signature', { hasText: '旧签名' }).waitFor()
     await app.screenshot(page, 'profile-myInfo')
+
+    await page.evaluate(() => (location.hash = '#/personalHeadimgChange'))
+    await page.getByText('点击使用新的头像').waitFor()
+    await app.screenshot(page, 'profile-headimg')
+    await page.locator('.headimg-change .ok').click()
+    await page.getByText('请上传头像后再提交！').waitFor()
   })
 
   it('edits nickname, signature and birth date, and sees them after a reload and on a voice card whose picture leads to the own page', async () => {
