@@ -163,6 +163,8 @@ describe('own pages', () => {
 
     await page.goBack()
     await waitForPath(page, '/settings')
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await app.screenshot(page, 'profile-settings')
     await page.locator('[data-item=clean]').click()
     await confirmDialog(page)

@@ -192,3 +192,27 @@ describe('rankings', () => {
     expect(vm.lists.coins[0].items.value).toHaveLength(8)
   })
 })
+
+describe('coin packages', () => {
+  it.each([
+    ['a payment WeChat reports done', () => Promise.resolve(), '成功完成支付！'],
+    ['a payment WeChat reports failed or cancelled', () => Promise.reject(new Error('cancelled')), '支付未成功！'],
+  ])('%s is told as such, and the price goes in fen', async (_what, pay, text) => {
+    const me = vp.signIn()
+    const { setWeChatPay, createBrowserWeChatPay } = await import('@/platform/wechat-pay')
+    const given: unknown[] = []
+    setWeChatPay({ available: () => true, pay: (params) => (given.push(params), pay()) })
+    vp.answer('get_wx_pay_info', () => ({ code: 200, back_pay_info: { prepayid: 'p-1' } }))
+    try {
+      const { default: Recharge } = await import('./Recharge.vue')
+      const { wrapper } = await mountScreen([{ path: '/recharge', component: Recharge }], '/recharge')
+      await wrapper.find('.price[data-fen="50000"]').trigger('click')
+      await toastShown(text)
+      expect(vp.textsOf('get_wx_pay_info')).toEqual([`?user_code=${me.user_code}&pay_coins=50000`])
+      expect(given).toEqual([{ prepayid: 'p-1' }])
+      expect(wrapper.find('.notice').exists()).toBe(false)
+    } finally {
+      setWeChatPay(createBrowserWeChatPay())
+    }
+  })
+})
