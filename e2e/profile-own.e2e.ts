@@ -55,7 +55,7 @@ describe('own pages', () => {
     await page.getByText('请上传头像后再提交！').waitFor()
   })
 
-  it('edits nickname, signature and birth date, and sees them after a reload and on a voice card whose picture leads to the own page', async () => {
+  it('edits nickname, signature and birth date, and sees them after a reload, on the own voices tab (where a comment counts) and on a voice card whose picture leads to the own page', async () => {
     const { page, user } = await openAs('/myInfo')
     voiceStore(core).voiceInfos.push({
       order_id: 'own-card-' + user.user_code,
@@ -107,6 +107,17 @@ describe('own pages', () => {
     await page.evaluate(() => (location.hash = '#/myInfo'))
     await page.locator('.my-info .nickname', { hasText: '新名字' }).waitFor()
     await page.locator('.my-info .signature', { hasText: '今天也要开心' }).waitFor()
+    await page.locator('.my-info .tab', { hasText: '我的声鉴' }).click()
+    await page.locator('.own-voices .voice', { hasText: '我的新声音' }).waitFor()
+    await page.waitForTimeout(500)
+    await app.screenshot(page, 'profile-myInfo-voices')
+    await page.locator('.own-voices .voice .right').click()
+    await page.locator('.my-info .bottom-tool').waitFor()
+    await app.screenshot(page, 'profile-myInfo-comment')
+    await page.locator('.my-info .bottom-tool').getByPlaceholder('输入文字内容').fill('好听')
+    await page.locator('.my-info .bottom-tool').getByText('发送').click()
+    await page.locator('.own-voices .voice .right', { hasText: '评论 1' }).waitFor()
+    await page.locator('.my-info .bottom-tool').waitFor({ state: 'hidden' })
 
     await page.evaluate(() => (location.hash = '#/voiceIden'))
     const card = page.locator('.voice-card', { hasText: '我的新声音' })
