@@ -104,6 +104,7 @@ describe('own pages', () => {
     expect(core.getUser(user.user_code)?.birthValue.startsWith('2000,')).toBe(true)
 
     await page.reload()
+    await page.locator('.personal-data [data-entry=nickname] .value', { hasText: '新名字' }).waitFor()
     await page.evaluate(() => (location.hash = '#/myInfo'))
     await page.locator('.my-info .nickname', { hasText: '新名字' }).waitFor()
     await page.locator('.my-info .signature', { hasText: '今天也要开心' }).waitFor()
