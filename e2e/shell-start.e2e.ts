@@ -122,7 +122,7 @@ describe('normal start-up and back step', () => {
       await page.locator(`[data-screen="${screen}"]`).waitFor()
     }
     await page.evaluate(() => {
-      const arrow = document.querySelector('[data-screen="myBlacklist"] .back-arrow') as HTMLElement
+      const arrow = document.querySelector('[data-screen="myBlacklist"] :is(.back-arrow, .back-bar-arrow)') as HTMLElement
       arrow.click()
       arrow.click()
     })
@@ -132,7 +132,7 @@ describe('normal start-up and back step', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('real_back'))).toBe('0')
 
     // the screen reached takes its own back step again
-    await page.locator('[data-screen="settings"] .back-arrow').click()
+    await page.locator('[data-screen="settings"] :is(.back-arrow, .back-bar-arrow)').click()
     await page.locator('[data-screen="myTask"]').waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/myTask')
   })

@@ -18,6 +18,8 @@ import { bottlesModule } from './modules/bottles'
 import { peopleModule } from './modules/people'
 import { momentsModule } from './modules/moments'
 import { messagesModule } from './modules/messages'
+import { profileModule } from './modules/profile'
+import { coinsModule } from './modules/coins'
 
 /** The modules, in order; a later module's handler for a name comes first and may hand on to the earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -43,7 +45,8 @@ const factories: PeerModuleFactory[] = [
   // private chat and messages
   messagesModule,
   // own pages and coins
-
+  coinsModule,
+  profileModule,
 ]
 
 /** Runs each module's migrations not yet recorded, then seeds the modules whose tables were new. */

@@ -23,7 +23,7 @@ export function toast(text: string, ms = 1000): void {
 
 /** A toast with the success mark (1 s unless told). */
 export function successToast(text: string, ms = 1000): void {
-  showSuccessToast({ message: String(text), duration: ms })
+  showSuccessToast({ message: String(text), duration: ms, zIndex: TOAST_Z_INDEX })
 }
 
 export interface ConfirmButtons {

@@ -1,0 +1,104 @@
+// The coins stand-in through the real link: sign-in days, rewards taken once, gifts paid
+// from one balance, and rankings paged against a cursor.
+import { describe, expect, it } from 'vitest'
+import { add_day_sign, get_coins, get_day_sign, get_new_task, get_rank_list, get_usual_task, get_wx_pay_info, receiveReward, user_give_flower } from '../../src/server/api'
+import { buildQuery } from '../../src/server/query'
+import { replyList } from '../../src/server/reply'
+import { useStarted } from '../../test/peer'
+import { startVoicePeer } from '../../test/voice-peer'
+import { voiceStore } from './voice-widgets'
+import { coinsOf } from './coins'
+
+const vp = useStarted(startVoicePeer)
+
+function credit(user_code: string, coins: number): void {
+  vp.core.db.prepare('INSERT OR REPLACE INTO coins_wallet (user_code, coins, points) VALUES (?, ?, 0)').run(user_code, coins)
+}
+
+describe('coins stand-in', () => {
+  it('signs a user in once a day, pays the day, and reports the run', async () => {
+    const me = vp.signIn().user_code
+    expect((await add_day_sign({ user_code: me })).data).toEqual({ code: 200, msg: 'ok' })
+    expect((await add_day_sign({ user_code: me })).data).toMatchObject({ code: 500, msg: 'already signed' })
+    expect(coinsOf(vp.core, me)).toBe(1)
+    const { data } = await get_day_sign(buildQuery({ user_code: me }))
+    expect(data).toMatchObject({ code: 200, data: { sign_data: [expect.anything()] } })
+  })
+
+  it('counts consecutive days back from yesterday as one run, and a gap starts a new one', async () => {
+    const me = vp.signIn().user_code
+    const day = (n: number) => {
+      const d = new Date()
+      d.setDate(d.getDate() - n)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    }
+    for (const n of [1, 2, 3, 5]) vp.core.db.prepare("INSERT INTO coins_signs (user_code, day, create_time) VALUES (?, ?, '')").run(me, day(n))
+    const { data } = await get_day_sign(buildQuery({ user_code: me }))
+    expect(data).toMatchObject({ data: { create_time: day(3) + ' 00:00:00' } })
+    expect(replyList((data as { data: unknown }).data, 'sign_data')).toHaveLength(3)
+  })
+
+  it('pays a done task once, at the server\'s own figure, and refuses one not done', async () => {
+    const me = vp.signIn()
+    expect((await receiveReward({ user_code: me.user_code, coins: 5, taskNo: 103, taskType: 'new' })).data).toMatchObject({ code: 500, msg: 'not done' })
+    voiceStore(vp.core).addVoiceInfo({ order_id: 'v-task', user_code: me.user_code, summary: '', voice_url: 'x.mp3', cover_url: '', base_type: 1, drift_flag: 0, uploader_name: '', given_voice_id: '', create_time: '2027-01-01 10:00:00', fields: {} })
+    const before = await get_new_task(buildQuery({ user_code: me.user_code }))
+    expect(before.data).toMatchObject({ code: 200, data: { '103': true, '101': false }, data1: { '103': true } })
+    // the app's coins figure is not what is paid
+    expect((await receiveReward({ user_code: me.user_code, coins: 9999, taskNo: 103, taskType: 'new' })).data).toEqual({ code: 200, msg: 'success' })
+    expect((await receiveReward({ user_code: me.user_code, coins: 5, taskNo: 103, taskType: 'new' })).data).toMatchObject({ code: 500, msg: 'already received' })
+    expect(coinsOf(vp.core, me.user_code)).toBe(5)
+    const after = await get_new_task(buildQuery({ user_code: me.user_code }))
+    expect(after.data).toMatchObject({ data1: { '103': false } })
+  })
+
+  it('refuses the seven-day gift before seven days in a row', async () => {
+    const me = vp.signIn().user_code
+    await add_day_sign({ user_code: me })
+    expect((await receiveReward({ user_code: me, coins: 2, taskNo: 'sign', taskType: 'usual' })).data).toMatchObject({ code: 500 })
+  })
+
+  it('pays a gift from the giver\'s balance, refuses a short one, and counts the gifts of the day', async () => {
+    const me = vp.signIn().user_code
+    const others = ['13900000600', '13900000601', '13900000602'].map((p) => vp.core.findUserByPhone(p)!.user_code)
+    credit(me, 12)
+    for (const to of others) expect((await user_give_flower({ flower_code: 'white', flower_type: 1, flower_num: 1, to_user_code: to, user_code: me })).data).toEqual({ code: 200, msg: 'success' })
+    expect(coinsOf(vp.core, me)).toBe(9)
+    expect((await user_give_flower({ flower_code: 'white', flower_type: 2, flower_num: 1, to_user_code: others[0], user_code: me })).data).toMatchObject({ code: 500, msg: 'no enough coins' })
+    expect(coinsOf(vp.core, me)).toBe(9)
+    expect((await get_usual_task(buildQuery({ user_code: me }))).data).toMatchObject({ data: { '201': true } })
+  })
+
+  it.each([
+    ['another user\'s coins', () => get_coins(buildQuery({ user_code: '90600' }), true)],
+    ['a sign-in in another user\'s name', () => add_day_sign({ user_code: '90600' })],
+    ['a gift in another user\'s name', () => user_give_flower({ flower_type: 1, flower_num: 1, to_user_code: '90601', user_code: '90600' })],
+  ])('refuses %s', async (_what, send) => {
+    vp.signIn()
+    const before = coinsOf(vp.core, '90600')
+    expect((await send()).data).toMatchObject({ code: 500, msg: 'user mismatch' })
+    expect(coinsOf(vp.core, '90600')).toBe(before)
+  })
+
+  it('makes no payment order and credits nothing', async () => {
+    const me = vp.signIn().user_code
+    const { data } = await get_wx_pay_info(buildQuery([['user_code', me], ['pay_coins', 600]]))
+    expect(data).not.toHaveProperty('back_pay_info')
+    expect(coinsOf(vp.core, me)).toBe(0)
+  })
+
+  it('pages a ranking against the first page\'s moment, so a later gift does not shift page 2', async () => {
+    const me = vp.signIn().user_code
+    const q = (page: number, now_time?: string) => buildQuery([['pageSize', 4], ['pageNum', page], ['category', 'total'], ['rank_type', 'coins'], ['now_time', now_time]])
+    const first = (await get_rank_list(q(1))).data as { data: Array<{ user_code: string; value: number }>; now_time: number }
+    expect(first.data).toHaveLength(4)
+    expect(first.data.map((e) => e.value)).toEqual([...first.data.map((e) => e.value)].sort((a, b) => b - a))
+    credit(me, 5000)
+    await user_give_flower({ flower_type: 4, flower_num: 1, to_user_code: '90600', user_code: me })
+    const second = (await get_rank_list(q(2, String(first.now_time)))).data as { data: Array<{ user_code: string }> }
+    expect(second.data.map((e) => e.user_code)).not.toContain(me)
+    const fresh = (await get_rank_list(q(1))).data as { data: Array<{ user_code: string }> }
+    expect(fresh.data[0].user_code).toBe(me)
+    expect((await get_rank_list(buildQuery([['pageSize', 4], ['pageNum', 2], ['category', 'total'], ['rank_type', 'coins']]))).data).toMatchObject({ code: 500 })
+  })
+})
