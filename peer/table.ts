@@ -13,6 +13,7 @@ import { guardSuperseded, signinModule } from './modules/signin'
 import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
+import { roomTalkModule } from './modules/room-talk'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -25,6 +26,7 @@ const factories: PeerModuleFactory[] = [
   voiceSignalModule,
   reportModule,
   // voice rooms
+  roomTalkModule,
 
   // moments and topics
 

@@ -1,7 +1,15 @@
 // The voice rooms screens the malformed-reply journey visits, and the taps that send their requests.
+import { roomState } from '../../peer/modules/rooms'
+import { SEED_ORDER_FROM } from '../../peer/modules/room-talk'
 import type { ScreenSet } from './screen-set'
 
 export const roomSet: ScreenSet = {
-  routes: () => [],
-  taps: {},
+  routes(core) {
+    const seeded = roomState(core).rooms.get(String(SEED_ORDER_FROM))
+    return seeded ? [`/chatRoomOne/${seeded.creater_code}!${seeded.order_id}`] : []
+  },
+  taps: {
+    // the visitor is the room's guest: the host's picture is asked on entry
+    '/chatRoomOne/': ['.chat-bottom .present', '.gift-panel .give', '.gift-panel .gift:nth-child(4)', '.gift-panel .give'],
+  },
 }

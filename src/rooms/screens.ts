@@ -1,4 +1,6 @@
 // The voice rooms screens, by route name; a route whose name is missing here shows the placeholder.
 import type { Component } from 'vue'
 
-export const roomScreens: Record<string, () => Promise<Component>> = {}
+export const roomScreens: Record<string, () => Promise<Component>> = {
+  chatRoomOne: () => import('./ChatRoomOne.vue'),
+}
