@@ -72,6 +72,7 @@ async function say(page: Page, typed: string, emoji?: string): Promise<void> {
   if (emoji) {
     await page.locator('.emoji-button').click()
     await page.locator(`.emoji-pick[alt="${emoji}"]`).click()
+    await app.screenshot(page, 'rooms-room-input-board')
   }
   await page.locator('.send').click()
 }

@@ -14,6 +14,7 @@ import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
 import { roomTalkModule } from './modules/room-talk'
+import { roomLobbyModule } from './modules/room-lobby'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -27,6 +28,7 @@ const factories: PeerModuleFactory[] = [
   reportModule,
   // voice rooms
   roomTalkModule,
+  roomLobbyModule,
 
   // moments and topics
 

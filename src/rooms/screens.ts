@@ -3,4 +3,5 @@ import type { Component } from 'vue'
 
 export const roomScreens: Record<string, () => Promise<Component>> = {
   chatRoomOne: () => import('./ChatRoomOne.vue'),
+  chatRoomList: () => import('./ChatRoomList.vue'),
 }
