@@ -9,6 +9,7 @@ export const roomSet: ScreenSet = {
     return seeded ? [`/chatRoomOne/${seeded.creater_code}!${seeded.order_id}`] : []
   },
   taps: {
+    '/chatRoomList': ['.online-card img.greet', '.tab-head:nth-child(2)', '.room-card .way.enter', '.head-pic.create', '.create-sure'],
     // the visitor is the room's guest: the host's picture is asked on entry
     '/chatRoomOne/': ['.chat-bottom .present', '.gift-panel .give', '.gift-panel .gift:nth-child(4)', '.gift-panel .give'],
   },

@@ -6,6 +6,7 @@ import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { isOnline, pushToUser } from './relay'
 import { roomState, type PeerRoom } from './rooms'
+import { seedUserCodes } from './room-talk'
 
 export const LOBBY_PAGE_SIZE = 10
 /** Rooms made from the lobby take order ids from here, clear of the other modules' ids. */
@@ -87,10 +88,13 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
     get_online_user_list(req: OperationRequest, ctx: PeerContext) {
       const me = caller(req, req.query?.my_user_code)
       if (!me) return notSignedIn
+      const seeded = seedUserCodes(core)
+      // online users first, then the newest
       const others = core
         .listUsers()
         .filter((u) => u.user_code !== me.user_code && u.nickname !== '')
-        .map((u) => ({ u, online: isOnline(core, ctx.io, u.user_code) || u.phone.startsWith('139000001') }))
+        .reverse()
+        .map((u) => ({ u, online: seeded.has(u.user_code) || isOnline(core, ctx.io, u.user_code) }))
         .sort((a, b) => Number(b.online) - Number(a.online))
       return {
         code: 200,

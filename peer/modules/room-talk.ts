@@ -41,6 +41,16 @@ const SEED_GUESTS: Array<Partial<PeerUser> & { phone: string }> = [
 /** Seed rooms take order ids from here, clear of the ones the room module hands out. */
 export const SEED_ORDER_FROM = 9001
 
+/** The seed users, who count as online in the lobby. */
+export function seedUserCodes(core: PeerCore): Set<string> {
+  const codes = new Set<string>()
+  for (const u of [...SEED_HOSTS, ...SEED_GUESTS]) {
+    const user = core.findUserByPhone(u.phone)
+    if (user) codes.add(user.user_code)
+  }
+  return codes
+}
+
 function seedRooms(core: PeerCore): void {
   const rooms = roomState(core).rooms
   for (const g of SEED_GUESTS) if (!core.findUserByPhone(g.phone)) core.createUser(g.phone, g)

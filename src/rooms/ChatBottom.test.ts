@@ -92,10 +92,14 @@ describe('chatBottom', () => {
     })
     await w.find('.give').trigger('click')
     await until(() => rp.texts('user_give_flower').length === 1, 'the first give')
-    await new Promise((r) => setTimeout(r, 50))
-    await w.find('.give').trigger('click')
-    await until(() => rp.texts('user_give_flower').length === 2, 'a second give')
-    await new Promise((r) => setTimeout(r, 50))
+    // once the failure is in, the button takes a tap again
+    const end = Date.now() + 5000
+    while (rp.texts('user_give_flower').length < 2 && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 20))
+      await w.find('.give').trigger('click')
+    }
+    expect(rp.texts('user_give_flower')).toHaveLength(2)
+    await new Promise((r) => setTimeout(r, 100))
     expect(w.find('.gift-panel').exists()).toBe(true)
     w.unmount()
   })

@@ -1,0 +1,75 @@
+// The lobby with two users: A sees the seeded rooms and online users, greets one (a second
+// greeting the same day is refused), and opens a stranger room from the create card; B
+// finds A's room on the rooms page, enters it, and both are in one room.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { createCore, type PeerUser } from '../peer/core'
+import { buildPeerOptions } from '../peer/table'
+import { startApp, type AppHarness } from './harness'
+
+const core = createCore()
+const a = core.createUser('13900000170', { nickname: '甲方', headimgurl: 'static/img/头像1.svg' })
+const b = core.createUser('13900000171', { nickname: '乙方', headimgurl: 'static/img/头像3.svg' })
+const marked = '<img src=x onerror="window.__pwned=1">'
+core.createUser('13900000172', { nickname: marked, personality_signature: '<b>粗</b>' })
+let app: AppHarness
+
+beforeAll(async () => {
+  app = await startApp(buildPeerOptions(core))
+})
+afterAll(() => app.close())
+
+async function lobbyOf(user: PeerUser): Promise<Page> {
+  const context = await app.storedContext({
+    token: core.issueToken(user),
+    user_code: user.user_code,
+    infoCompleted: '1',
+    nickName: user.nickname,
+    headimgurl: user.headimgurl,
+  })
+  const page = await app.open('/chatRoomList', { context })
+  await page.setViewportSize({ width: 390, height: 844 })
+  return page
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+
+it('greets, creates a room, and a second user enters it from the lobby', async () => {
+  const pageA = await lobbyOf(a)
+  // markup in a user's own texts comes out as characters
+  const markedCard = pageA.locator('.online-card').filter({ has: pageA.locator('.nickname', { hasText: marked }) })
+  await markedCard.waitFor()
+  expect(await markedCard.locator('.signature').textContent()).toBe('<b>粗</b>')
+  expect(await pageA.locator('.online-card img[src="x"], .online-card b').count()).toBe(0)
+  expect(await pageA.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+
+  const deer = pageA.locator('.online-card', { hasText: '小鹿' })
+  await deer.waitFor()
+  await deer.locator('img.greet').click()
+  await deer.locator('img.greet.done').waitFor()
+  // a fresh page 1 makes the cards anew: the greeting may be tried again, and is refused
+  await pageA.reload()
+  await pageA.locator('.online-card', { hasText: '小鹿' }).locator('img.greet').click()
+  await toast(pageA, '每天只能给Ta打一次招呼！')
+
+  await pageA.locator('.tab-head').nth(1).click()
+  await pageA.locator('.room-card', { hasText: '深夜电台' }).waitFor()
+  await expect.poll(() => pageA.locator('.room-card', { hasText: '一起聊聊天' }).locator('.way.full').count()).toBe(1)
+
+  await pageA.locator('.head-pic.create').click()
+  await pageA.locator('.create-sure').click()
+  await pageA.waitForURL(new RegExp(`#/chatRoomOne/${a.user_code}!`))
+  await pageA.getByText('未设置名称').waitFor()
+
+  const pageB = await lobbyOf(b)
+  await pageB.locator('.tab-head').nth(1).click()
+  const roomOfA = pageB.locator('.room-card', { hasText: a.nickname })
+  await roomOfA.waitFor()
+  await pageB.waitForTimeout(500)
+  await app.screenshot(pageB, 'rooms-lobby-with-new-room')
+  await roomOfA.locator('.way.enter').click()
+  await pageB.waitForURL(new RegExp(`#/chatRoomOne/${a.user_code}!`))
+  await pageA.locator(`.seat.other .seat-pic[src="${b.headimgurl}"]`).waitFor()
+  await pageB.locator(`.seat.other .seat-pic[src="${a.headimgurl}"]`).waitFor()
+  expect(await pageB.evaluate(() => localStorage.getItem('room_creater_code_now'))).toBe(a.user_code)
+}, 90000)
