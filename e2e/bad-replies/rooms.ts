@@ -6,9 +6,11 @@ import type { ScreenSet } from './screen-set'
 export const roomSet: ScreenSet = {
   routes(core) {
     const seeded = roomState(core).rooms.get(String(SEED_ORDER_FROM))
-    return seeded ? [`/chatRoomOne/${seeded.creater_code}!${seeded.order_id}`] : []
+    const lists = ['/room_list_by_flag/1', '/moreRoomList']
+    return seeded ? [...lists, `/chatRoomOne/${seeded.creater_code}!${seeded.order_id}`] : lists
   },
   taps: {
+    '/room_list_by_flag/': ['.room-item .topic'],
     '/chatRoomList': ['.online-card img.greet', '.tab-head:nth-child(2)', '.room-card .way.enter', '.head-pic.create', '.create-sure'],
     // the visitor is the room's guest: the host's picture is asked on entry
     '/chatRoomOne/': ['.chat-bottom .present', '.gift-panel .give', '.gift-panel .gift:nth-child(4)', '.gift-panel .give'],

@@ -6,7 +6,7 @@ import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { isOnline, pushToUser } from './relay'
 import { roomState, type PeerRoom } from './rooms'
-import { seedUserCodes } from './room-talk'
+import { SEED_ORDER_FROM, seedUserCodes } from './room-talk'
 
 export const LOBBY_PAGE_SIZE = 10
 /** Rooms made from the lobby take order ids from here, clear of the other modules' ids. */
@@ -84,7 +84,51 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
     return [...roomState(core).rooms.values()].filter((r) => r.open && r.room_type === 'uc' + own && !r.guest_code)
   }
 
+  /** A room's category for the category lists; a room never placed is a chat room (1). */
+  function categoryOf(order_id: string): number {
+    const row = db.prepare<[string], { room_flag: number }>('SELECT room_flag FROM room_lobby_categories WHERE order_id = ?').get(order_id)
+    return row ? row.room_flag : 1
+  }
+
+  function listEntry(r: PeerRoom) {
+    const host = core.getUser(r.creater_code)
+    return {
+      room_order_id: r.order_id,
+      creater_code: r.creater_code,
+      creater_info: { user_code: r.creater_code, sex: host?.sex ?? 0, birthValue: host?.birthValue ?? '', location: host?.location ?? '' },
+      data: {
+        room_cover_img: r.room_cover_img,
+        room_name: r.room_name || (host?.nickname ?? ''),
+        room_topic: '',
+        guest_code: r.guest_code ?? '',
+        host_is_in: roomState(core).memberOf.get(r.creater_code) === r.order_id,
+        room_type_flag: r.room_type === 'friend' ? 2 : 1,
+      },
+    }
+  }
+
   const operations = {
+    get_room_list_by_room_flag_v2(req: OperationRequest) {
+      const me = caller(req, req.query?.user_code)
+      if (!me) return notSignedIn
+      const flag = Number(req.query?.room_flag)
+      const size = Number(req.query?.pageSize)
+      const per = Number.isInteger(size) && size >= 1 && size <= 50 ? size : LOBBY_PAGE_SIZE
+      const n = page(req)
+      const rooms = openRooms(me.user_code).filter((r) => categoryOf(r.order_id) === flag)
+      return { code: 200, msg: 'success', data: rooms.slice((n - 1) * per, n * per).map(listEntry) }
+    },
+
+    get_my_room_list(req: OperationRequest) {
+      const me = caller(req, req.body?.user_code)
+      if (!me) return notSignedIn
+      // the open friend rooms of others, and the rooms made for the caller
+      const rooms = [...roomState(core).rooms.values()].filter(
+        (r) => r.open && r.creater_code !== me.user_code && (r.room_type === 'friend' || r.room_type === 'uc' + me.user_code),
+      )
+      return { code: 200, msg: 'success', data: rooms.map(listEntry) }
+    },
+
     get_online_user_list(req: OperationRequest, ctx: PeerContext) {
       const me = caller(req, req.query?.my_user_code)
       if (!me) return notSignedIn
@@ -196,7 +240,13 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
       `CREATE TABLE room_lobby_hellos (id INTEGER PRIMARY KEY AUTOINCREMENT, from_code TEXT NOT NULL, to_code TEXT NOT NULL,
          day TEXT NOT NULL, at INTEGER NOT NULL);
        CREATE INDEX room_lobby_hellos_pair ON room_lobby_hellos (from_code, to_code, day);`,
+      `CREATE TABLE room_lobby_categories (order_id TEXT PRIMARY KEY, room_flag INTEGER NOT NULL);`,
     ],
+    seed() {
+      // the seed rooms spread over the categories
+      const place = db.prepare('INSERT OR REPLACE INTO room_lobby_categories (order_id, room_flag) VALUES (?, ?)')
+      ;[1, 2, 3].forEach((flag, i) => place.run(String(SEED_ORDER_FROM + i), flag))
+    },
     operations,
   }
 }

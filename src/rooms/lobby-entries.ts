@@ -92,3 +92,37 @@ export function entriesOf<T>(list: unknown, read: (v: unknown) => T | null): T[]
   if (!Array.isArray(list)) return []
   return list.map(read).filter((x): x is T => x !== null)
 }
+
+/** A room of the room lists, as its card shows it (taken once, when the card is made). */
+export interface ListedRoom {
+  room_order_id: string
+  creater_code: string
+  cover: string
+  room_name: string
+  topic: string
+  sex: number
+  birthValue: string
+  location: string
+  room_type_flag: number
+  /** 1 someone talks with the host, 2 the host waits, 0 neither. */
+  status: 0 | 1 | 2
+}
+
+export function listedRoomOf(v: unknown): ListedRoom | null {
+  if (!isRecord(v) || textField(v, 'room_order_id') === '') return null
+  const host = isRecord(v.creater_info) ? v.creater_info : {}
+  const room = isRecord(v.data) ? v.data : {}
+  const status = textField(room, 'guest_code') !== '' ? 1 : truthy(room.host_is_in) ? 2 : 0
+  return {
+    room_order_id: textField(v, 'room_order_id'),
+    creater_code: textField(v, 'creater_code') || textField(host, 'user_code'),
+    cover: textField(room, 'room_cover_img'),
+    room_name: textField(room, 'room_name'),
+    topic: textField(room, 'room_topic') || '未设置话题',
+    sex: whole(host, 'sex'),
+    birthValue: textField(host, 'birthValue'),
+    location: textField(host, 'location'),
+    room_type_flag: whole(room, 'room_type_flag'),
+    status,
+  }
+}

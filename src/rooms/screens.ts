@@ -4,4 +4,6 @@ import type { Component } from 'vue'
 export const roomScreens: Record<string, () => Promise<Component>> = {
   chatRoomOne: () => import('./ChatRoomOne.vue'),
   chatRoomList: () => import('./ChatRoomList.vue'),
+  room_list_by_flag: () => import('./RoomListByFlag.vue'),
+  moreRoomList: () => import('./MoreRoomList.vue'),
 }
