@@ -1,6 +1,7 @@
 // The lobby with two users: A sees the seeded rooms and online users, greets one (a second
-// greeting the same day is refused), and opens a stranger room from the create card; B
-// finds A's room on the rooms page, enters it, and both are in one room.
+// greeting the same day is refused), opens a stranger room from the create card, renames it
+// and sets its topic and background in the settings; B finds the room under its new name on
+// the rooms page, enters it, and both are in one room.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
@@ -61,10 +62,39 @@ it('greets, creates a room, and a second user enters it from the lobby', async (
   await pageA.waitForURL(new RegExp(`#/chatRoomOne/${a.user_code}!`))
   await pageA.getByText('未设置名称').waitFor()
 
+  // the host renames the room, sets its topic and its background
+  await pageA.locator('.room-name').click()
+  await pageA.waitForURL(/#\/roomSetName/)
+  await pageA.locator('.room-set-text input').fill(' 夜话 小屋 ')
+  await pageA.getByText('确认', { exact: true }).click()
+  await toast(pageA, '修改成功')
+  await pageA.waitForURL(/#\/chatRoomOne\//)
+  await pageA.locator('.room-head .room-name', { hasText: '夜话小屋' }).waitFor()
+  await pageA.locator('.head-icon.set').click()
+  await pageA.waitForURL(/#\/roomSet\//)
+  await pageA.locator('.item', { hasText: '夜话小屋' }).waitFor()
+  await pageA.waitForTimeout(300)
+  await app.screenshot(pageA, 'rooms-settings')
+  await pageA.locator('.item', { hasText: '话题' }).click()
+  await pageA.locator('.room-set-text textarea').fill('今晚聊聊电影')
+  await app.screenshot(pageA, 'rooms-settings-topic')
+  await pageA.getByText('确认', { exact: true }).click()
+  await pageA.waitForURL(/#\/roomSet\//)
+  await pageA.locator('.item', { hasText: '今晚聊聊电影' }).waitFor()
+  await pageA.locator('.item', { hasText: '更换背景' }).click()
+  await pageA.locator('.paper').nth(1).click()
+  await app.screenshot(pageA, 'rooms-settings-cover')
+  await pageA.getByText('确定', { exact: true }).click()
+  await toast(pageA, '更新成功！')
+  await pageA.waitForURL(/#\/chatRoomOne\//)
+  await expect.poll(() => pageA.locator('.chat-room-one').getAttribute('style')).toContain('背景大2.svg')
+  await app.screenshot(pageA, 'rooms-room-new-cover')
+
   const pageB = await lobbyOf(b)
   await pageB.locator('.tab-head').nth(1).click()
-  const roomOfA = pageB.locator('.room-card', { hasText: a.nickname })
+  const roomOfA = pageB.locator('.room-card', { hasText: '夜话小屋' })
   await roomOfA.waitFor()
+  expect(await roomOfA.locator('.topic').textContent()).toBe('话题：今晚聊聊电影')
   await pageB.waitForTimeout(500)
   await app.screenshot(pageB, 'rooms-lobby-with-new-room')
   await roomOfA.locator('.way.enter').click()
@@ -72,4 +102,5 @@ it('greets, creates a room, and a second user enters it from the lobby', async (
   await pageA.locator(`.seat.other .seat-pic[src="${b.headimgurl}"]`).waitFor()
   await pageB.locator(`.seat.other .seat-pic[src="${a.headimgurl}"]`).waitFor()
   expect(await pageB.evaluate(() => localStorage.getItem('room_creater_code_now'))).toBe(a.user_code)
+  await pageB.locator('.room-head .room-name', { hasText: '夜话小屋' }).waitFor()
 }, 90000)

@@ -15,6 +15,7 @@ import { voiceSignalModule } from './modules/voice-signal'
 import { reportModule } from './modules/report'
 import { roomTalkModule } from './modules/room-talk'
 import { roomLobbyModule } from './modules/room-lobby'
+import { roomSettingsModule } from './modules/room-settings'
 
 /** The modules, in order; a later module's handler for a name replaces an earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -29,6 +30,7 @@ const factories: PeerModuleFactory[] = [
   // voice rooms
   roomTalkModule,
   roomLobbyModule,
+  roomSettingsModule,
 
   // moments and topics
 

@@ -7,6 +7,7 @@ import type { OperationRequest, PeerContext } from '../operations'
 import { isOnline, pushToUser } from './relay'
 import { roomState, type PeerRoom } from './rooms'
 import { SEED_ORDER_FROM, seedUserCodes } from './room-talk'
+import { savedSettings } from './room-settings'
 
 export const LOBBY_PAGE_SIZE = 10
 /** Rooms made from the lobby take order ids from here, clear of the other modules' ids. */
@@ -67,7 +68,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
       sex: host?.sex ?? 0,
       age: ageOf(host?.birthValue ?? ''),
       location: host?.location ?? '',
-      room_topic: '',
+      room_topic: savedSettings(core, r.creater_code).room_topic,
       voice_url: host?.base_voice_url ?? '',
     }
   }
@@ -99,7 +100,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
       data: {
         room_cover_img: r.room_cover_img,
         room_name: r.room_name || (host?.nickname ?? ''),
-        room_topic: '',
+        room_topic: savedSettings(core, r.creater_code).room_topic,
         guest_code: r.guest_code ?? '',
         host_is_in: roomState(core).memberOf.get(r.creater_code) === r.order_id,
         room_type_flag: r.room_type === 'friend' ? 2 : 1,
@@ -213,13 +214,15 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
         }
       }
       while (state.rooms.has(String(nextOrder))) nextOrder++
+      // the host's saved settings carry over to each new room
+      const saved = savedSettings(core, me.user_code)
       const r: PeerRoom = {
         order_id: String(nextOrder++),
         creater_code: me.user_code,
         room_type: type,
-        room_name: '',
-        room_head_img: me.headimgurl,
-        room_cover_img: '',
+        room_name: saved.room_name,
+        room_head_img: saved.room_head_img || me.headimgurl,
+        room_cover_img: saved.room_cover_img,
         guest_code: null,
         open: true,
       }

@@ -6,4 +6,10 @@ export const roomScreens: Record<string, () => Promise<Component>> = {
   chatRoomList: () => import('./ChatRoomList.vue'),
   room_list_by_flag: () => import('./RoomListByFlag.vue'),
   moreRoomList: () => import('./MoreRoomList.vue'),
+  roomSet: () => import('./RoomSet.vue'),
+  roomSetName: () => import('./RoomSetName.vue'),
+  roomSetTopic: () => import('./RoomSetTopic.vue'),
+  roomSetCover: () => import('./RoomSetCover.vue'),
+  roomSetPoints: () => import('./RoomSetPoints.vue'),
+  roomSetFriend: () => import('./RoomSetFriend.vue'),
 }
