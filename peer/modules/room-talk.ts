@@ -9,6 +9,7 @@ import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { openEmit } from './relay'
 import { roomState, type PeerRoom } from './rooms'
+import { voicePostState } from './voice-records'
 
 /** A user's coins before any gift. */
 export const STARTING_COINS = 100
@@ -51,6 +52,24 @@ export function seedUserCodes(core: PeerCore): Set<string> {
   return codes
 }
 
+/** Seed friendships (mutual follows): the first seed user of the app with two room hosts. */
+function seedFriends(core: PeerCore): void {
+  const first = core.findUserByPhone('13900000001')
+  if (!first) return
+  const follows = voicePostState(core).follows
+  const follow = (a: string, b: string) => {
+    const set = follows.get(a) ?? new Set<string>()
+    set.add(b)
+    follows.set(a, set)
+  }
+  for (const phone of ['13900000100', '13900000104']) {
+    const u = core.findUserByPhone(phone)
+    if (!u) continue
+    follow(first.user_code, u.user_code)
+    follow(u.user_code, first.user_code)
+  }
+}
+
 function seedRooms(core: PeerCore): void {
   const rooms = roomState(core).rooms
   for (const g of SEED_GUESTS) if (!core.findUserByPhone(g.phone)) core.createUser(g.phone, g)
@@ -78,6 +97,7 @@ function seedRooms(core: PeerCore): void {
 
 export const roomTalkModule: PeerModuleFactory = (core) => {
   seedRooms(core)
+  seedFriends(core)
   const db = core.db
 
   function caller(req: OperationRequest, code: unknown): PeerUser | null {

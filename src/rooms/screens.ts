@@ -6,6 +6,7 @@ export const roomScreens: Record<string, () => Promise<Component>> = {
   chatRoomList: () => import('./ChatRoomList.vue'),
   room_list_by_flag: () => import('./RoomListByFlag.vue'),
   moreRoomList: () => import('./MoreRoomList.vue'),
+  myfriends: () => import('./MyFriends.vue'),
   roomSet: () => import('./RoomSet.vue'),
   roomSetName: () => import('./RoomSetName.vue'),
   roomSetTopic: () => import('./RoomSetTopic.vue'),
