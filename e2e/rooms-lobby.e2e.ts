@@ -2,6 +2,7 @@
 // greeting the same day is refused), opens a stranger room from the create card, renames it
 // and sets its topic and background in the settings; B finds the room under its new name on
 // the rooms page, enters it, and both are in one room.
+import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
@@ -81,6 +82,17 @@ it('greets, creates a room, and a second user enters it from the lobby', async (
   await pageA.getByText('确认', { exact: true }).click()
   await pageA.waitForURL(/#\/roomSet\//)
   await pageA.locator('.item', { hasText: '今晚聊聊电影' }).waitFor()
+  // a new head picture: picked, cropped, uploaded
+  await pageA.locator('.item', { hasText: '头像' }).click()
+  await pageA.waitForURL(/#\/roomSetHeadimg/)
+  await pageA.locator('.room-set-headimg input[type=file]').setInputFiles(join(import.meta.dirname, '..', 'public', 'static', '头像1.png'))
+  await pageA.locator('.cropper-container').waitFor()
+  await app.screenshot(pageA, 'rooms-settings-headimg')
+  await pageA.getByText('确认', { exact: true }).click()
+  await toast(pageA, '更新头像成功')
+  await pageA.waitForURL(/#\/roomSet\//)
+  await expect.poll(() => pageA.locator('.item .head').getAttribute('src')).toContain('/files/')
+
   await pageA.locator('.item', { hasText: '更换背景' }).click()
   await pageA.locator('.paper').nth(1).click()
   await app.screenshot(pageA, 'rooms-settings-cover')

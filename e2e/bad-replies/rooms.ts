@@ -6,7 +6,7 @@ import type { ScreenSet } from './screen-set'
 export const roomSet: ScreenSet = {
   routes(core) {
     const seeded = roomState(core).rooms.get(String(SEED_ORDER_FROM))
-    const lists = ['/room_list_by_flag/1', '/moreRoomList', '/roomSet/1', '/roomSetName', '/roomSetTopic', '/roomSetPoints', '/roomSetFriend', '/roomSetCover', '/myfriends/1']
+    const lists = ['/room_list_by_flag/1', '/moreRoomList', '/roomSet/1', '/roomSetName', '/roomSetTopic', '/roomSetPoints', '/roomSetFriend', '/roomSetCover', '/roomSetHeadimg', '/myfriends/1']
     return seeded ? [...lists, `/chatRoomOne/${seeded.creater_code}!${seeded.order_id}`] : lists
   },
   taps: {

@@ -8,6 +8,7 @@ export const roomScreens: Record<string, () => Promise<Component>> = {
   moreRoomList: () => import('./MoreRoomList.vue'),
   myfriends: () => import('./MyFriends.vue'),
   roomSet: () => import('./RoomSet.vue'),
+  roomSetHeadimg: () => import('./RoomSetHeadimg.vue'),
   roomSetName: () => import('./RoomSetName.vue'),
   roomSetTopic: () => import('./RoomSetTopic.vue'),
   roomSetCover: () => import('./RoomSetCover.vue'),
