@@ -14,6 +14,17 @@ export interface BusEvents {
   stopPlay: unknown
   jumpToUserinfo: { user_code: string; to_user_code: string }
   // voice rooms
+  keep_room_online_back: unknown
+  to_send_room_message_back: unknown
+  to_sent_notice_back: unknown
+  new_guest: unknown
+  clearArea: unknown
+  off_event: { eventName: string }
+  change_back_flag: { value: boolean }
+  keyBoardShow: { keyboardHeight: number }
+  keyBoardHide: unknown
+  changeRoomHeadimg: { src: string }
+  chatRoomListScrollTop: unknown
   // moments and topics
   // drift bottles
   // people

@@ -47,6 +47,7 @@ async function lobby() {
     [
       { path: '/chatRoomList', component: ChatRoomList },
       { path: '/myfriends/:userCode', component: stubScreen('myfriends') },
+      { path: '/roomSet/:userCode', component: stubScreen('roomSet') },
     ],
     '/chatRoomList',
   )
@@ -156,6 +157,28 @@ describe('the lobby', () => {
     await wrapper.find('.head-pic.create').trigger('click')
     await wrapper.find('.create-layer').trigger('click')
     expect(wrapper.find('.create-layer').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('returns and the tab\'s double tap', () => {
+  it('a double tap on the tab reloads only the page shown', async () => {
+    rp.signIn()
+    const { wrapper } = await lobby()
+    await wrapper.findAll('.tab-head')[1].trigger('click')
+    $ebus.emit('chatRoomListScrollTop')
+    await until(() => rp.texts('get_room_list_v2').length === 2, 'the rooms again')
+    expect(rp.texts('get_online_user_list')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('coming back from the room settings opens the create card again', async () => {
+    rp.signIn()
+    const { wrapper, router } = await lobby()
+    await router.push('/roomSet/1')
+    await router.push('/chatRoomList')
+    await flushPromises()
+    expect(wrapper.find('.create-layer').exists()).toBe(true)
     wrapper.unmount()
   })
 })

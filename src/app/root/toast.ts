@@ -1,7 +1,7 @@
 // Toasts and kit dialogs of `App`, over the feedback module.
 import { $ebus } from '@/core/bus'
 import { confirm, toast } from '../feedback'
-import { App, installPart } from './app'
+import { installPart } from './app'
 
 export { TOAST_Z_INDEX } from '../feedback'
 
