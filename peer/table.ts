@@ -20,6 +20,9 @@ import { momentsModule } from './modules/moments'
 import { messagesModule } from './modules/messages'
 import { profileModule } from './modules/profile'
 import { coinsModule } from './modules/coins'
+import { roomTalkModule } from './modules/room-talk'
+import { roomLobbyModule } from './modules/room-lobby'
+import { roomSettingsModule } from './modules/room-settings'
 
 /** The modules, in order; a later module's handler for a name comes first and may hand on to the earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -33,6 +36,9 @@ const factories: PeerModuleFactory[] = [
   voiceSignalModule,
   reportModule,
   // voice rooms
+  roomTalkModule,
+  roomLobbyModule,
+  roomSettingsModule,
 
   // moments and topics
   momentsModule,

@@ -1,7 +1,21 @@
 // The voice rooms screens the malformed-reply journey visits, and the taps that send their requests.
+import { roomState } from '../../peer/modules/rooms'
+import { SEED_ORDER_FROM } from '../../peer/modules/room-talk'
 import type { ScreenSet } from './screen-set'
 
 export const roomSet: ScreenSet = {
-  routes: () => [],
-  taps: {},
+  routes(core) {
+    const seeded = roomState(core).rooms.get(String(SEED_ORDER_FROM))
+    const lists = ['/room_list_by_flag/1', '/moreRoomList', '/roomSet/1', '/roomSetName', '/roomSetTopic', '/roomSetPoints', '/roomSetFriend', '/roomSetCover', '/roomSetHeadimg', '/myfriends/1']
+    return seeded ? [...lists, `/chatRoomOne/${seeded.creater_code}!${seeded.order_id}`] : lists
+  },
+  taps: {
+    '/room_list_by_flag/': ['.room-item .topic'],
+    '/roomSetName': ['.sure'],
+    '/myfriends/': ['.friend', '.sure'],
+    '/roomSetCover': ['.paper:nth-child(2)', '.sure'],
+    '/chatRoomList': ['.online-card img.greet', '.tab-head:nth-child(2)', '.room-card .way.enter', '.head-pic.create', '.create-sure'],
+    // the visitor is the room's guest: the host's picture is asked on entry
+    '/chatRoomOne/': ['.chat-bottom .present', '.gift-panel .give', '.gift-panel .gift:nth-child(4)', '.gift-panel .give'],
+  },
 }

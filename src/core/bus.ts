@@ -70,6 +70,7 @@ export interface BusEvents {
   to_sent_notice_back: unknown
   to_system_message_back: unknown
   // voice rooms
+  new_guest: unknown
   // moments and topics
   comment_sucess: { voice_id: string | number; user_code: string; nickname: string; content: string }
   // drift bottles

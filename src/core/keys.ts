@@ -60,6 +60,7 @@ export const LOCAL_KEYS = {
   room_cover_img: 'text',
   room_creater_code_now: 'text',
   room_order_id_now: 'text',
+  myfriends: 'text',
   // moments and topics
   newmoments: 'text',
   // drift bottles

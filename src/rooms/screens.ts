@@ -1,4 +1,17 @@
 // The voice rooms screens, by route name; a route whose name is missing here shows the placeholder.
 import type { Component } from 'vue'
 
-export const roomScreens: Record<string, () => Promise<Component>> = {}
+export const roomScreens: Record<string, () => Promise<Component>> = {
+  chatRoomOne: () => import('./ChatRoomOne.vue'),
+  chatRoomList: () => import('./ChatRoomList.vue'),
+  room_list_by_flag: () => import('./RoomListByFlag.vue'),
+  moreRoomList: () => import('./MoreRoomList.vue'),
+  myfriends: () => import('./MyFriends.vue'),
+  roomSet: () => import('./RoomSet.vue'),
+  roomSetHeadimg: () => import('./RoomSetHeadimg.vue'),
+  roomSetName: () => import('./RoomSetName.vue'),
+  roomSetTopic: () => import('./RoomSetTopic.vue'),
+  roomSetCover: () => import('./RoomSetCover.vue'),
+  roomSetPoints: () => import('./RoomSetPoints.vue'),
+  roomSetFriend: () => import('./RoomSetFriend.vue'),
+}

@@ -76,10 +76,10 @@ export interface HeadResult {
 }
 
 /**
- * The cropped picture written to "toupload.jpg", uploaded with a fresh token and saved
- * as the user's head picture. Settles on every outcome.
+ * The common picture upload: the blob written to the upload file, sent to the storage
+ * service with a fresh token; resolves with the stored picture's address.
  */
-export async function uploadHeadPicture(blob: Blob): Promise<HeadResult> {
+export async function uploadPicture(blob: Blob): Promise<string> {
   const root = await fileSystem().persistentRoot()
   const entry = await root.getFile(UPLOAD_FILE, { create: true })
   if (!entry) throw new Error('no file for the picture')
@@ -92,7 +92,15 @@ export async function uploadHeadPicture(blob: Blob): Promise<HeadResult> {
   })
   const key = uploadedKey(uploaded.response)
   if (key === null) throw new Error('the storage service answered no key')
-  const address = fileAddress(key)
+  return fileAddress(key)
+}
+
+/**
+ * The cropped picture written to "toupload.jpg", uploaded with a fresh token and saved
+ * as the user's head picture. Settles on every outcome.
+ */
+export async function uploadHeadPicture(blob: Blob): Promise<HeadResult> {
+  const address = await uploadPicture(blob)
   const saved = await save_headimg({ headimgurl: address, user_code: currentUserCode() })
   if (replyCode(saved.data) !== 200) return { ok: false, address }
   App.loadingHidden()

@@ -1,0 +1,215 @@
+// What passes between the two seats of a room on the stand-in server: a guest taken back
+// after "to be guest", the points record of each guest, coins and the gifts given with
+// them, and the seed rooms with their hosts and guests.
+import type { Server as SocketServer, Socket } from 'socket.io'
+import type { PeerCore, PeerUser } from '../core'
+import { createOpener } from '../envelope'
+import { ensureKeyPair } from '../keys'
+import type { PeerModuleFactory } from '../modules'
+import type { OperationRequest, PeerContext } from '../operations'
+import { openEmit } from './relay'
+import { roomState, type PeerRoom } from './rooms'
+import { voicePostState } from './voice-records'
+
+/** A user's coins before any gift. */
+export const STARTING_COINS = 100
+/** The price in coins of each `flower_type`. */
+export const GIFT_PRICES: Record<number, number> = { 1: 1, 2: 10, 3: 100, 4: 1000 }
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+const refused = (msg: string) => ({ code: 500, msg })
+const notSignedIn = { code: 401, msg: 'not signed in' }
+
+/** Room seats live with the room module; every read of them goes through here. */
+function openRoom(core: PeerCore, order_id: string): PeerRoom | null {
+  const r = roomState(core).rooms.get(order_id)
+  return r && r.open ? r : null
+}
+
+const SEED_HOSTS: Array<Partial<PeerUser> & { phone: string; room: string; guest?: string }> = [
+  { phone: '13900000100', nickname: '夜听', sex: 2, birthValue: '1998,5,6', location: '上海市', headimgurl: 'static/img/头像1.svg', room: '深夜电台', tags: ['温柔', '夜猫子'], base_voice_url: 'static/media/试听1.wav', personality_signature: '晚上好，来聊聊今天' },
+  { phone: '13900000101', nickname: '老周', sex: 1, birthValue: '1994,10,1', location: '北京市', headimgurl: 'static/img/头像2.svg', room: '一起聊聊天', guest: '13900000103', tags: ['健谈'] },
+  { phone: '13900000102', nickname: '糖糖', sex: 2, birthValue: '2000,2,14', location: '广州市', headimgurl: 'static/img/头像3.svg', room: '唱歌给你听', tags: ['唱歌', '可爱', '吃货'], base_voice_url: 'static/media/试听3.wav' },
+]
+const SEED_GUESTS: Array<Partial<PeerUser> & { phone: string }> = [
+  { phone: '13900000103', nickname: '阿远', sex: 1, birthValue: '1997,7,7', location: '武汉市', headimgurl: 'static/img/头像2.svg', tags: ['旅行'] },
+  { phone: '13900000104', nickname: '小鹿', sex: 2, birthValue: '2002,4,9', location: '长沙市', headimgurl: 'static/img/头像1.svg', tags: ['电影', '猫'], personality_signature: '想找人一起看电影', base_voice_url: 'static/media/试听2.wav' },
+  { phone: '13900000105', nickname: '北辰', sex: 1, birthValue: '1995,12,24', location: '西安市', headimgurl: 'static/img/头像3.svg', tags: ['篮球'] },
+]
+/** Seed rooms take order ids from here, clear of the ones the room module hands out. */
+export const SEED_ORDER_FROM = 9001
+
+/** The seed users, who count as online in the lobby. */
+export function seedUserCodes(core: PeerCore): Set<string> {
+  const codes = new Set<string>()
+  for (const u of [...SEED_HOSTS, ...SEED_GUESTS]) {
+    const user = core.findUserByPhone(u.phone)
+    if (user) codes.add(user.user_code)
+  }
+  return codes
+}
+
+/** Seed friendships (mutual follows): the first seed user of the app with two room hosts. */
+function seedFriends(core: PeerCore): void {
+  const first = core.findUserByPhone('13900000001')
+  if (!first) return
+  const follows = voicePostState(core).follows
+  const follow = (a: string, b: string) => {
+    const set = follows.get(a) ?? new Set<string>()
+    set.add(b)
+    follows.set(a, set)
+  }
+  for (const phone of ['13900000100', '13900000104']) {
+    const u = core.findUserByPhone(phone)
+    if (!u) continue
+    follow(first.user_code, u.user_code)
+    follow(u.user_code, first.user_code)
+  }
+}
+
+function seedRooms(core: PeerCore): void {
+  const rooms = roomState(core).rooms
+  for (const g of SEED_GUESTS) if (!core.findUserByPhone(g.phone)) core.createUser(g.phone, g)
+  SEED_HOSTS.forEach((h, i) => {
+    const { room, guest, ...fields } = h
+    const user = core.findUserByPhone(h.phone) ?? core.createUser(h.phone, fields)
+    const order_id = String(SEED_ORDER_FROM + i)
+    if (rooms.has(order_id)) return
+    const guestUser = guest ? core.findUserByPhone(guest) : undefined
+    rooms.set(order_id, {
+      order_id,
+      creater_code: user.user_code,
+      room_type: 'stranger',
+      room_name: room,
+      room_head_img: user.headimgurl,
+      room_cover_img: '',
+      guest_code: guestUser?.user_code ?? null,
+      open: true,
+    })
+    const members = roomState(core).memberOf
+    members.set(user.user_code, order_id)
+    if (guestUser) members.set(guestUser.user_code, order_id)
+  })
+}
+
+export const roomTalkModule: PeerModuleFactory = (core) => {
+  seedRooms(core)
+  seedFriends(core)
+  const db = core.db
+
+  function caller(req: OperationRequest, code: unknown): PeerUser | null {
+    const a = core.auth(req)
+    return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
+  }
+
+  function coinsOf(user_code: string): number {
+    const row = db.prepare<[string], { coins: number }>('SELECT coins FROM room_talk_coins WHERE user_code = ?').get(user_code)
+    return row ? row.coins : STARTING_COINS
+  }
+
+  const operations = {
+    guest_enter_room(req: OperationRequest) {
+      const user = caller(req, req.body?.guest_code)
+      if (!user) return notSignedIn
+      const r = openRoom(core, text(req.body?.room_order_id))
+      if (!r || r.creater_code === user.user_code) return refused('invalid')
+      if (r.guest_code && r.guest_code !== user.user_code) return refused('guest_is_in')
+      r.guest_code = user.user_code
+      roomState(core).memberOf.set(user.user_code, r.order_id)
+      return { code: 200, msg: 'success' }
+    },
+
+    update_room_point(req: OperationRequest) {
+      const user = caller(req, req.body?.user_code)
+      if (!user) return notSignedIn
+      const b = req.body ?? {}
+      const r = openRoom(core, text(b.room_id))
+      // only the host records points, and only for the guest in the room
+      if (!r || r.creater_code !== user.user_code || text(b.host_code) !== user.user_code || r.guest_code !== text(b.guest_code)) {
+        return refused('invalid')
+      }
+      const points = Number(b.points_num)
+      db.prepare('INSERT INTO room_talk_points (room_id, host_code, guest_code, points_num, at) VALUES (?, ?, ?, ?, ?)').run(
+        r.order_id,
+        user.user_code,
+        r.guest_code,
+        Number.isFinite(points) ? points : 0,
+        Date.now(),
+      )
+      return { code: 200, msg: 'success' }
+    },
+
+    get_coins(req: OperationRequest) {
+      const user = caller(req, req.query?.user_code)
+      if (!user) return notSignedIn
+      return { code: 200, msg: 'success', coins: coinsOf(user.user_code) }
+    },
+
+    user_give_flower(req: OperationRequest) {
+      const b = req.body ?? {}
+      const user = caller(req, b.user_code)
+      if (!user) return notSignedIn
+      const to = text(b.to_user_code)
+      if (to === '' || to === user.user_code || !core.getUser(to)) return refused('no receiver')
+      const type = Number(b.flower_type)
+      const price = GIFT_PRICES[type]
+      if (price === undefined) return refused('no such flower')
+      return db.transaction(() => {
+        const coins = coinsOf(user.user_code)
+        if (coins < price) return refused('no enough coins')
+        db.prepare('INSERT INTO room_talk_coins (user_code, coins) VALUES (?, ?) ON CONFLICT(user_code) DO UPDATE SET coins = excluded.coins').run(
+          user.user_code,
+          coins - price,
+        )
+        db.prepare('INSERT INTO room_talk_gifts (from_code, to_code, flower_type, price, voice_id, at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          user.user_code,
+          to,
+          type,
+          price,
+          b.from_voice_id === null || b.from_voice_id === undefined ? null : text(b.from_voice_id),
+          Date.now(),
+        )
+        return { code: 200, msg: 'success' }
+      })()
+    },
+  }
+
+  /**
+   * A kick empties the host's other seat: after the room module's "kicked" the host is also
+   * told "guest leave", so the kicked guest's picture goes from the host's screen.
+   */
+  function wire(io: SocketServer, ctx: PeerContext): void {
+    const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
+    io.on('connection', (socket: Socket) => {
+      socket.on('keep_room_online', (payload: unknown) => {
+        let f: Record<string, unknown>
+        try {
+          f = openEmit(open, payload)
+        } catch {
+          return // the room module logs what it cannot open
+        }
+        if (f.room_iden !== 'host' || f.action !== 'guest_clean') return
+        const r = roomState(core).rooms.get(text(f.room_order_id))
+        if (!r || r.creater_code !== text(f.user_code)) return
+        socket.emit('keep_room_online_back', { data: { code: 200, msg: 'guest leave', guest_code: '' } })
+      })
+    })
+  }
+
+  return {
+    name: 'room_talk',
+    socket: wire,
+    migrations: [
+      `CREATE TABLE room_talk_coins (user_code TEXT PRIMARY KEY, coins INTEGER NOT NULL);
+       CREATE TABLE room_talk_gifts (id INTEGER PRIMARY KEY AUTOINCREMENT, from_code TEXT NOT NULL, to_code TEXT NOT NULL,
+         flower_type INTEGER NOT NULL, price INTEGER NOT NULL, voice_id TEXT, at INTEGER NOT NULL);
+       CREATE TABLE room_talk_points (id INTEGER PRIMARY KEY AUTOINCREMENT, room_id TEXT NOT NULL, host_code TEXT NOT NULL,
+         guest_code TEXT NOT NULL, points_num INTEGER NOT NULL, at INTEGER NOT NULL);`,
+    ],
+    operations,
+  }
+}
+

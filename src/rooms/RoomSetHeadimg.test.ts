@@ -1,0 +1,24 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import '@/app/root'
+import { App } from '@/app/root'
+import { mountScreen, stubScreen } from '../../test/voice-mount'
+import { useRoomTest } from '../../test/app-frame'
+import RoomSetHeadimg from './RoomSetHeadimg.vue'
+
+const { rp } = useRoomTest()
+
+describe('the head picture editor', () => {
+  it('without a picture tells so, sends nothing and hides the veil', async () => {
+    rp.signIn()
+    const { wrapper } = await mountScreen([{ path: '/roomSetHeadimg', component: RoomSetHeadimg }, { path: '/x', component: stubScreen('x') }], '/roomSetHeadimg')
+    await wrapper.find('.sure').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('请上传头像后再提交!')
+    expect(rp.textsOf('get_uptoken')).toEqual([])
+    expect(rp.textsOf('update_room_info')).toEqual([])
+    expect(App.showloading).toBe(false)
+    wrapper.unmount()
+  })
+})
