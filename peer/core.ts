@@ -157,7 +157,7 @@ export function createCore(options: CoreOptions = {}): PeerCore {
   const counter = db.prepare<[string, number], { next: number }>(
     'INSERT INTO core_counters (name, next) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET next = next + 1 RETURNING next',
   )
-  const raiseCounter = db.prepare('INSERT INTO core_counters (name, next) VALUES (?1, ?2) ON CONFLICT (name) DO UPDATE SET next = MAX(next, ?2)')
+  const raiseCounter = db.prepare('INSERT INTO core_counters (name, next) VALUES (@name, @next) ON CONFLICT (name) DO UPDATE SET next = MAX(next, @next)')
 
   const core: PeerCore = {
     db,
@@ -173,7 +173,7 @@ export function createCore(options: CoreOptions = {}): PeerCore {
           do user_code = String(core.nextId('user_code', 10001))
           while (byCode.get(user_code))
         } else if (/^\d+$/.test(user_code)) {
-          raiseCounter.run('user_code', Number(user_code))
+          raiseCounter.run({ name: 'user_code', next: Number(user_code) })
         }
         const user: PeerUser = {
           phone,

@@ -57,11 +57,14 @@ const factories: PeerModuleFactory[] = [
 
 /** Runs each module's migrations not yet recorded, then seeds the modules whose tables were new. */
 function migrate(core: PeerCore, modules: PeerModule[]): void {
+  const fresh: PeerModule[] = []
   for (const m of modules) {
     if (!m.migrations?.length) continue
     if (!m.name) throw new Error('a module with migrations needs a name')
-    if (migrateModule(core.db, m.name, m.migrations)) core.db.transaction(() => m.seed?.())()
+    if (migrateModule(core.db, m.name, m.migrations)) fresh.push(m)
   }
+  // every table is there before any seed: a module's seed may write through another's
+  for (const m of fresh) core.db.transaction(() => m.seed?.())()
 }
 
 export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOptions, 'operations' | 'routes' | 'onSocketServer'> {

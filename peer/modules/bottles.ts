@@ -7,8 +7,7 @@ import type { PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
 import { caller, num, text } from './voice-request'
-import { addListVariant, voiceRecordsModule } from './voice-records'
-import { voiceWidgetsModule } from './voice-widgets'
+import { addListVariant } from './voice-records'
 
 /** Eight bottles a page, as the bottle lists ask. */
 export const BOTTLE_PAGE_SIZE = 8

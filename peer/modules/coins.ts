@@ -5,6 +5,7 @@
 import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
+import { isRecord } from '../../src/server/reply'
 import { caller, num, text } from './voice-request'
 import { voicePostState } from './voice-records'
 import { voiceStore } from './voice-widgets'
@@ -85,15 +86,26 @@ export const TASKS: Record<string, TaskRule> = {
   '205': { coins: 3, type: 'usual', done: () => false },
 }
 
+/** What a user's wallet holds before anything was spent or earned. */
+export const STARTING_COINS = 100
+
+/** Opens the user's wallet with the starting coins, once. */
+function ensureWallet(core: PeerCore, user_code: string): void {
+  core.db.prepare('INSERT OR IGNORE INTO coins_wallet (user_code, coins, points) VALUES (?, ?, 0)').run(user_code, STARTING_COINS)
+}
+
 export function coinsOf(core: PeerCore, user_code: string): number {
+  ensureWallet(core, user_code)
   const row = core.db.prepare('SELECT coins FROM coins_wallet WHERE user_code = ?').get(user_code) as { coins: number } | undefined
   return row?.coins ?? 0
 }
 function pointsOf(core: PeerCore, user_code: string): number {
+  ensureWallet(core, user_code)
   const row = core.db.prepare('SELECT points FROM coins_wallet WHERE user_code = ?').get(user_code) as { points: number } | undefined
   return row?.points ?? 0
 }
 function credit(core: PeerCore, user_code: string, coins: number): void {
+  ensureWallet(core, user_code)
   core.db
     .prepare('INSERT INTO coins_wallet (user_code, coins, points) VALUES (?, ?, 0) ON CONFLICT(user_code) DO UPDATE SET coins = coins + excluded.coins')
     .run(user_code, coins)
@@ -102,6 +114,7 @@ function credit(core: PeerCore, user_code: string, coins: number): void {
 /** Takes `amount` coins from the user; false (nothing taken) when the balance is short. */
 export function spendCoins(core: PeerCore, user_code: string, amount: number): boolean {
   if (!Number.isInteger(amount) || amount < 0) return false
+  ensureWallet(core, user_code)
   const r = core.db.prepare('UPDATE coins_wallet SET coins = coins - ? WHERE user_code = ? AND coins >= ?').run(amount, user_code, amount)
   return r.changes === 1
 }
@@ -120,6 +133,14 @@ export function giveGift(core: PeerCore, from: string, to: string, flower_type: 
     return true
   })()
   return paid ? { code: 200, msg: 'success' } : { code: 500, msg: 'no enough coins' }
+}
+
+/** How many presents of each `flower_type` a user received. */
+export function giftCounts(core: PeerCore, user_code: string): Map<number, number> {
+  const rows = core.db
+    .prepare('SELECT flower_type, SUM(coins) AS total FROM coins_gifts WHERE to_user_code = ? GROUP BY flower_type')
+    .all(user_code) as Array<{ flower_type: number; total: number }>
+  return new Map(rows.map((r) => [r.flower_type, Math.round(r.total / (GIFT_COINS[r.flower_type] ?? 1))]))
 }
 
 /** The received gifts of a user: charm (the coins they are worth) and the gift map keyed by the unit in tenths. */
@@ -182,7 +203,6 @@ function seedUsers(core: PeerCore): PeerUser[] {
 
 export const coinsModule: PeerModuleFactory = (core) => {
   const db = core.db
-  const mine = seedUsers(core)
 
   /** The reader of an own figure: the signed-in user named by the query's `user_code`. */
   function ownReader(req: OperationRequest): { ok: true; user: PeerUser } | { ok: false; reply: unknown } {
@@ -228,7 +248,7 @@ export const coinsModule: PeerModuleFactory = (core) => {
     ],
     seed() {
       const voices = ['13900000001', '13900000002', '13900000003'].map((p) => core.findUserByPhone(p)).filter((u): u is PeerUser => u !== undefined)
-      const all = [...voices, ...mine]
+      const all = [...voices, ...seedUsers(core)]
       const wallet = db.prepare('INSERT OR REPLACE INTO coins_wallet (user_code, coins, points) VALUES (?, ?, ?)')
       all.forEach((u, i) => wallet.run(u.user_code, 3000 - i * 200, 120 + i * 10))
       const gift = db.prepare('INSERT INTO coins_gifts (user_code, to_user_code, flower_type, coins, create_time) VALUES (?, ?, ?, ?, ?)')
@@ -303,11 +323,27 @@ export const coinsModule: PeerModuleFactory = (core) => {
         if (!who.ok) return who.reply
         return { code: 500, msg: 'wechat pay unavailable' }
       },
-      user_give_flower(req) {
+      // The one place a present is paid; a module that keeps presents of its own (a moment's)
+      // records it through `next`, and its refusal takes the payment back.
+      user_give_flower(req, _ctx, next) {
         const who = caller(core, req)
         if (!who.ok) return who.reply
-        return giveGift(core, who.user.user_code, text(who.body.to_user_code), num(who.body.flower_type), num(who.body.flower_num, 1))
+        const refusal = new Error('refused')
+        let told: unknown = null
+        try {
+          return db.transaction(() => {
+            const paid = giveGift(core, who.user.user_code, text(who.body.to_user_code), num(who.body.flower_type), num(who.body.flower_num, 1))
+            if (paid.code !== 200) return paid
+            told = next()
+            if (isRecord(told) && told.code !== undefined && told.code !== 200) throw refusal
+            return paid
+          })()
+        } catch (err) {
+          if (err === refusal) return told
+          throw err
+        }
       },
+
       get_rank_list(req) {
         const q = req.query ?? {}
         const kind = q.rank_type === 'charm' ? 'to_user_code' : q.rank_type === 'coins' ? 'user_code' : null

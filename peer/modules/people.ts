@@ -1,6 +1,7 @@
 // Stand-in state of the people screens: follows, fans and friends (mutual follows), the
 // black list, footprints, praise, remark names and gifts; search of users, tags and
 // rooms; new and nearby users with their filters. Seed users live around one city.
+import { giftCounts, giveGift } from './coins'
 import type { Server as SocketServer } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
@@ -19,7 +20,6 @@ const MIGRATIONS = [
    CREATE TABLE people_footprints (user_code TEXT NOT NULL, to_user_code TEXT NOT NULL, create_time TEXT NOT NULL, update_time TEXT, PRIMARY KEY (user_code, to_user_code));
    CREATE TABLE people_praise (user_code TEXT NOT NULL, praise_user_code TEXT NOT NULL, create_time TEXT NOT NULL, PRIMARY KEY (user_code, praise_user_code));
    CREATE TABLE people_remarks (user_code TEXT NOT NULL, remark_user_code TEXT NOT NULL, remark_text TEXT NOT NULL, PRIMARY KEY (user_code, remark_user_code));
-   CREATE TABLE people_gifts (id INTEGER PRIMARY KEY AUTOINCREMENT, user_code TEXT NOT NULL, to_user_code TEXT NOT NULL, flower_type INTEGER NOT NULL, flower_num INTEGER NOT NULL, create_time TEXT NOT NULL);
    CREATE TABLE people_seen (user_code TEXT PRIMARY KEY, new_friends_seen TEXT NOT NULL);`,
 ]
 
@@ -103,7 +103,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
       foot.run(beidao.user_code, first.user_code, hoursAgo(5), null)
       foot.run(baitao.user_code, first.user_code, hoursAgo(26), hoursAgo(25))
       db.prepare('INSERT OR IGNORE INTO people_praise (user_code, praise_user_code, create_time) VALUES (?, ?, ?)').run(qingning.user_code, first.user_code, hoursAgo(8))
-      db.prepare('INSERT INTO people_gifts (user_code, to_user_code, flower_type, flower_num, create_time) VALUES (?, ?, ?, ?, ?)').run(shanchuan.user_code, first.user_code, 2, 1, hoursAgo(4))
+      giveGift(core, shanchuan.user_code, first.user_code, 2, 1)
     }
     addFollow(core, qingning.user_code, shanchuan.user_code, hoursAgo(40))
     addFollow(core, shanchuan.user_code, qingning.user_code, hoursAgo(39))
@@ -124,7 +124,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
 
   /** Gift map: the unit value in "tenths" as key (10, 100, 1000, 10000), the total value first in its list. */
   function giftMap(code: string): Rec {
-    const rows = db.prepare<[string], { flower_type: number; n: number }>('SELECT flower_type, SUM(flower_num) AS n FROM people_gifts WHERE to_user_code = ? GROUP BY flower_type').all(code)
+    const rows = [...giftCounts(core, code)].map(([flower_type, n]) => ({ flower_type, n }))
     const map: Rec = {}
     for (const r of rows) {
       const key = 10 ** r.flower_type
@@ -300,16 +300,6 @@ export const peopleModule: PeerModuleFactory = (core) => {
         const remark = text(who.body.remark_text)
         if (!user(to) || remark === '') return { code: 500, msg: 'failed' }
         db.prepare('INSERT INTO people_remarks (user_code, remark_user_code, remark_text) VALUES (?, ?, ?) ON CONFLICT (user_code, remark_user_code) DO UPDATE SET remark_text = excluded.remark_text').run(who.user.user_code, to, remark)
-        return { code: 200, msg: 'success' }
-      },
-      user_give_flower(req) {
-        const who = caller(core, req)
-        if (!who.ok) return who.reply
-        const type = num(who.body.flower_type, NaN)
-        const count = num(who.body.flower_num, NaN)
-        const to = text(who.body.to_user_code)
-        if (!Number.isInteger(type) || type < 1 || type > 4 || !Number.isInteger(count) || count < 1 || !user(to)) return { code: 500, msg: 'failed' }
-        db.prepare('INSERT INTO people_gifts (user_code, to_user_code, flower_type, flower_num, create_time) VALUES (?, ?, ?, ?, ?)').run(who.user.user_code, to, type, count, stamp())
         return { code: 200, msg: 'success' }
       },
 

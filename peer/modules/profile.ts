@@ -4,7 +4,6 @@
 import { addBlock } from './people-relations'
 import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
-import type { OperationRequest } from '../operations'
 import { caller, text } from './voice-request'
 import { voicePostState } from './voice-records'
 import { receivedGifts } from './coins'
@@ -29,13 +28,6 @@ function userRecord(u: PeerUser): Record<string, unknown> {
   }
 }
 
-/** Anyone signed in may read; a superseded token learns it was signed in elsewhere. */
-function signedIn(core: PeerCore, req: OperationRequest): { ok: true; user: PeerUser } | { ok: false; reply: unknown } {
-  const auth = core.auth(req)
-  if (auth.kind === 'superseded') return { ok: false, reply: { code: -1, msg: 'login elsewhere' } }
-  if (auth.kind === 'none') return { ok: false, reply: { code: 401, msg: 'login refused' } }
-  return { ok: true, user: auth.user }
-}
 
 
 export const profileModule: PeerModuleFactory = (core) => {

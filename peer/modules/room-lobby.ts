@@ -228,7 +228,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
       // a host has one open room
       for (const r of state.rooms.values()) {
         if (r.open && r.creater_code === me.user_code) {
-          r.open = false
+          state.rooms.set(r.order_id, { ...r, open: false })
           if (r.guest_code && state.memberOf.get(r.guest_code) === r.order_id) state.memberOf.delete(r.guest_code)
         }
       }

@@ -104,6 +104,7 @@ export const roomSettingsModule: PeerModuleFactory = (core) => {
         if (c.field === 'room_name') r.room_name = s.room_name
         if (c.field === 'room_head_img') r.room_head_img = s.room_head_img
         if (c.field === 'room_cover_img') r.room_cover_img = s.room_cover_img
+        roomState(core).rooms.set(r.order_id, r)
         const data = { code: 200, msg: 'chatRoomSet', room_info: { room_name: r.room_name, room_cover_img: r.room_cover_img, room_head_img: r.room_head_img } }
         const sockets = io ?? ctx.io
         pushToUser(core, sockets, r.creater_code, 'keep_room_online_back', { data })

@@ -4,7 +4,8 @@ import { buildQuery } from '../../src/server/query'
 import { useStarted } from '../../test/peer'
 import { startVoicePeer } from '../../test/voice-peer'
 import { roomState, type PeerRoom } from './rooms'
-import { SEED_ORDER_FROM, STARTING_COINS } from './room-talk'
+import { SEED_ORDER_FROM } from './room-talk'
+import { STARTING_COINS } from './coins'
 
 const vp = useStarted(startVoicePeer)
 

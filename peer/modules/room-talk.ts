@@ -1,6 +1,7 @@
 // What passes between the two seats of a room on the stand-in server: a guest taken back
 // after "to be guest", the points record of each guest, coins and the gifts given with
 // them, and the seed rooms with their hosts and guests.
+import { addFollow } from './people-relations'
 import type { Server as SocketServer, Socket } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
 import { createOpener } from '../envelope'
@@ -9,12 +10,7 @@ import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { openEmit } from './relay'
 import { roomState, type PeerRoom } from './rooms'
-import { voicePostState } from './voice-records'
 
-/** A user's coins before any gift. */
-export const STARTING_COINS = 100
-/** The price in coins of each `flower_type`. */
-export const GIFT_PRICES: Record<number, number> = { 1: 1, 2: 10, 3: 100, 4: 1000 }
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
@@ -56,12 +52,7 @@ export function seedUserCodes(core: PeerCore): Set<string> {
 function seedFriends(core: PeerCore): void {
   const first = core.findUserByPhone('13900000001')
   if (!first) return
-  const follows = voicePostState(core).follows
-  const follow = (a: string, b: string) => {
-    const set = follows.get(a) ?? new Set<string>()
-    set.add(b)
-    follows.set(a, set)
-  }
+  const follow = (a: string, b: string) => void addFollow(core, a, b)
   for (const phone of ['13900000100', '13900000104']) {
     const u = core.findUserByPhone(phone)
     if (!u) continue
@@ -96,8 +87,6 @@ function seedRooms(core: PeerCore): void {
 }
 
 export const roomTalkModule: PeerModuleFactory = (core) => {
-  seedRooms(core)
-  seedFriends(core)
   const db = core.db
 
   function caller(req: OperationRequest, code: unknown): PeerUser | null {
@@ -105,10 +94,6 @@ export const roomTalkModule: PeerModuleFactory = (core) => {
     return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
   }
 
-  function coinsOf(user_code: string): number {
-    const row = db.prepare<[string], { coins: number }>('SELECT coins FROM room_talk_coins WHERE user_code = ?').get(user_code)
-    return row ? row.coins : STARTING_COINS
-  }
 
   const operations = {
     guest_enter_room(req: OperationRequest) {
@@ -117,7 +102,7 @@ export const roomTalkModule: PeerModuleFactory = (core) => {
       const r = openRoom(core, text(req.body?.room_order_id))
       if (!r || r.creater_code === user.user_code) return refused('invalid')
       if (r.guest_code && r.guest_code !== user.user_code) return refused('guest_is_in')
-      r.guest_code = user.user_code
+      roomState(core).rooms.set(r.order_id, { ...r, guest_code: user.user_code })
       roomState(core).memberOf.set(user.user_code, r.order_id)
       return { code: 200, msg: 'success' }
     },
@@ -142,39 +127,6 @@ export const roomTalkModule: PeerModuleFactory = (core) => {
       return { code: 200, msg: 'success' }
     },
 
-    get_coins(req: OperationRequest) {
-      const user = caller(req, req.query?.user_code)
-      if (!user) return notSignedIn
-      return { code: 200, msg: 'success', coins: coinsOf(user.user_code) }
-    },
-
-    user_give_flower(req: OperationRequest) {
-      const b = req.body ?? {}
-      const user = caller(req, b.user_code)
-      if (!user) return notSignedIn
-      const to = text(b.to_user_code)
-      if (to === '' || to === user.user_code || !core.getUser(to)) return refused('no receiver')
-      const type = Number(b.flower_type)
-      const price = GIFT_PRICES[type]
-      if (price === undefined) return refused('no such flower')
-      return db.transaction(() => {
-        const coins = coinsOf(user.user_code)
-        if (coins < price) return refused('no enough coins')
-        db.prepare('INSERT INTO room_talk_coins (user_code, coins) VALUES (?, ?) ON CONFLICT(user_code) DO UPDATE SET coins = excluded.coins').run(
-          user.user_code,
-          coins - price,
-        )
-        db.prepare('INSERT INTO room_talk_gifts (from_code, to_code, flower_type, price, voice_id, at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          user.user_code,
-          to,
-          type,
-          price,
-          b.from_voice_id === null || b.from_voice_id === undefined ? null : text(b.from_voice_id),
-          Date.now(),
-        )
-        return { code: 200, msg: 'success' }
-      })()
-    },
   }
 
   /**
@@ -202,11 +154,12 @@ export const roomTalkModule: PeerModuleFactory = (core) => {
   return {
     name: 'room_talk',
     socket: wire,
+    seed() {
+      seedRooms(core)
+      seedFriends(core)
+    },
     migrations: [
-      `CREATE TABLE room_talk_coins (user_code TEXT PRIMARY KEY, coins INTEGER NOT NULL);
-       CREATE TABLE room_talk_gifts (id INTEGER PRIMARY KEY AUTOINCREMENT, from_code TEXT NOT NULL, to_code TEXT NOT NULL,
-         flower_type INTEGER NOT NULL, price INTEGER NOT NULL, voice_id TEXT, at INTEGER NOT NULL);
-       CREATE TABLE room_talk_points (id INTEGER PRIMARY KEY AUTOINCREMENT, room_id TEXT NOT NULL, host_code TEXT NOT NULL,
+      `CREATE TABLE room_talk_points (id INTEGER PRIMARY KEY AUTOINCREMENT, room_id TEXT NOT NULL, host_code TEXT NOT NULL,
          guest_code TEXT NOT NULL, points_num INTEGER NOT NULL, at INTEGER NOT NULL);`,
     ],
     operations,
