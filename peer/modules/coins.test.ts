@@ -7,7 +7,7 @@ import { replyList } from '../../src/server/reply'
 import { useStarted } from '../../test/peer'
 import { startVoicePeer } from '../../test/voice-peer'
 import { voiceStore } from './voice-widgets'
-import { coinsOf } from './coins'
+import { coinsOf, SIGN_COINS, STARTING_COINS, TASKS } from './coins'
 
 const vp = useStarted(startVoicePeer)
 
@@ -20,7 +20,7 @@ describe('coins stand-in', () => {
     const me = vp.signIn().user_code
     expect((await add_day_sign({ user_code: me })).data).toEqual({ code: 200, msg: 'ok' })
     expect((await add_day_sign({ user_code: me })).data).toMatchObject({ code: 500, msg: 'already signed' })
-    expect(coinsOf(vp.core, me)).toBe(1)
+    expect(coinsOf(vp.core, me)).toBe(STARTING_COINS + SIGN_COINS)
     const { data } = await get_day_sign(buildQuery({ user_code: me }))
     expect(data).toMatchObject({ code: 200, data: { sign_data: [expect.anything()] } })
   })
@@ -39,7 +39,8 @@ describe('coins stand-in', () => {
   })
 
   it('pays a done task once, at the server\'s own figure, and refuses one not done', async () => {
-    const me = vp.signIn()
+    // the seed drawing, which does not count as an uploaded picture
+    const me = vp.signIn({ headimgurl: 'static/img/头像1.svg' })
     expect((await receiveReward({ user_code: me.user_code, coins: 5, taskNo: 103, taskType: 'new' })).data).toMatchObject({ code: 500, msg: 'not done' })
     voiceStore(vp.core).addVoiceInfo({ order_id: 'v-task', user_code: me.user_code, summary: '', voice_url: 'x.mp3', cover_url: '', base_type: 1, drift_flag: 0, uploader_name: '', given_voice_id: '', create_time: '2027-01-01 10:00:00', fields: {} })
     const before = await get_new_task(buildQuery({ user_code: me.user_code }))
@@ -47,7 +48,7 @@ describe('coins stand-in', () => {
     // the app's coins figure is not what is paid
     expect((await receiveReward({ user_code: me.user_code, coins: 9999, taskNo: 103, taskType: 'new' })).data).toEqual({ code: 200, msg: 'success' })
     expect((await receiveReward({ user_code: me.user_code, coins: 5, taskNo: 103, taskType: 'new' })).data).toMatchObject({ code: 500, msg: 'already received' })
-    expect(coinsOf(vp.core, me.user_code)).toBe(5)
+    expect(coinsOf(vp.core, me.user_code)).toBe(STARTING_COINS + TASKS['103'].coins)
     const after = await get_new_task(buildQuery({ user_code: me.user_code }))
     expect(after.data).toMatchObject({ data1: { '103': false } })
   })
@@ -84,7 +85,7 @@ describe('coins stand-in', () => {
     const me = vp.signIn().user_code
     const { data } = await get_wx_pay_info(buildQuery([['user_code', me], ['pay_coins', 600]]))
     expect(data).not.toHaveProperty('back_pay_info')
-    expect(coinsOf(vp.core, me)).toBe(0)
+    expect(coinsOf(vp.core, me)).toBe(STARTING_COINS)
   })
 
   it('pages a ranking against the first page\'s moment, so a later gift does not shift page 2', async () => {

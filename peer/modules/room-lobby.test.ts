@@ -85,7 +85,7 @@ describe('greetings and creating', () => {
     const before = room(me)
     const { data } = await create_room({ my_user_code: me, room_type: 'stranger', room_points: 0 })
     expect(data).toMatchObject({ code: 200, room_data: { room_name: '' } })
-    expect(before.open).toBe(false)
+    expect(roomState(vp.core).rooms.get(before.order_id)?.open).toBe(false)
     const made = roomState(vp.core).rooms.get(String(isRecord(data) ? data.room_order_id : ''))
     expect(made).toMatchObject({ creater_code: me, open: true, room_type: 'stranger' })
     expect((await create_room({ my_user_code: me, room_type: 'uc<b>', room_points: 0 })).data).toMatchObject({ code: 500 })

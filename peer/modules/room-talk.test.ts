@@ -5,7 +5,7 @@ import { useStarted } from '../../test/peer'
 import { startVoicePeer } from '../../test/voice-peer'
 import { roomState, type PeerRoom } from './rooms'
 import { SEED_ORDER_FROM } from './room-talk'
-import { STARTING_COINS } from './coins'
+import { coinsOf, STARTING_COINS } from './coins'
 
 const vp = useStarted(startVoicePeer)
 
@@ -31,21 +31,22 @@ describe('coins and gifts', () => {
   })
 
   it.each([
-    ['in another user\'s name', (me: string, other: string) => give(other, me, 1), 401],
-    ['to nobody', (me: string) => give(me, '', 1), 500],
-    ['to oneself', (me: string) => give(me, me, 1), 500],
-    ['of an unknown kind', (me: string, other: string) => give(me, other, 9), 500],
-  ])('a gift %s is refused and costs nothing', async (_what, send, code) => {
+    ['in another user\'s name', (me: string, other: string) => give(other, me, 1), { code: 500, msg: 'user mismatch' }],
+    ['to nobody', (me: string) => give(me, '', 1), { code: 500 }],
+    ['to oneself', (me: string) => give(me, me, 1), { code: 500 }],
+    ['of an unknown kind', (me: string, other: string) => give(me, other, 9), { code: 500 }],
+  ])('a gift %s is refused and costs nothing', async (_what, send, answer) => {
     const other = vp.signIn().user_code
     const me = vp.signIn().user_code
-    expect(await send(me, other)).toMatchObject({ code })
+    expect(await send(me, other)).toMatchObject(answer)
     expect((await get_coins(buildQuery({ user_code: me }))).data).toMatchObject({ coins: STARTING_COINS })
+    expect(coinsOf(vp.core, other)).toBe(STARTING_COINS)
   })
 
   it('tells no one else\'s balance', async () => {
     const other = vp.signIn().user_code
     vp.signIn()
-    expect((await get_coins(buildQuery({ user_code: other }))).data).toMatchObject({ code: 401 })
+    expect((await get_coins(buildQuery({ user_code: other }))).data).toEqual({ code: 500, msg: 'user mismatch' })
   })
 })
 
@@ -61,7 +62,8 @@ describe('seats', () => {
     const r = make(me, host)
     const { data } = await guest_enter_room({ guest_code: me, room_order_id: r.order_id })
     expect(data).toMatchObject(answer)
-    if (answer.code === 200) expect(r.guest_code).toBe(me)
+    // the room as kept, not the copy the test made
+    if (answer.code === 200) expect(roomState(vp.core).rooms.get(r.order_id)?.guest_code).toBe(me)
   })
 
   it('guest_enter_room in another user\'s name changes no seat', async () => {
@@ -70,7 +72,7 @@ describe('seats', () => {
     vp.signIn()
     const r = room(host, null)
     expect((await guest_enter_room({ guest_code: other, room_order_id: r.order_id })).data).toMatchObject({ code: 401 })
-    expect(r.guest_code).toBeNull()
+    expect(roomState(vp.core).rooms.get(r.order_id)?.guest_code).toBeNull()
   })
 
   it('records points only from the host, for the guest in the room', async () => {

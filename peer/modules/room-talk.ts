@@ -1,6 +1,6 @@
 // What passes between the two seats of a room on the stand-in server: a guest taken back
-// after "to be guest", the points record of each guest, coins and the gifts given with
-// them, and the seed rooms with their hosts and guests.
+// after "to be guest", the points record of each guest, and the seed rooms with their hosts
+// and guests. Coins and presents given in a room are the coins module's.
 import { addFollow } from './people-relations'
 import type { Server as SocketServer, Socket } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
