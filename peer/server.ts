@@ -234,8 +234,11 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
     publicKey: keys.publicPem,
     ctx,
     async close() {
-      await io.close()
+      // sockets first, then fastify, which ends the connections still open (kept-alive or
+      // mid-request) instead of waiting on them
+      io.disconnectSockets(true)
       await app.close().catch(() => {})
+      await new Promise<void>((done) => void io.close(() => done()))
     },
   }
 }
