@@ -7,6 +7,7 @@ import { local } from '../../src/core/store'
 import { setAuthorization } from '../../src/server/http'
 import type { PeerUser } from '../core'
 import { FORBIDDEN_WORD } from './moments'
+import { coinsOf, GIFT_COINS } from './coins'
 
 const vp = useVoicePeer()
 
@@ -63,14 +64,18 @@ describe('stand-in moments', () => {
     expect(replyCode((await thumb()).data)).toBe(200)
     expect(replyCode((await thumb()).data)).toBe(500)
     const flower = { flower_code: 'white', flower_num: 1, flower_type: 1, from_voice_id: id, to_user_code: author.user_code, user_code: fan.user_code }
+    const before = coinsOf(vp.core, fan.user_code)
     expect(replyCode((await api.user_give_flower(flower)).data)).toBe(200)
+    // one present per moment: the second is refused and its payment given back
+    expect(replyMsg((await api.user_give_flower(flower)).data)).toBe('already given')
+    expect(coinsOf(vp.core, fan.user_code)).toBe(before - GIFT_COINS[1])
     const first = await api.add_voice_comment({ summary: '', voice_id: id, content: '第一', uploader_name: '粉丝', user_code: fan.user_code, base_type: 4, voice_url: '', cover_url: '', cover_flag: 0 })
     const firstId = String(replyRecord(first.data)?.order_id)
     await api.add_voice_comment({ summary: '', voice_id: id, content: '回你', uploader_name: '粉丝', user_code: fan.user_code, base_type: 4, voice_url: '', cover_url: '', cover_flag: 0, response_order_id: firstId })
     const comments = replyList((await api.get_voice_comment(`?voice_id=${id}`)).data, 'comment') as Rec[]
     expect(comments.map((c) => [c.content, c.to_nickname])).toEqual([['第一', ''], ['回你', '粉丝']])
     const detail = (await api.get_voice_detail(`?voice_id=${id}`)).data as Rec
-    expect(detail.data1).toEqual([{ user_code: fan.user_code, headimgurl: '' }])
+    expect(detail.data1).toEqual([{ user_code: fan.user_code, headimgurl: fan.headimgurl }])
     const page = (await newest(fan.user_code)).data
     expect(replyList(page, 'data2')[0]).toMatchObject({ is_thumbup: true, thumbup_count: 1, comment_count: 2, flowers_count: 1 })
     expect(replyList(page, 'presentFlag')[0]).toBe(true)

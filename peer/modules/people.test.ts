@@ -56,6 +56,8 @@ describe('stand-in people', () => {
     expect(replyCode((await api.add_praise_info({ user_code: a.user_code, praise_user_code: b.user_code })).data)).toBe(200)
     expect(replyMsg((await api.add_praise_info({ user_code: a.user_code, praise_user_code: b.user_code })).data)).toBe('allready parise')
     await api.add_remark_info({ user_code: a.user_code, remark_user_code: b.user_code, remark_text: '老同学' })
+    // presents are paid from the giver's wallet: enough for one of 1 coin and two of 100
+    vp.core.db.prepare('INSERT OR REPLACE INTO coins_wallet (user_code, coins, points) VALUES (?, 201, 0)').run(a.user_code)
     for (const t of [1, 3, 3]) await api.user_give_flower({ flower_code: 'white', flower_type: t, flower_num: 1, to_user_code: b.user_code, user_code: a.user_code })
     expect(replyCode((await api.user_give_flower({ flower_code: 'white', flower_type: 9, flower_num: 1, to_user_code: b.user_code, user_code: a.user_code })).data)).toBe(500)
     const info = await infoOf(a.user_code, b.user_code)
@@ -116,16 +118,21 @@ describe('stand-in people over a kept database', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'people-')), 'peer.db')
     const first = createCore({ dbFile: file })
     buildPeerOptions(first)
+    const followed = (core: typeof first, code: string) =>
+      core.db.prepare<[string], { to_user_code: string }>('SELECT to_user_code FROM people_follows WHERE user_code = ? ORDER BY to_user_code').all(code).map((r) => r.to_user_code)
     const me = first.findUserByPhone('13900000001')
-    const follows = first.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM people_follows WHERE user_code = ?').get(me?.user_code ?? '')?.n
-    expect(follows).toBe(3)
+    const seeded = followed(first, me?.user_code ?? '')
+    // the people seed's three follows of the first seed user are among them (other modules seed theirs too)
+    const byPeople = ['13900000500', '13900000501', '13900000504'].map((p) => first.findUserByPhone(p)?.user_code)
+    expect(seeded).toEqual(expect.arrayContaining(byPeople))
     first.db.close()
     const again = createCore({ dbFile: file })
     buildPeerOptions(again)
-    // the seed users come back under the same codes, so the kept rows still name them
+    // the seed users come back under the same codes, so the kept rows still name them, once each
     const meAgain = again.findUserByPhone('13900000001')
     expect(meAgain?.user_code).toBe(me?.user_code)
-    expect(voicePostState(again).follows.get(meAgain?.user_code ?? '')?.size).toBe(3)
+    expect(followed(again, meAgain?.user_code ?? '')).toEqual(seeded)
+    expect([...(voicePostState(again).follows.get(meAgain?.user_code ?? '') ?? [])].sort()).toEqual(seeded)
     again.db.close()
   })
 })

@@ -5,8 +5,19 @@ import { add_blacklist, add_suggest, get_blacklist, get_user_info, isBlacker, re
 import { buildQuery } from '../../src/server/query'
 import { useStarted } from '../../test/peer'
 import { startVoicePeer } from '../../test/voice-peer'
+import { local } from '../../src/core/store'
+import { setAuthorization } from '../../src/server/http'
 
 const vp = useStarted(startVoicePeer)
+
+/** Makes the user of that code the one the link speaks for. */
+function speakAs(user_code: string): void {
+  const user = vp.core.getUser(user_code)
+  if (!user) throw new Error(`no user ${user_code}`)
+  local.set('token', vp.core.issueToken(user))
+  local.set('user_code', user_code)
+  setAuthorization()
+}
 
 describe('own-page stand-in', () => {
   it('answers the record with charm and the gift map of received gifts', async () => {
@@ -32,15 +43,19 @@ describe('own-page stand-in', () => {
     expect((await add_blacklist({ user_code: me, to_user_code: other })).data).toEqual({ code: 200, msg: 'success' })
     expect((await add_blacklist({ user_code: me, to_user_code: other })).data).toEqual({ code: 300, msg: 'already add' })
     expect((await get_blacklist(buildQuery({ user_code: me }))).data).toMatchObject({ code: 200, data: [{ to_user_code: other }], data1: [{ nickname: '橘子汽水' }] })
-    expect((await isBlacker(buildQuery({ user_code: other, to_user_code: me }))).data).toMatchObject({ code: 200, value: true })
+    // the blocker is not blocked; the blocked user, asking, learns it
     expect((await isBlacker(buildQuery({ user_code: me, to_user_code: other }))).data).toMatchObject({ code: 200, value: false })
+    speakAs(other)
+    expect((await isBlacker(buildQuery({ user_code: other, to_user_code: me }))).data).toMatchObject({ code: 200, value: true })
+    speakAs(me)
     expect((await remove_black_list({ user_code: me, to_user_code: other })).data).toEqual({ code: 200, msg: 'success' })
     expect((await remove_black_list({ user_code: me, to_user_code: other })).data).toEqual({ code: 200, msg: 'no need' })
   })
 
   it('lets nobody read or change another user\'s black list', async () => {
     vp.signIn()
-    expect((await get_blacklist(buildQuery({ user_code: '90600' }))).data).toMatchObject({ code: 500 })
+    // a list asked for in another user's name is the caller's own (here empty), never theirs
+    expect((await get_blacklist(buildQuery({ user_code: '90600' }))).data).toMatchObject({ code: 200, data: [], data1: [] })
     expect((await remove_black_list({ user_code: '90600', to_user_code: '90602' })).data).toMatchObject({ code: 500 })
     expect(vp.core.db.prepare("SELECT COUNT(*) AS n FROM people_blocks WHERE user_code = '90600'").get()).toEqual({ n: 1 })
   })

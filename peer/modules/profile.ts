@@ -1,11 +1,11 @@
 // Stand-in state for the own pages: the user record as the own page reads it (with fans,
-// charm and received gifts), suggestions, and the black list. Profile fields themselves are
-// written by `update_user_info` of the sign-in module.
-import { addBlock } from './people-relations'
-import type { PeerCore, PeerUser } from '../core'
+// charm and received gifts) and suggestions; the black list is the relation store's, answered
+// by the people module. Profile fields themselves are written by `update_user_info` of the
+// sign-in module.
+import { addBlock, followRows } from './people-relations'
 import type { PeerModuleFactory } from '../modules'
 import { caller, text } from './voice-request'
-import { voicePostState } from './voice-records'
+import { profileRecord } from './signin'
 import { receivedGifts } from './coins'
 
 const SUGGEST_MAX = 150
@@ -14,21 +14,6 @@ function stamp(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
-
-function userRecord(u: PeerUser): Record<string, unknown> {
-  return {
-    user_code: u.user_code,
-    nickname: u.nickname,
-    headimgurl: u.headimgurl,
-    sex: u.sex,
-    birthValue: u.birthValue,
-    location: u.location,
-    personality_signature: u.personality_signature,
-    base_voice_url: u.base_voice_url,
-  }
-}
-
-
 
 export const profileModule: PeerModuleFactory = (core) => {
   const db = core.db
@@ -46,15 +31,16 @@ export const profileModule: PeerModuleFactory = (core) => {
       if (by && whom) addBlock(core, by.user_code, whom.user_code)
     },
     operations: {
-      // The sign-in module answers this too; this answer adds the counts and gifts the own page shows.
+      // The sign-in module answers this too; this answer adds the counts and gifts the own page
+      // shows to the sign-in module's record, so exact coordinates still go to their owner only.
       get_user_info(req) {
         const user = core.getUser(text(req.query?.get_user_code))
         if (!user) return { code: 500, msg: 'no user' }
-        const follows = voicePostState(core).follows
-        let fansCount = 0
-        for (const set of follows.values()) if (set.has(user.user_code)) fansCount++
+        const auth = core.auth(req)
+        const viewer = auth.kind === 'user' ? auth.user.user_code : ''
+        const fansCount = followRows(core, user.user_code, 'fans').length
         const { charm, gift } = receivedGifts(core, user.user_code)
-        return { code: 200, msg: 'success', data: userRecord(user), count: { fansCount, charmCount: charm }, gift }
+        return { code: 200, msg: 'success', data: profileRecord(user, viewer), count: { fansCount, charmCount: charm }, gift }
       },
       add_suggest(req) {
         const who = caller(core, req)

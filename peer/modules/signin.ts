@@ -47,7 +47,7 @@ export function openProof(wm: string): string | null {
 }
 
 /** A user's profile as `viewer` may read it: exact coordinates go to their owner only. */
-function userRecord(u: PeerUser, viewer: string): Record<string, unknown> {
+export function profileRecord(u: PeerUser, viewer: string): Record<string, unknown> {
   const own = viewer === u.user_code
   return {
     user_code: u.user_code,
@@ -142,7 +142,7 @@ export const signinModule: PeerModuleFactory = (core) => {
       if (!user) return { code: 500, msg: 'no user' }
       const auth = core.auth(req)
       const viewer = auth.kind === 'user' ? auth.user.user_code : ''
-      return { code: 200, msg: 'success', data: userRecord(user, viewer), count: { fansCount: 0, charmCount: 0 }, gift: {} }
+      return { code: 200, msg: 'success', data: profileRecord(user, viewer), count: { fansCount: 0, charmCount: 0 }, gift: {} }
     },
     update_user_info(req) {
       const user = own(req, 'update_user_code')
