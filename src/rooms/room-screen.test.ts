@@ -45,6 +45,11 @@ function openRoom(host: string, guest: string | null = null): PeerRoom {
   return r
 }
 
+/** The room as the server keeps it now (a room read is a copy). */
+function kept(r: PeerRoom): PeerRoom | undefined {
+  return roomState(rp.core).rooms.get(r.order_id)
+}
+
 /** Enters the room's screen the way the entry paths leave it. */
 function enter(r: PeerRoom, as: 'host' | 'guest'): void {
   if (as === 'host') App.host_in_room = true
@@ -246,10 +251,10 @@ describe('status messages, guest side', () => {
 
   it('"to be guest" taken by the server keeps the guest in the room', async () => {
     const r = asGuest()
-    r.guest_code = null
+    roomState(rp.core).rooms.set(r.order_id, { ...r, guest_code: null })
     status({ code: 200, msg: 'to be guest' })
     await until(() => rp.textsOf('guest_enter_room').length === 1, 'the request')
-    await until(() => r.guest_code !== null, 'the server to seat the guest')
+    await until(() => (kept(r)?.guest_code ?? null) !== null, 'the server to seat the guest')
     expect(JSON.parse(rp.textsOf('guest_enter_room')[0])).toEqual({ guest_code: local.get('user_code'), room_order_id: r.order_id })
     expect(local.get('room_order_id_now')).toBe(r.order_id)
   })
@@ -307,10 +312,10 @@ describe('lines, kicking, closing and reporting', () => {
     enter(r, 'host')
     await until(() => screen.state.guest_alert === guest.user_code, 'the guest taken')
     screen.kickOff()
-    await until(() => r.guest_code === null, 'the kick')
+    await until(() => kept(r)?.guest_code === null, 'the kick')
     await until(() => screen.state.to_headimgurl === null, 'the seat emptied')
     screen.closeRoom()
-    await until(() => !r.open, 'the room closed')
+    await until(() => kept(r)?.open === false, 'the room closed')
     expect(screen.state.back_flag).toBe(false)
     expect(local.get('room_order_id_now')).toBe('null')
   })
