@@ -276,7 +276,8 @@ export const messagesModule: PeerModuleFactory = (core) => {
     operations: {
       add_voice_info(req: OperationRequest, ctx, next) {
         const b = req.body ?? {}
-        if (num(b.base_type) !== 4 || b.drift_flag !== undefined) return next()
+        // a bottle thrown to the sea names "anonymous" for its reader
+        if (num(b.base_type) !== 4 || b.drift_flag !== undefined || text(b.given_user_code) === 'anonymous') return next()
         const who = caller(core, req)
         if (!who.ok) return who.reply
         const to = text(b.given_user_code)

@@ -20,7 +20,8 @@ export function createFakeRecorder(path = '/data/user/0/app/files/voice-1.m4a'):
       if (fake.failStop) throw new Error('stop failed')
       const name = fake.path.slice(fake.path.lastIndexOf('/') + 1)
       const entry = await (await fileSystem().dataDirectory()).getFile(name, { create: true })
-      if (entry) await fileSystem().write(entry, new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'audio/webm' }))
+      // a WebM head, as the storage upload checks what a file holds
+      if (entry) await fileSystem().write(entry, new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4])], { type: 'audio/webm' }))
       return fake.path
     },
     playback: () => Promise.resolve(),

@@ -47,7 +47,7 @@ describe('我的 tab', () => {
 describe('own page', () => {
   it('fills gifts, chips and praise; the gifts read 0 again on the way back in', async () => {
     const me = vp.signIn()
-    me.tags = ['旅游', '自己的']
+    vp.core.updateUser(me.user_code, { tags: ['旅游', '自己的'] })
     vp.answer('get_user_info', () => ({ code: 200, data: { user_code: me.user_code, nickname: 'x', sex: '1' }, count: { fansCount: 3, charmCount: 40 }, gift: { '10': [20], '100': [100] } }))
     vp.answer('get_praised_by_usercode', () => ({ code: 200, userList: [{}, {}] }))
     const { default: MyInfo } = await import('./MyInfo.vue')
@@ -89,7 +89,7 @@ describe('own page', () => {
       vm.take.stopRecord()
       await until(() => vm.take.fileEntry.value !== null)
       vm.upload()
-      await until(() => me.base_voice_url.includes('/files/'))
+      await until(() => (vp.core.getUser(me.user_code)?.base_voice_url ?? '').includes('/files/'))
       await until(() => wrapper.find('.intro').exists())
       expect(wrapper.find('.voice-button.record').exists()).toBe(false)
     } finally {
