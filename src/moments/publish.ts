@@ -1,5 +1,6 @@
 // Publishing a moment: the record sent, the picture upload, and the one submission chain
 // token → uploads → record that reports success only when the server took the moment.
+import { currentUserCode } from '@/core/user'
 import { config } from '@/config'
 import { isNone, local } from '@/core/store'
 import { fileAddress, uploadedKey } from '@/app/root/recorder'
@@ -34,7 +35,7 @@ export function momentRecord(draft: MomentDraft, voice_url: string | null, pictu
   const city = local.get('citynow')
   const typed = draft.text !== '' ? draft.text : voice_url ? DEFAULT_SUMMARY : ''
   return {
-    user_code: local.get('user_code') ?? '',
+    user_code: currentUserCode(),
     summary: outgoingText(typed),
     base_type: 3,
     voice_url,

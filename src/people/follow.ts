@@ -1,10 +1,11 @@
 // The one follow toggle of the people screens. Each screen words the outcome its own way
 // and decides whether the other user hears of it; the request, the busy mark and the
 // veil work the same everywhere. The busy mark is freed and the veil hidden on every outcome.
+import { currentUserCode } from '@/core/user'
 import { App } from '@/app/root'
 import { withVeil } from '@/app/feedback'
 import { $setFocusFlag } from '@/app/helpers'
-import { isNone, local } from '@/core/store'
+import { isNone } from '@/core/store'
 import { add_focused_user, delete_focused_user, remove_black_list } from '@/server/api'
 import { replyMsg, replyOk } from '@/server/reply'
 
@@ -54,7 +55,7 @@ export interface FollowSubject {
 
 /** Follows or unfollows the subject's user; true when the server confirmed a change. */
 export async function toggleFocus(subject: FollowSubject, texts: FollowTexts): Promise<boolean> {
-  const own = local.get('user_code')
+  const own = currentUserCode()
   if (isNone(own) || subject.user_code === '') return false
   if (subject.click_flag) {
     if (texts.busy) App.showToast(texts.busy)

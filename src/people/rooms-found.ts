@@ -1,4 +1,5 @@
 // Rooms found by a search: one card a room, and entering one as guest.
+import { currentUserCode } from '@/core/user'
 import { $getLocation } from '@/app/helpers'
 import { App } from '@/app/root'
 import { BAN_TOAST, isBanned } from '@/app/root/room-entry'
@@ -96,7 +97,7 @@ export async function enterFoundRoom(card: RoomCard): Promise<void> {
   }
   if (entering) return
   entering = true
-  const own = local.get('user_code') ?? ''
+  const own = currentUserCode()
   try {
     const { data } = await withVeil(guest_enter_room({ guest_code: own, room_order_id: card.order_id }))
     if (!replyOk(data)) {

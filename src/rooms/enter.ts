@@ -1,5 +1,6 @@
 // The one way a room card leads into a room: the kick ban first, then back into the room
 // the user is in, or in as its guest through `App`.
+import { currentUserCode } from '@/core/user'
 import { local, textOf } from '@/core/store'
 import { toast } from '@/app/feedback'
 import { App } from '@/app/root'
@@ -14,7 +15,7 @@ export function enterRoom(order_id: unknown): void {
   if (now !== null && now !== 'null' && now === String(order_id)) {
     return App.jumpTo('/chatRoomOne/' + textOf(local.get('room_creater_code_now')) + '!' + now)
   }
-  void App.guestEnterRoom(textOf(local.get('user_code')), order_id)
+  void App.guestEnterRoom(currentUserCode(), order_id)
 }
 
 /** The frame colour of a card by its place in the list: yellow, blue, pink, and again. */

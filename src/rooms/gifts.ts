@@ -1,5 +1,6 @@
 // The gifts of the room's bottom bar and giving one: the balance, and the answer told apart.
-import { isNone, local } from '@/core/store'
+import { currentUserCode } from '@/core/user'
+import { isNone } from '@/core/store'
 import { get_coins, user_give_flower } from '@/server/api'
 import { buildQuery } from '@/server/query'
 import { replyCode, replyMsg, isRecord } from '@/server/reply'
@@ -12,7 +13,7 @@ export const GIFTS = [
 ] as const
 
 function ownCode(): string {
-  const code = local.get('user_code')
+  const code = currentUserCode()
   return isNone(code) ? '' : code
 }
 

@@ -1,5 +1,5 @@
 // Greeting an online user from the lobby: one request per card at a time.
-import { local, textOf } from '@/core/store'
+import { currentUserCode } from '@/core/user'
 import { toast } from '@/app/feedback'
 import { say_hello } from '@/server/api'
 import { replyCode, replyMsg } from '@/server/reply'
@@ -13,7 +13,7 @@ export const GREET_REFUSALS: Record<string, string> = {
 export async function sayHello(to_user_code: string): Promise<boolean> {
   let data: unknown
   try {
-    ;({ data } = await say_hello({ my_user_code: textOf(local.get('user_code')), to_user_code }))
+    ;({ data } = await say_hello({ my_user_code: currentUserCode(), to_user_code }))
   } catch (err) {
     console.log('say_hello', err)
     return false

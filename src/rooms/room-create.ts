@@ -1,5 +1,6 @@
 // Opening a room of one's own: first out of any room the user is in, then `create_room`,
 // then into the new room as its host.
+import { currentUserCode } from '@/core/user'
 import { local, session, textOf } from '@/core/store'
 import { App } from '@/app/root'
 import { create_room } from '@/server/api'
@@ -7,7 +8,7 @@ import { keep_room_online } from '@/server/socket'
 import { replyCode, replyRecord, textField } from '@/server/reply'
 
 function ownCode(): string {
-  return textOf(local.get('user_code'))
+  return currentUserCode()
 }
 
 /** The clean-up emit before a creation: a guest (or no room) leaves, a host clears its room. */

@@ -1,6 +1,7 @@
 // The room screen's object: its state and what it does on activation, on the room's status
 // messages and chat lines, and on its controls. It outlives the screen's visits: its room
 // handlers stay subscribed while the user is elsewhere with the room open.
+import { currentUserCode } from '@/core/user'
 import { reactive } from 'vue'
 import { $ebus, type BusEventName } from '@/core/bus'
 import { isNone, local, session, textOf } from '@/core/store'
@@ -74,7 +75,7 @@ export function appendKillFlag(flag: string): void {
 }
 
 function ownCode(): string {
-  return textOf(local.get('user_code'))
+  return currentUserCode()
 }
 
 function statusData(payload: unknown): Rec | null {

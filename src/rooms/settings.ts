@@ -1,6 +1,6 @@
 // Changing one field of the own room's settings, and the way back from an editor.
+import { currentUserCode } from '@/core/user'
 import type { Router } from 'vue-router'
-import { local, textOf } from '@/core/store'
 import { App } from '@/app/root'
 import { update_room_info } from '@/server/api'
 import { replyCode, replyMsg } from '@/server/reply'
@@ -15,7 +15,7 @@ export type SettingField = 'room_name' | 'room_topic' | 'room_points' | 'room_co
 
 /** The reply's code and message; rejects when the request fails. */
 export async function updateRoomInfo(field: SettingField, value: string | number): Promise<{ code: number; msg: string }> {
-  const { data } = await update_room_info({ user_code: textOf(local.get('user_code')), [field]: value })
+  const { data } = await update_room_info({ user_code: currentUserCode(), [field]: value })
   return { code: replyCode(data), msg: replyMsg(data) }
 }
 
