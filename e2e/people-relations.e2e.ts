@@ -216,7 +216,8 @@ describe('people', () => {
     await page.locator('.new-friends .person-row', { hasText: '栗子' }).waitFor()
     expect(await page.locator('.new-friends .person-row', { hasText: '青柠' }).count()).toBe(0)
     await go(page, '#/myFriendsList')
-    await page.locator('.mfl-foot', { hasText: '共2个好友' }).waitFor()
+    // two friends of the people seeds, two room hosts of the room seeds
+    await page.locator('.mfl-foot', { hasText: '共4个好友' }).waitFor()
     await go(page, '#/myConcerned')
     await page.locator('.my-concerned').waitFor()
     await app.screenshot(page, 'people-concerned')

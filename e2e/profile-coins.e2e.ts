@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerCore, type PeerUser } from '../peer/core'
-import { coinsOf } from '../peer/modules/coins'
+import { coinsOf, STARTING_COINS } from '../peer/modules/coins'
 import { voiceStore } from '../peer/modules/voice-widgets'
 import type { PeerContext } from '../peer/operations'
 import { buildPeerOptions } from '../peer/table'
@@ -49,11 +49,11 @@ describe('coins', () => {
     await page.getByText('签到成功').waitFor()
     await page.locator('.star img.lit').first().waitFor()
     expect(await page.locator('.star img.lit').count()).toBe(1)
-    expect(coinsOf(core, user.user_code)).toBe(1)
+    expect(coinsOf(core, user.user_code)).toBe(STARTING_COINS + 1)
     await page.waitForTimeout(1100)
     await page.getByText('签到', { exact: true }).click()
     await page.getByText('已经签到过了').waitFor()
-    expect(coinsOf(core, user.user_code)).toBe(1)
+    expect(coinsOf(core, user.user_code)).toBe(STARTING_COINS + 1)
     await page.locator('.gift').click()
     await page.getByText('你现在还不能领取哦！').waitFor()
     await app.screenshot(page, 'coins-myTask')
@@ -77,20 +77,20 @@ describe('coins', () => {
     await task.getByText('领取').click()
     await page.getByText('领取成功!').waitFor()
     await task.waitFor({ state: 'detached' })
-    expect(coinsOf(core, user.user_code)).toBe(6)
+    expect(coinsOf(core, user.user_code)).toBe(STARTING_COINS + 6)
     await again(page, '/myTask')
     await page.locator('.task[data-task="104"]').waitFor()
     expect(await page.locator('.task[data-task="103"]').count()).toBe(0)
 
     await go(page, '/recharge')
-    await page.locator('.recharge .figure', { hasText: '6' }).waitFor()
+    await page.locator('.recharge .figure', { hasText: String(STARTING_COINS + 6) }).waitFor()
     // a present given in a room or chat goes through the same operation and balance
     const seed = core.findUserByPhone('13900000600')!
     const give = options.operations.get('user_give_flower')!.handler
     const reply = await give({ name: 'user_give_flower', query: null, body: { flower_code: 'white', flower_type: 1, flower_num: 1, to_user_code: seed.user_code, user_code: user.user_code }, token }, {} as PeerContext)
     expect(reply).toEqual({ code: 200, msg: 'success' })
     await again(page, '/recharge')
-    await page.locator('.recharge .figure', { hasText: '5' }).waitFor()
+    await page.locator('.recharge .figure', { hasText: String(STARTING_COINS + 5) }).waitFor()
 
     await page.getByText('排行榜').click()
     await page.locator('.rank-list [data-kind="coins"] [data-period="0"] .podium').waitFor()
@@ -130,7 +130,7 @@ describe('coins', () => {
     await page.locator('.price[data-fen="3000"]').click()
     await page.getByText('当前环境无法使用微信支付，未产生任何扣款').waitFor()
     await app.screenshot(page, 'coins-recharge-answer')
-    expect(coinsOf(core, user.user_code)).toBe(0)
-    expect(await page.locator('.recharge .figure').textContent()).toBe('0')
+    expect(coinsOf(core, user.user_code)).toBe(STARTING_COINS)
+    expect(await page.locator('.recharge .figure').textContent()).toBe(String(STARTING_COINS))
   })
 })

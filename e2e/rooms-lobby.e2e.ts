@@ -10,6 +10,8 @@ import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
 
 const core = createCore()
+// the seeds first, so the users below are the newest the lobby lists
+const options = buildPeerOptions(core)
 const a = core.createUser('13900000170', { nickname: '甲方', headimgurl: 'static/img/头像1.svg' })
 const b = core.createUser('13900000171', { nickname: '乙方', headimgurl: 'static/img/头像3.svg' })
 const marked = '<img src=x onerror="window.__pwned=1">'
@@ -17,7 +19,7 @@ core.createUser('13900000172', { nickname: marked, personality_signature: '<b>�
 let app: AppHarness
 
 beforeAll(async () => {
-  app = await startApp(buildPeerOptions(core))
+  app = await startApp(options)
 })
 afterAll(() => app.close())
 
