@@ -8,6 +8,7 @@ import type { OperationRequest } from '../operations'
 import { isRecord } from '../../src/server/reply'
 import { caller, num, text } from './voice-request'
 import { voicePostState } from './voice-records'
+import { followedBy, isFollowing } from './people-relations'
 import { voiceStore } from './voice-widgets'
 
 /** The coins a gift of each `flower_type` costs. */
@@ -56,10 +57,7 @@ export const TASKS: Record<string, TaskRule> = {
   '105': {
     coins: 5,
     type: 'new',
-    done: (c, u) => {
-      const follows = voicePostState(c).follows
-      return [...(follows.get(u.user_code) ?? [])].some((to) => follows.get(to)?.has(u.user_code) ?? false)
-    },
+    done: (c, u) => followedBy(c, u.user_code).some((to) => isFollowing(c, to, u.user_code)),
   },
   '201': {
     coins: 5,

@@ -8,6 +8,7 @@ import type { PeerModuleFactory } from '../modules'
 import type { ModuleHandler, OperationRequest, PeerContext } from '../operations'
 import { caller, num, text } from './voice-request'
 import { addListVariant, voicePostState } from './voice-records'
+import { followedBy } from './people-relations'
 import { isOnline, pushToUser } from './relay'
 import { momentsStore, stamp, type CommentRow, type MomentRow, type MomentsStore } from './moments-store'
 import { MOMENTS_MIGRATIONS } from './moments-store'
@@ -44,7 +45,7 @@ export const momentsModule: PeerModuleFactory = (core) => {
   seedAuthors(core)
   const posts = voicePostState(core)
   const user = (code: string): PeerUser | undefined => core.getUser(code)
-  const followsOf = (code: string): string[] => Array.from(posts.follows.get(code) ?? [])
+  const followsOf = (code: string): string[] => followedBy(core, code)
   let io: PeerContext['io'] | null = null
   const online = (code: string) => posts.online.has(code) || (io !== null && isOnline(core, io, code))
 

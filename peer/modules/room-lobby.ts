@@ -8,7 +8,7 @@ import { isOnline, pushToUser } from './relay'
 import { roomState, type PeerRoom } from './rooms'
 import { SEED_ORDER_FROM, seedUserCodes } from './room-talk'
 import { savedSettings } from './room-settings'
-import { voicePostState } from './voice-records'
+import { followedBy, hasBlocked, isFollowing } from './people-relations'
 
 export const LOBBY_PAGE_SIZE = 10
 /** Rooms made from the lobby take order ids from here, clear of the other modules' ids. */
@@ -189,7 +189,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
       if (!me) return notSignedIn
       const to = core.getUser(text(req.body?.to_user_code))
       if (!to || to.user_code === me.user_code) return refused('no user')
-      if (voicePostState(core).blocks.get(to.user_code)?.has(me.user_code)) return refused('is_blacker')
+      if (hasBlocked(core, to.user_code, me.user_code)) return refused('is_blacker')
       if (greetedToday(me.user_code, to.user_code)) return refused('has_say_hello')
       db.prepare('INSERT INTO room_lobby_hellos (from_code, to_code, day, at) VALUES (?, ?, ?, ?)').run(me.user_code, to.user_code, dayOf(Date.now()), Date.now())
       pushToUser(core, ctx.io, to.user_code, 'to_send_refresh_back', {
@@ -206,9 +206,8 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
     get_friends(req: OperationRequest) {
       const me = caller(req, req.query?.user_code)
       if (!me) return notSignedIn
-      const follows = voicePostState(core).follows
-      const friends = [...(follows.get(me.user_code) ?? [])]
-        .filter((code) => follows.get(code)?.has(me.user_code))
+      const friends = followedBy(core, me.user_code)
+        .filter((code) => isFollowing(core, code, me.user_code))
         .map((code) => core.getUser(code))
         .filter((u): u is PeerUser => !!u)
       return {
