@@ -12,7 +12,7 @@ import { keep_room_online, to_send_room_message } from '@/server/socket'
 import { buildQuery } from '@/server/query'
 import { isRecord, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
 import { outgoingText } from '@/voice/widgets/outgoingText'
-import { lineTextOf } from './emoji'
+import { lineTextOf } from '@/app/helpers/emoji'
 
 export const DEFAULT_NOTICE = '欢迎来到Quelvo，共同维护健康安全和谐的网络环境。'
 export const DEFAULT_AVATAR = 'static/img/默认头像.svg'
