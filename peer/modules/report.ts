@@ -10,6 +10,7 @@ import { KeptMap, keptMapTable } from '../kept'
 import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
 import { bearerToken, bodyText } from '../server'
+import { text } from './voice-request'
 
 export const ADMIN_PREFIX = '/api/admin/'
 
@@ -22,10 +23,6 @@ interface Recording {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export const reportModule: PeerModuleFactory = (core: PeerCore) => {

@@ -9,14 +9,11 @@ import { roomState, type PeerRoom } from './rooms'
 import { SEED_ORDER_FROM, seedUserCodes } from './room-talk'
 import { savedSettings } from './room-settings'
 import { followedBy, hasBlocked, isFollowing } from './people-relations'
+import { text } from './voice-request'
 
 export const LOBBY_PAGE_SIZE = 10
 /** Rooms made from the lobby take order ids from here, clear of the other modules' ids. */
 export const LOBBY_ORDER_FROM = 20001
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 const refused = (msg: string) => ({ code: 500, msg })
 const notSignedIn = { code: 401, msg: 'not signed in' }

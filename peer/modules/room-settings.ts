@@ -8,6 +8,7 @@ import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { pushToUser } from './relay'
 import { roomState } from './rooms'
+import { text } from './voice-request'
 
 /** The wallpapers a room may take as its background (their large pictures). */
 export const WALLPAPERS = ['static/img/背景大1.svg', 'static/img/背景大2.svg', 'static/img/背景大3.svg'] as const
@@ -21,10 +22,6 @@ export interface RoomSettings {
 }
 
 const EMPTY: RoomSettings = { room_name: '', room_topic: '', room_points: 0, room_head_img: '', room_cover_img: '' }
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 /** A host's saved settings; the empty record when none were saved. */
 export function savedSettings(core: PeerCore, host_code: string): RoomSettings {

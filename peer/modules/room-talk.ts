@@ -10,11 +10,7 @@ import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { openEmit } from './relay'
 import { roomState, type PeerRoom } from './rooms'
-
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
+import { text } from './voice-request'
 
 const refused = (msg: string) => ({ code: 500, msg })
 const notSignedIn = { code: 401, msg: 'not signed in' }
@@ -93,7 +89,6 @@ export const roomTalkModule: PeerModuleFactory = (core) => {
     const a = core.auth(req)
     return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
   }
-
 
   const operations = {
     guest_enter_room(req: OperationRequest) {

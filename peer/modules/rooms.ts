@@ -11,6 +11,7 @@ import type { PeerModuleFactory } from './index'
 import type { OperationRequest, PeerContext } from '../operations'
 import { claimsOwnUser, onSealed, pushToUser } from './relay'
 import { channelKeyFor } from './voice-signal'
+import { text } from './voice-request'
 
 export interface PeerRoom {
   order_id: string
@@ -73,10 +74,6 @@ export function roomState(core: PeerCore): RoomState {
 type Fields = Record<string, unknown>
 
 const isText = (v: unknown) => (typeof v === 'string' && v !== '') || typeof v === 'number'
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 const refused = (msg: string) => ({ code: 500, msg })
 const notSignedIn = { code: 401, msg: 'not signed in' }
