@@ -6,7 +6,7 @@ import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
 import { isRecord } from '../../src/server/reply'
-import { caller, num, text } from './voice-request'
+import { caller, num, stamp, text } from './voice-request'
 import { voicePostState } from './voice-records'
 import { followedBy, isFollowing } from './people-relations'
 import { voiceStore } from './voice-widgets'
@@ -26,10 +26,6 @@ interface TaskRule {
 function localDay(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${localDay(d)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 function dayStart(day: string): number {
   const [y, m, d] = day.split('-').map(Number)

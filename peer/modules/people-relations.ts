@@ -1,18 +1,13 @@
 // Follows and blocks between users, kept in the people module's tables. Every module that
 // needs to know who follows or blocks whom asks here, so one follow is one follow.
 import type { PeerCore } from '../core'
+import { stamp } from './voice-request'
 
 export interface FollowRow {
   user_code: string
   to_user_code: string
   create_time: string
   update_time: string | null
-}
-
-/** "YYYY-MM-DD HH:mm:ss" local time, the server's time text. */
-export function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 export function isFollowing(core: PeerCore, user_code: string, to_user_code: string): boolean {

@@ -6,7 +6,7 @@ import type { PeerCore, PeerUser } from '../core'
 import { asSet, KeptMap, keptMapTable, statement } from '../kept'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
-import { caller, num, text } from './voice-request'
+import { ageOf, caller, num, stamp, text } from './voice-request'
 import { followedBy } from './people-relations'
 import { voiceStore, type PeerVoiceInfo, type VoiceStore } from './voice-widgets'
 
@@ -104,19 +104,6 @@ export function addListVariant(core: PeerCore, variant: ListVariant): void {
 }
 
 export const PAGE_SIZE = 10
-
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-function ageOf(birthValue: string, now = new Date()): number {
-  const [y, m, d] = birthValue.split(',').map((s) => Number(s))
-  if (!Number.isFinite(y) || y <= 0) return 0
-  let age = now.getFullYear() - y
-  if (now.getMonth() + 1 < (m || 1) || (now.getMonth() + 1 === (m || 1) && now.getDate() < (d || 1))) age--
-  return Math.max(0, age)
-}
 
 /** Readers may be anonymous; a superseded token still learns it was signed in elsewhere. */
 function reader(core: PeerCore, req: OperationRequest): { ok: true; user: PeerUser | null } | { ok: false; reply: unknown } {
