@@ -11,6 +11,7 @@ import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
 import { bearerToken, bodyText } from '../server'
 import { text } from './voice-request'
+import { isRecord } from '../../src/server/reply'
 
 export const ADMIN_PREFIX = '/api/admin/'
 
@@ -19,10 +20,6 @@ interface Recording {
   by: string
   to_user_code: string
   started: number
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export const reportModule: PeerModuleFactory = (core: PeerCore) => {
