@@ -9,14 +9,11 @@ import { roomState, type PeerRoom } from './rooms'
 import { SEED_ORDER_FROM, seedUserCodes } from './room-talk'
 import { savedSettings } from './room-settings'
 import { followedBy, hasBlocked, isFollowing } from './people-relations'
-import { text } from './voice-request'
+import { notSignedIn, refused, signedInAs, text } from './voice-request'
 
 export const LOBBY_PAGE_SIZE = 10
 /** Rooms made from the lobby take order ids from here, clear of the other modules' ids. */
 export const LOBBY_ORDER_FROM = 20001
-
-const refused = (msg: string) => ({ code: 500, msg })
-const notSignedIn = { code: 401, msg: 'not signed in' }
 
 /** Whole years since a "yyyy,m,d" birth value; "" when it does not read as a date. */
 export function ageOf(birthValue: string, now = new Date()): string {
@@ -44,10 +41,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
   const db = core.db
   let nextOrder = LOBBY_ORDER_FROM
 
-  function caller(req: OperationRequest, code: unknown): PeerUser | null {
-    const a = core.auth(req)
-    return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
-  }
+  const caller = (req: OperationRequest, code: unknown) => signedInAs(core, req, code)
 
   function greetedToday(from: string, to: string): boolean {
     return !!db.prepare('SELECT 1 FROM room_lobby_hellos WHERE from_code = ? AND to_code = ? AND day = ?').get(from, to, dayOf(Date.now()))

@@ -3,12 +3,12 @@
 // time by the host alone. The host's open room takes each change, and both its seats are
 // told ("chatRoomSet").
 import type { Server as SocketServer } from 'socket.io'
-import type { PeerCore, PeerUser } from '../core'
+import type { PeerCore } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { pushToUser } from './relay'
 import { roomState } from './rooms'
-import { text } from './voice-request'
+import { refused, signedInAs, text } from './voice-request'
 
 /** The wallpapers a room may take as its background (their large pictures). */
 export const WALLPAPERS = ['static/img/背景大1.svg', 'static/img/背景大2.svg', 'static/img/背景大3.svg'] as const
@@ -33,8 +33,6 @@ export function savedSettings(core: PeerCore, host_code: string): RoomSettings {
     return { ...EMPTY }
   }
 }
-
-const refused = (msg: string) => ({ code: 500, msg })
 
 /** The one field a request changes, checked; a refusal's message otherwise. */
 function change(b: Record<string, unknown>): { field: keyof RoomSettings; value: string | number } | { refused: string } {
@@ -64,10 +62,7 @@ function change(b: Record<string, unknown>): { field: keyof RoomSettings; value:
 export const roomSettingsModule: PeerModuleFactory = (core) => {
   let io: SocketServer | null = null
 
-  function caller(req: OperationRequest, code: unknown): PeerUser | null {
-    const a = core.auth(req)
-    return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
-  }
+  const caller = (req: OperationRequest, code: unknown) => signedInAs(core, req, code)
 
   const operations = {
     get_room_info(req: OperationRequest) {

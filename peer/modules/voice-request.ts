@@ -42,3 +42,13 @@ export function caller(core: PeerCore, req: OperationRequest, field = 'user_code
   if (text(body[field]) !== auth.user.user_code) return { ok: false, reply: { code: 500, msg: 'user mismatch' } }
   return { ok: true, user: auth.user, body }
 }
+
+/** The signed-in user when the request speaks for that user (`code`); null otherwise. */
+export function signedInAs(core: PeerCore, req: OperationRequest, code: unknown): PeerUser | null {
+  const a = core.auth(req)
+  return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
+}
+
+/** A refusal in the rooms' style. */
+export const refused = (msg: string) => ({ code: 500, msg })
+export const notSignedIn = { code: 401, msg: 'not signed in' }
