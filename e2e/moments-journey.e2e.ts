@@ -10,7 +10,7 @@ import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
 import { momentsStore } from '../peer/modules/moments-store'
 import { coverList } from '../peer/modules/moments'
-import { voicePostState } from '../peer/modules/voice-records'
+import { isFollowing } from '../peer/modules/people-relations'
 import { startApp, type AppHarness } from './harness'
 
 const core = createCore()
@@ -183,7 +183,7 @@ it('the topic page lists the moment', async () => {
 it('B follows A and the moment shows under "关注"; A deletes it and it leaves B\'s feed', async () => {
   await cardOf(pageB).locator('.corner.more').click()
   await pageB.locator('.follow-row', { hasText: '关注' }).click()
-  await expect.poll(() => voicePostState(core).follows.get(b.user_code)?.has(a.user_code) ?? false).toBe(true)
+  await expect.poll(() => isFollowing(core, b.user_code, a.user_code)).toBe(true)
   await app.screenshot(pageB, 'moments-journey-followed')
   await pageB.locator('.follow-layer').click({ position: { x: 20, y: 20 } })
   await pageB.locator('.van-tab', { hasText: '关注' }).click()

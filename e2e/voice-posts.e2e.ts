@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerCore } from '../peer/core'
 import { voicePostState } from '../peer/modules/voice-records'
+import { isFollowing } from '../peer/modules/people-relations'
 import { voiceStore } from '../peer/modules/voice-widgets'
 import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
@@ -165,7 +166,7 @@ describe('voice posts', () => {
 
     await theirs.getByText('关注', { exact: true }).click()
     await theirs.getByText('已关注', { exact: true }).waitFor()
-    expect(voicePostState(core).follows.get(b.user_code)?.has(a.user_code)).toBe(true)
+    expect(isFollowing(core, b.user_code, a.user_code)).toBe(true)
     await app.screenshot(b.page, 'voice-two-users-b')
 
     // the voice screens' comment tool takes text only, and no voice screen has a like control:

@@ -12,6 +12,7 @@ import { aesEncryptText, createOpener, EnvelopeError, KEY_MISMATCH } from './env
 import { ensureKeyPair, rsaBits } from './keys'
 import { cutLine } from './log'
 import { parseQueryText, PlainReply, type OperationRequest, type OperationTable, type PeerContext } from './operations'
+import { isRecord } from '../src/server/reply'
 
 export interface PeerOptions {
   port: number
@@ -56,10 +57,6 @@ export function bodyText(req: FastifyRequest): string {
 export function bearerToken(req: FastifyRequest): string {
   const given = req.headers.authorization
   return typeof given === 'string' ? given.replace(/^Bearer\s*/i, '') : ''
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** Kept file types the file host serves; everything else there is not found. */

@@ -6,8 +6,9 @@ import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
 import { isRecord } from '../../src/server/reply'
-import { caller, num, text } from './voice-request'
+import { caller, num, stamp, text } from './voice-request'
 import { voicePostState } from './voice-records'
+import { followedBy, isFollowing } from './people-relations'
 import { voiceStore } from './voice-widgets'
 
 /** The coins a gift of each `flower_type` costs. */
@@ -25,10 +26,6 @@ interface TaskRule {
 function localDay(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${localDay(d)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 function dayStart(day: string): number {
   const [y, m, d] = day.split('-').map(Number)
@@ -56,10 +53,7 @@ export const TASKS: Record<string, TaskRule> = {
   '105': {
     coins: 5,
     type: 'new',
-    done: (c, u) => {
-      const follows = voicePostState(c).follows
-      return [...(follows.get(u.user_code) ?? [])].some((to) => follows.get(to)?.has(u.user_code) ?? false)
-    },
+    done: (c, u) => followedBy(c, u.user_code).some((to) => isFollowing(c, to, u.user_code)),
   },
   '201': {
     coins: 5,

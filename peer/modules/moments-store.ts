@@ -1,6 +1,9 @@
 // The moments tables of the stand-in server and the queries over them: moments, their
 // comments, thumb-ups, presents and views, topics, and the reply log of each author.
 import type Database from 'better-sqlite3'
+import { stamp } from './voice-request'
+
+export { stamp }
 
 export const MOMENTS_MIGRATIONS = [
   `CREATE TABLE moments_moments (
@@ -94,12 +97,6 @@ export interface ReplyRow {
 }
 
 export type NewMoment = Omit<MomentRow, 'order_id' | 'excellent' | 'recommended'> & { excellent?: number; recommended?: number }
-
-/** "yyyy-MM-dd hh:mm:ss" of the local time, the server's time text. */
-export function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 export interface MomentsStore {
   moment(id: string): MomentRow | undefined

@@ -6,8 +6,9 @@
 import type { PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { ModuleHandler, OperationRequest, PeerContext } from '../operations'
-import { caller, num, text } from './voice-request'
+import { ageOf, caller, num, text } from './voice-request'
 import { addListVariant, voicePostState } from './voice-records'
+import { followedBy } from './people-relations'
 import { isOnline, pushToUser } from './relay'
 import { momentsStore, stamp, type CommentRow, type MomentRow, type MomentsStore } from './moments-store'
 import { MOMENTS_MIGRATIONS } from './moments-store'
@@ -20,14 +21,6 @@ export const MOMENT_BASE_TYPE = 3
 export const FORBIDDEN_WORD = '违禁词'
 
 type Fields = Record<string, unknown>
-
-function ageOf(birthValue: string, now = new Date()): number {
-  const [y, m, d] = birthValue.split(',').map((s) => Number(s))
-  if (!Number.isFinite(y) || y <= 0) return 0
-  let age = now.getFullYear() - y
-  if (now.getMonth() + 1 < (m || 1) || (now.getMonth() + 1 === (m || 1) && now.getDate() < (d || 1))) age--
-  return Math.max(0, age)
-}
 
 /** Picture addresses of a moment's `cover_url` text; [] for anything that is not a list of texts. */
 export function coverList(cover: string): string[] {
@@ -44,7 +37,7 @@ export const momentsModule: PeerModuleFactory = (core) => {
   seedAuthors(core)
   const posts = voicePostState(core)
   const user = (code: string): PeerUser | undefined => core.getUser(code)
-  const followsOf = (code: string): string[] => Array.from(posts.follows.get(code) ?? [])
+  const followsOf = (code: string): string[] => followedBy(core, code)
   let io: PeerContext['io'] | null = null
   const online = (code: string) => posts.online.has(code) || (io !== null && isOnline(core, io, code))
 

@@ -1,19 +1,13 @@
 // Follows and blocks between users, kept in the people module's tables. Every module that
 // needs to know who follows or blocks whom asks here, so one follow is one follow.
 import type { PeerCore } from '../core'
-import { voicePostState } from './voice-records'
+import { stamp } from './voice-request'
 
 export interface FollowRow {
   user_code: string
   to_user_code: string
   create_time: string
   update_time: string | null
-}
-
-/** "YYYY-MM-DD HH:mm:ss" local time, the server's time text. */
-export function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 export function isFollowing(core: PeerCore, user_code: string, to_user_code: string): boolean {
@@ -38,16 +32,12 @@ export function followRows(core: PeerCore, user_code: string, side: 'to' | 'fans
 
 /** False when the follow existed already. */
 export function addFollow(core: PeerCore, user_code: string, to_user_code: string, at = stamp()): boolean {
-  const done = core.db.prepare('INSERT OR IGNORE INTO people_follows (user_code, to_user_code, create_time) VALUES (?, ?, ?)').run(user_code, to_user_code, at).changes > 0
-  if (done) mirrorIntoVoiceFeed(core, user_code)
-  return done
+  return core.db.prepare('INSERT OR IGNORE INTO people_follows (user_code, to_user_code, create_time) VALUES (?, ?, ?)').run(user_code, to_user_code, at).changes > 0
 }
 
 /** False when there was no such follow. */
 export function removeFollow(core: PeerCore, user_code: string, to_user_code: string): boolean {
-  const done = core.db.prepare('DELETE FROM people_follows WHERE user_code = ? AND to_user_code = ?').run(user_code, to_user_code).changes > 0
-  if (done) mirrorIntoVoiceFeed(core, user_code)
-  return done
+  return core.db.prepare('DELETE FROM people_follows WHERE user_code = ? AND to_user_code = ?').run(user_code, to_user_code).changes > 0
 }
 
 /** True when `by` has blocked `whom`. */
@@ -56,30 +46,15 @@ export function hasBlocked(core: PeerCore, by: string, whom: string): boolean {
 }
 
 export function addBlock(core: PeerCore, user_code: string, to_user_code: string): boolean {
-  const done = core.db.prepare('INSERT OR IGNORE INTO people_blocks (user_code, to_user_code, create_time) VALUES (?, ?, ?)').run(user_code, to_user_code, stamp()).changes > 0
-  if (done) mirrorIntoVoiceFeed(core, user_code)
-  return done
+  return core.db.prepare('INSERT OR IGNORE INTO people_blocks (user_code, to_user_code, create_time) VALUES (?, ?, ?)').run(user_code, to_user_code, stamp()).changes > 0
 }
 
 export function removeBlock(core: PeerCore, user_code: string, to_user_code: string): boolean {
-  const done = core.db.prepare('DELETE FROM people_blocks WHERE user_code = ? AND to_user_code = ?').run(user_code, to_user_code).changes > 0
-  if (done) mirrorIntoVoiceFeed(core, user_code)
-  return done
+  return core.db.prepare('DELETE FROM people_blocks WHERE user_code = ? AND to_user_code = ?').run(user_code, to_user_code).changes > 0
 }
 
 export function blockRows(core: PeerCore, user_code: string): Array<{ to_user_code: string; create_time: string }> {
   return core.db
     .prepare<[string], { to_user_code: string; create_time: string }>('SELECT to_user_code, create_time FROM people_blocks WHERE user_code = ? ORDER BY rowid DESC')
     .all(user_code)
-}
-
-
-/**
- * The voice feed still reads its own follow and block sets; until it asks the functions
- * above, each change is copied there so feed marks agree with these tables.
- */
-function mirrorIntoVoiceFeed(core: PeerCore, user_code: string): void {
-  const state = voicePostState(core)
-  state.follows.set(user_code, new Set(followedBy(core, user_code)))
-  state.blocks.set(user_code, new Set(blockRows(core, user_code).map((r) => r.to_user_code)))
 }

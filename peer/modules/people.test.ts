@@ -3,7 +3,7 @@ import { useVoicePeer } from '../../test/voice-peer'
 import * as api from '../../src/server/api'
 import { buildQuery } from '../../src/server/query'
 import { replyCode, replyField, replyList, replyMsg, replyRecord, type Rec } from '../../src/server/reply'
-import { voicePostState } from './voice-records'
+import { followedBy, isFollowing } from './people-relations'
 import type { PeerUser } from '../core'
 import { local } from '../../src/core/store'
 import { setAuthorization } from '../../src/server/http'
@@ -27,7 +27,7 @@ describe('stand-in people', () => {
     const follow = () => api.add_focused_user({ user_code: a.user_code, user_code_to_focus: b.user_code })
     expect(replyCode((await follow()).data)).toBe(200)
     expect(replyMsg((await follow()).data)).toBe('already focused')
-    expect(voicePostState(vp.core).follows.get(a.user_code)?.has(b.user_code)).toBe(true)
+    expect(isFollowing(vp.core, a.user_code, b.user_code)).toBe(true)
     expect((await infoOf(a.user_code, b.user_code)).focus_flag).toBe(true)
     const focused = (await api.get_focused_user(q({ user_code: a.user_code }))).data
     expect(replyList(focused, 'data')).toEqual([expect.objectContaining({ user_code: a.user_code, to_user_code: b.user_code, is_friend: false })])
@@ -132,7 +132,7 @@ describe('stand-in people over a kept database', () => {
     const meAgain = again.findUserByPhone('13900000001')
     expect(meAgain?.user_code).toBe(me?.user_code)
     expect(followed(again, meAgain?.user_code ?? '')).toEqual(seeded)
-    expect([...(voicePostState(again).follows.get(meAgain?.user_code ?? '') ?? [])].sort()).toEqual(seeded)
+    expect(followedBy(again, meAgain?.user_code ?? '').sort()).toEqual(seeded)
     again.db.close()
   })
 })

@@ -6,11 +6,11 @@ import type { Server as SocketServer } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
-import { caller, num, text } from './voice-request'
+import { ageOf, caller, num, stamp, text } from './voice-request'
 import { isOnline } from './relay'
 import { roomState } from './rooms'
 import { voicePostState } from './voice-records'
-import { addBlock, addFollow, blockRows, followRows, hasBlocked, isFollowing, removeBlock, removeFollow, stamp } from './people-relations'
+import { addBlock, addFollow, blockRows, followRows, hasBlocked, isFollowing, removeBlock, removeFollow } from './people-relations'
 
 type Rec = Record<string, unknown>
 
@@ -42,15 +42,6 @@ function distanceKm(lon1: number, lat1: number, lon2: number, lat2: number): num
 
 const NEARBY_KM = 100
 const LIST_SIZE = 30
-
-/** Whole years from "y,m,d" to now, as the server counts them. */
-function ageOf(birthValue: string, now = new Date()): number {
-  const [y, m, d] = birthValue.split(',').map((s) => Number(s))
-  if (!Number.isFinite(y) || y <= 0) return 0
-  let age = now.getFullYear() - y
-  if (now.getMonth() + 1 < (m || 1) || (now.getMonth() + 1 === (m || 1) && now.getDate() < (d || 1))) age--
-  return Math.max(0, age)
-}
 
 /** The public record of a user; exact coordinates are never in it. */
 function userRecord(u: PeerUser): Rec {

@@ -4,16 +4,11 @@
 // sign-in module.
 import { addBlock, followRows } from './people-relations'
 import type { PeerModuleFactory } from '../modules'
-import { caller, text } from './voice-request'
+import { caller, stamp, text } from './voice-request'
 import { profileRecord } from './signin'
 import { receivedGifts } from './coins'
 
 const SUGGEST_MAX = 150
-
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 export const profileModule: PeerModuleFactory = (core) => {
   const db = core.db

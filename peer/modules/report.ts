@@ -10,6 +10,8 @@ import { KeptMap, keptMapTable } from '../kept'
 import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
 import { bearerToken, bodyText } from '../server'
+import { text } from './voice-request'
+import { isRecord } from '../../src/server/reply'
 
 export const ADMIN_PREFIX = '/api/admin/'
 
@@ -18,14 +20,6 @@ interface Recording {
   by: string
   to_user_code: string
   started: number
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export const reportModule: PeerModuleFactory = (core: PeerCore) => {

@@ -8,18 +8,12 @@ import { isOnline, pushToUser } from './relay'
 import { roomState, type PeerRoom } from './rooms'
 import { SEED_ORDER_FROM, seedUserCodes } from './room-talk'
 import { savedSettings } from './room-settings'
-import { voicePostState } from './voice-records'
+import { followedBy, hasBlocked, isFollowing } from './people-relations'
+import { notSignedIn, refused, signedInAs, text } from './voice-request'
 
 export const LOBBY_PAGE_SIZE = 10
 /** Rooms made from the lobby take order ids from here, clear of the other modules' ids. */
 export const LOBBY_ORDER_FROM = 20001
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-const refused = (msg: string) => ({ code: 500, msg })
-const notSignedIn = { code: 401, msg: 'not signed in' }
 
 /** Whole years since a "yyyy,m,d" birth value; "" when it does not read as a date. */
 export function ageOf(birthValue: string, now = new Date()): string {
@@ -47,10 +41,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
   const db = core.db
   let nextOrder = LOBBY_ORDER_FROM
 
-  function caller(req: OperationRequest, code: unknown): PeerUser | null {
-    const a = core.auth(req)
-    return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
-  }
+  const caller = (req: OperationRequest, code: unknown) => signedInAs(core, req, code)
 
   function greetedToday(from: string, to: string): boolean {
     return !!db.prepare('SELECT 1 FROM room_lobby_hellos WHERE from_code = ? AND to_code = ? AND day = ?').get(from, to, dayOf(Date.now()))
@@ -189,7 +180,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
       if (!me) return notSignedIn
       const to = core.getUser(text(req.body?.to_user_code))
       if (!to || to.user_code === me.user_code) return refused('no user')
-      if (voicePostState(core).blocks.get(to.user_code)?.has(me.user_code)) return refused('is_blacker')
+      if (hasBlocked(core, to.user_code, me.user_code)) return refused('is_blacker')
       if (greetedToday(me.user_code, to.user_code)) return refused('has_say_hello')
       db.prepare('INSERT INTO room_lobby_hellos (from_code, to_code, day, at) VALUES (?, ?, ?, ?)').run(me.user_code, to.user_code, dayOf(Date.now()), Date.now())
       pushToUser(core, ctx.io, to.user_code, 'to_send_refresh_back', {
@@ -206,9 +197,8 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
     get_friends(req: OperationRequest) {
       const me = caller(req, req.query?.user_code)
       if (!me) return notSignedIn
-      const follows = voicePostState(core).follows
-      const friends = [...(follows.get(me.user_code) ?? [])]
-        .filter((code) => follows.get(code)?.has(me.user_code))
+      const friends = followedBy(core, me.user_code)
+        .filter((code) => isFollowing(core, code, me.user_code))
         .map((code) => core.getUser(code))
         .filter((u): u is PeerUser => !!u)
       return {

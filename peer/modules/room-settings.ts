@@ -3,11 +3,12 @@
 // time by the host alone. The host's open room takes each change, and both its seats are
 // told ("chatRoomSet").
 import type { Server as SocketServer } from 'socket.io'
-import type { PeerCore, PeerUser } from '../core'
+import type { PeerCore } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { pushToUser } from './relay'
 import { roomState } from './rooms'
+import { refused, signedInAs, text } from './voice-request'
 
 /** The wallpapers a room may take as its background (their large pictures). */
 export const WALLPAPERS = ['static/img/背景大1.svg', 'static/img/背景大2.svg', 'static/img/背景大3.svg'] as const
@@ -22,10 +23,6 @@ export interface RoomSettings {
 
 const EMPTY: RoomSettings = { room_name: '', room_topic: '', room_points: 0, room_head_img: '', room_cover_img: '' }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 /** A host's saved settings; the empty record when none were saved. */
 export function savedSettings(core: PeerCore, host_code: string): RoomSettings {
   try {
@@ -36,8 +33,6 @@ export function savedSettings(core: PeerCore, host_code: string): RoomSettings {
     return { ...EMPTY }
   }
 }
-
-const refused = (msg: string) => ({ code: 500, msg })
 
 /** The one field a request changes, checked; a refusal's message otherwise. */
 function change(b: Record<string, unknown>): { field: keyof RoomSettings; value: string | number } | { refused: string } {
@@ -67,10 +62,7 @@ function change(b: Record<string, unknown>): { field: keyof RoomSettings; value:
 export const roomSettingsModule: PeerModuleFactory = (core) => {
   let io: SocketServer | null = null
 
-  function caller(req: OperationRequest, code: unknown): PeerUser | null {
-    const a = core.auth(req)
-    return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
-  }
+  const caller = (req: OperationRequest, code: unknown) => signedInAs(core, req, code)
 
   const operations = {
     get_room_info(req: OperationRequest) {

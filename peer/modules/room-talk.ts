@@ -10,14 +10,7 @@ import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { openEmit } from './relay'
 import { roomState, type PeerRoom } from './rooms'
-
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-const refused = (msg: string) => ({ code: 500, msg })
-const notSignedIn = { code: 401, msg: 'not signed in' }
+import { notSignedIn, refused, signedInAs, text } from './voice-request'
 
 /** Room seats live with the room module; every read of them goes through here. */
 function openRoom(core: PeerCore, order_id: string): PeerRoom | null {
@@ -89,11 +82,7 @@ function seedRooms(core: PeerCore): void {
 export const roomTalkModule: PeerModuleFactory = (core) => {
   const db = core.db
 
-  function caller(req: OperationRequest, code: unknown): PeerUser | null {
-    const a = core.auth(req)
-    return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
-  }
-
+  const caller = (req: OperationRequest, code: unknown) => signedInAs(core, req, code)
 
   const operations = {
     guest_enter_room(req: OperationRequest) {

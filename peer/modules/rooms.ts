@@ -3,7 +3,7 @@
 // (`keep_room_online` and its answers; `to_sent_connecting_back` after a reconnect). A
 // socket speaks for a room only as the user its sign-in names.
 import type { Server as SocketServer, Socket } from 'socket.io'
-import type { PeerCore, PeerUser } from '../core'
+import type { PeerCore } from '../core'
 import { createOpener } from '../envelope'
 import { KeptMap, keptMapTable, statement } from '../kept'
 import { ensureKeyPair } from '../keys'
@@ -11,6 +11,7 @@ import type { PeerModuleFactory } from './index'
 import type { OperationRequest, PeerContext } from '../operations'
 import { claimsOwnUser, onSealed, pushToUser } from './relay'
 import { channelKeyFor } from './voice-signal'
+import { notSignedIn, refused, signedInAs, text } from './voice-request'
 
 export interface PeerRoom {
   order_id: string
@@ -74,13 +75,6 @@ type Fields = Record<string, unknown>
 
 const isText = (v: unknown) => (typeof v === 'string' && v !== '') || typeof v === 'number'
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-const refused = (msg: string) => ({ code: 500, msg })
-const notSignedIn = { code: 401, msg: 'not signed in' }
-
 function roomData(r: PeerRoom) {
   return { room_head_img: r.room_head_img, room_name: r.room_name, room_cover_img: r.room_cover_img, room_type: r.room_type }
 }
@@ -88,11 +82,7 @@ function roomData(r: PeerRoom) {
 export const roomsModule: PeerModuleFactory = (core) => {
   const state = roomState(core)
 
-  /** The signed-in caller, when the request speaks for that user. */
-  function caller(req: OperationRequest, code: unknown): PeerUser | null {
-    const a = core.auth(req)
-    return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
-  }
+  const caller = (req: OperationRequest, code: unknown) => signedInAs(core, req, code)
 
   function closeRoom(r: PeerRoom): void {
     r.open = false

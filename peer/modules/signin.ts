@@ -6,6 +6,7 @@ import { createDecipheriv, randomInt } from 'node:crypto'
 import type { PeerCore, PeerUser, UserChange } from '../core'
 import type { PeerModuleFactory } from './index'
 import { PlainReply, type OperationHandler, type OperationRequest, type PeerContext } from '../operations'
+import { text } from './voice-request'
 
 /** The app's `wm` proof key and IV (16 digits each); the app's build settings hold the same pair. */
 export const WM_KEY = process.env.PEER_WM_KEY || '5820173946281035'
@@ -30,10 +31,6 @@ export function guardSignedIn(core: PeerCore, name: string, handler: OperationHa
     if (kind === 'none') return { code: 401, msg: 'login refused' }
     return handler(req, ctx)
   }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 /** The phone number that a `wm` proof seals, or null when it does not open. */

@@ -1,12 +1,13 @@
-// Stand-in state for voice posts and what hangs from them: appraisals, likes, thumb-ups,
-// follows, blocks and reports, with the feed, ladder and detail lists the voice screens
-// read. Posts and comments live in the widgets' record store (`voiceStore`), so both
+// Stand-in state for voice posts and what hangs from them: appraisals, likes, thumb-ups
+// and reports, with the feed, ladder and detail lists the voice screens read. Follows and
+// blocks are the people relations' (`people-relations.ts`). Posts and comments live in the widgets' record store (`voiceStore`), so both
 // modules see one set of records; the rest in this module's tables.
 import type { PeerCore, PeerUser } from '../core'
 import { asSet, KeptMap, keptMapTable, statement } from '../kept'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
-import { caller, num, text } from './voice-request'
+import { ageOf, caller, num, stamp, text } from './voice-request'
+import { followedBy } from './people-relations'
 import { voiceStore, type PeerVoiceInfo, type VoiceStore } from './voice-widgets'
 
 export interface PeerIden {
@@ -34,10 +35,6 @@ export interface VoicePostState {
   likes: KeptMap<string[]>
   /** voice_id → the user codes that gave a thumb-up. */
   thumbups: KeptMap<Set<string>>
-  /** user code → the user codes it follows. */
-  follows: KeptMap<Set<string>>
-  /** user code → the user codes it has blocked. */
-  blocks: KeptMap<Set<string>>
   reports(): PeerReport[]
   addReport(report: PeerReport): void
   /** order ids of deleted records. */
@@ -58,6 +55,9 @@ export const VOICE_RECORD_MIGRATIONS = [
    ${keptMapTable('voice_records_blocks')}
    ${keptMapTable('voice_records_deleted')}
    ${keptMapTable('voice_records_online')}`,
+  // follows and blocks moved to the people relations' tables
+  `DROP TABLE IF EXISTS voice_records_follows;
+   DROP TABLE IF EXISTS voice_records_blocks;`,
 ]
 
 /** A further `get_base_voice_info` list another module answers; undefined passes it on. */
@@ -86,8 +86,6 @@ export function voicePostState(core: PeerCore): VoicePostState {
       putIden: (x) => void put().run(x),
       likes: new KeptMap<string[]>(db, 'voice_records_likes'),
       thumbups: new KeptMap(db, 'voice_records_thumbups', asSet),
-      follows: new KeptMap(db, 'voice_records_follows', asSet),
-      blocks: new KeptMap(db, 'voice_records_blocks', asSet),
       reports: () => reports().all(),
       addReport: (r) => void report().run(r),
       deleted: new KeptMap<number>(db, 'voice_records_deleted'),
@@ -106,19 +104,6 @@ export function addListVariant(core: PeerCore, variant: ListVariant): void {
 }
 
 export const PAGE_SIZE = 10
-
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-function ageOf(birthValue: string, now = new Date()): number {
-  const [y, m, d] = birthValue.split(',').map((s) => Number(s))
-  if (!Number.isFinite(y) || y <= 0) return 0
-  let age = now.getFullYear() - y
-  if (now.getMonth() + 1 < (m || 1) || (now.getMonth() + 1 === (m || 1) && now.getDate() < (d || 1))) age--
-  return Math.max(0, age)
-}
 
 /** Readers may be anonymous; a superseded token still learns it was signed in elsewhere. */
 function reader(core: PeerCore, req: OperationRequest): { ok: true; user: PeerUser | null } | { ok: false; reply: unknown } {
@@ -175,7 +160,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
   const commentsOf = (id: string) => store.comments().filter((c) => c.voice_id === id && !state.deleted.has(c.order_id))
   const playsOf = (id: string) => store.plays(id).length
   const likesOf = (id: string) => state.likes.get(id) ?? []
-  const followsOf = (code: string) => state.follows.get(code) ?? new Set<string>()
+  const followsOf = (code: string) => new Set(followedBy(core, code))
   const user = (code: string) => core.getUser(code)
 
   /** The appraisal category most given to a post; "" while nobody appraised it. */
@@ -276,10 +261,6 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
   }
   function inIdenCategory(x: PeerIden, category: string): boolean {
     return category === '' || category === '全部' || category === '新声音' || x.iden_category === category
-  }
-
-  function blocked(by: string, whom: string): boolean {
-    return state.blocks.get(by)?.has(whom) ?? false
   }
 
   return {
@@ -464,45 +445,6 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         set.add(who.user.user_code)
         state.thumbups.set(id, set)
         return { code: 200, msg: 'success' }
-      },
-
-      add_focused_user(req) {
-        const who = caller(core, req)
-        if (!who.ok) return who.reply
-        const to = text(who.body.user_code_to_focus)
-        if (!user(to) || to === who.user.user_code) return { code: 500, msg: 'no such user' }
-        const set = state.follows.get(who.user.user_code) ?? new Set<string>()
-        if (set.has(to)) return { code: 500, msg: 'already focused' }
-        set.add(to)
-        state.follows.set(who.user.user_code, set)
-        return { code: 200, msg: 'success' }
-      },
-
-      delete_focused_user(req) {
-        const who = caller(core, req)
-        if (!who.ok) return who.reply
-        const to = text(who.body.user_code_to_focus)
-        const set = state.follows.get(who.user.user_code)
-        if (!set?.has(to)) return { code: 500, msg: 'already unfocused' }
-        set.delete(to)
-        state.follows.set(who.user.user_code, set)
-        return { code: 200, msg: 'success' }
-      },
-
-      remove_black_list(req) {
-        const who = caller(core, req)
-        if (!who.ok) return who.reply
-        const set = state.blocks.get(who.user.user_code)
-        if (set?.delete(text(who.body.to_user_code))) state.blocks.set(who.user.user_code, set)
-        return { code: 200, msg: 'success' }
-      },
-
-      isBlacker(req) {
-        const who = reader(core, req)
-        if (!who.ok) return who.reply
-        const q = req.query ?? {}
-        // true when the other user has blocked the asking user, who is the caller
-        return { code: 200, msg: 'success', value: blocked(q.to_user_code ?? '', who.user?.user_code ?? '') }
       },
 
       jubao_voice(req) {

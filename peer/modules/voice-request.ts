@@ -16,6 +16,21 @@ export function num(v: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback
 }
 
+/** "YYYY-MM-DD HH:mm:ss" local time, the server's time text. */
+export function stamp(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** Whole years since a "Y,M,D" birth value; 0 when it names no year. */
+export function ageOf(birthValue: string, now = new Date()): number {
+  const [y, m, d] = birthValue.split(',').map((s) => Number(s))
+  if (!Number.isFinite(y) || y <= 0) return 0
+  let age = now.getFullYear() - y
+  if (now.getMonth() + 1 < (m || 1) || (now.getMonth() + 1 === (m || 1) && now.getDate() < (d || 1))) age--
+  return Math.max(0, age)
+}
+
 export type Caller = { ok: true; user: PeerUser; body: Record<string, unknown> } | { ok: false; reply: unknown }
 
 /** The signed-in caller, who must be the user the request names in `field`. */
@@ -27,3 +42,13 @@ export function caller(core: PeerCore, req: OperationRequest, field = 'user_code
   if (text(body[field]) !== auth.user.user_code) return { ok: false, reply: { code: 500, msg: 'user mismatch' } }
   return { ok: true, user: auth.user, body }
 }
+
+/** The signed-in user when the request speaks for that user (`code`); null otherwise. */
+export function signedInAs(core: PeerCore, req: OperationRequest, code: unknown): PeerUser | null {
+  const a = core.auth(req)
+  return a.kind === 'user' && a.user.user_code === text(code) ? a.user : null
+}
+
+/** A refusal in the rooms' style. */
+export const refused = (msg: string) => ({ code: 500, msg })
+export const notSignedIn = { code: 401, msg: 'not signed in' }

@@ -7,6 +7,7 @@ import type { Namespace, Server as SocketServer, Socket } from 'socket.io'
 import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
 import { ClientEvent, ServerEvent, VOICE_NAMESPACE, type Ack, type JoinAck } from '../../src/platform/voice/signal-protocol'
+import { isRecord } from '../../src/server/reply'
 
 const SECRET = randomBytes(32)
 const MAX_CHANNEL = 64
@@ -28,10 +29,6 @@ interface Member {
   channel: string
   uid: number
   published: boolean
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function uidOf(v: unknown): number | null {

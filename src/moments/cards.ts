@@ -2,7 +2,7 @@
 // topic-page records prepared for the same card, and what a card's record changes by.
 import { $delTagList, $getAge, $getLocation, type TagChip } from '@/app/helpers'
 import { looseEqual } from '@/app/helpers/lists'
-import { isRecord, replyList, replyOk, textField, type Rec } from '@/server/reply'
+import { isRecord, replyList, replyOk, textField, type Rec, isTrue } from '@/server/reply'
 import { relativeText } from '@/voice/relative-time'
 import type { GridPicture } from '@/voice/widgets'
 
@@ -58,10 +58,6 @@ function count(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
-
 /** A moment's pictures: a text holding "[" is a JSON list of addresses, any other text one address. */
 export function momentPictures(cover_url: unknown): GridPicture[] {
   if (typeof cover_url !== 'string' || cover_url.trim() === '' || cover_url === 'null') return []
@@ -85,7 +81,7 @@ export function topicEntries(value: unknown): Record<string, TopicEntry> {
     if (!isRecord(e)) continue
     const topic_id = textField(e, 'topic_id') || textField(e, 'order_id')
     if (topic_id === '') continue
-    out[topic_id] = { topic_id, topic_name: textField(e, 'topic_name'), topic_color: textField(e, 'topic_color') || '#4a90e2', is_excellent: flag(e.is_excellent) }
+    out[topic_id] = { topic_id, topic_name: textField(e, 'topic_name'), topic_color: textField(e, 'topic_color') || '#4a90e2', is_excellent: isTrue(e.is_excellent) }
   }
   return out
 }
@@ -132,8 +128,8 @@ export function joinMomentPage(reply: unknown, own: string): MomentCard[] | null
       ismine: own !== '' && user_code === own,
       uploader_name: textField(author, 'uploader_name') || textField(author, 'nickname'),
       headimgurl: textField(author, 'headimgurl'),
-      online_flag: flag(onlineFlag[i]),
-      isNewUser: flag(author.isNewUser),
+      online_flag: isTrue(onlineFlag[i]),
+      isNewUser: isTrue(author.isNewUser),
       tag_list: $delTagList(tagNames(tag[i])),
       sex: Number(author.sex) === 1,
       age: ageOf(author.birthValue),
@@ -148,8 +144,8 @@ export function joinMomentPage(reply: unknown, own: string): MomentCard[] | null
       comment_count: count(counts.comment_count),
       flowers_count: count(counts.flowers_count),
       thumbup_count: count(counts.thumbup_count),
-      is_thumbup: flag(counts.is_thumbup),
-      give_present_flag: flag(presentFlag[i]),
+      is_thumbup: isTrue(counts.is_thumbup),
+      give_present_flag: isTrue(presentFlag[i]),
       focus_flag: data3.some((u) => isRecord(u) && user_code !== '' && looseEqual(u.user_code, user_code)),
       commentList: commentPreviews(comment[i]),
     })
@@ -169,8 +165,8 @@ export function topicMomentCard(m: unknown, topic: Rec | null, own: string): Mom
     ismine: own !== '' && user_code === own,
     uploader_name: textField(m, 'uploader_name') || textField(m, 'nickname'),
     headimgurl: textField(m, 'headimgurl'),
-    online_flag: flag(m.online_flag),
-    isNewUser: flag(m.isNewUser),
+    online_flag: isTrue(m.online_flag),
+    isNewUser: isTrue(m.isNewUser),
     tag_list: $delTagList(tagNames(m.tag_list)),
     sex: Number(m.sex) === 1,
     age: count(m.age),
@@ -186,9 +182,9 @@ export function topicMomentCard(m: unknown, topic: Rec | null, own: string): Mom
     comment_count: count(m.comment_count),
     flowers_count: count(m.flowers_count),
     thumbup_count: count(m.thumbup_count),
-    is_thumbup: flag(m.is_thumbup),
-    give_present_flag: flag(m.give_present_flag),
-    focus_flag: flag(m.focus_flag),
+    is_thumbup: isTrue(m.is_thumbup),
+    give_present_flag: isTrue(m.give_present_flag),
+    focus_flag: isTrue(m.focus_flag),
     commentList: commentPreviews(m.commentList),
   }
 }

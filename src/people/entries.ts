@@ -2,7 +2,7 @@
 // line. Replies are outside input; a missing field gives an empty value, never an error.
 import { $getAge, $getLocation } from '@/app/helpers'
 import { relativeText } from '@/voice/relative-time'
-import { isRecord, numberField, replyList, textField, type Rec } from '@/server/reply'
+import { isRecord, numberField, replyList, textField, type Rec, isTrue } from '@/server/reply'
 
 /** One person line of the people screens. */
 export interface PersonEntry {
@@ -19,10 +19,6 @@ export interface PersonEntry {
   focus_flag: boolean
   online: boolean
   click_flag: boolean
-}
-
-export function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
 }
 
 function at(list: unknown[], i: number): Rec | null {

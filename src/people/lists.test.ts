@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { giftCounts } from './gifts'
 import { joinFollowPage, joinFootprints, joinPeople, sameCode } from './entries'
-import { joinMomentPage, picturesOf } from './tabs/moment-cards'
+import { joinMomentPage, momentPictures } from '@/moments/cards'
 import { roomCardOf, topicLine } from './rooms-found'
 
 describe('gift counts', () => {
@@ -63,18 +63,19 @@ describe('moment cards', () => {
     ['[]', []],
     ['["a.jpg","b.jpg"]', ['a.jpg', 'b.jpg']],
     ['one.jpg', ['one.jpg']],
-    ['', ['']],
-    [undefined, ['']],
+    // no cover shows no picture rather than a broken one
+    ['', []],
+    [undefined, []],
     ['[broken', []],
   ])('cover %j gives pictures %j', (cover, srcs) => {
-    expect(picturesOf(cover).map((p) => p.src)).toEqual(srcs)
+    expect(momentPictures(cover).map((p) => p.src)).toEqual(srcs)
   })
 
   it('makes a card of every record of the page, eight of eight', () => {
     const data = Array.from({ length: 8 }, (_, i) => ({ order_id: 'm' + i, user_code: '9' }))
-    const cards = joinMomentPage({ data, data1: [], data2: [{ is_thumbup: 1, thumbup_count: '4' }] }, '9')
+    const cards = joinMomentPage({ code: 200, data, data1: [], data2: [{ is_thumbup: 1, thumbup_count: '4' }] }, '9')
     expect(cards).toHaveLength(8)
-    expect(cards[0]).toMatchObject({ is_thumbup: true, thumbup_count: 4, ismine: true })
+    expect(cards?.[0]).toMatchObject({ is_thumbup: true, thumbup_count: 4, ismine: true })
   })
 })
 

@@ -8,9 +8,9 @@ import { $ebus } from '@/core/bus'
 import { isNone, local, session } from '@/core/store'
 import { guest_enter_room } from '@/server/api'
 import { keep_room_online } from '@/server/socket'
-import { isRecord, replyMsg, replyOk, textField, numberField } from '@/server/reply'
+import { isRecord, replyMsg, replyOk, textField, numberField, isTrue } from '@/server/reply'
 import { readBirthValue } from '@/app/helpers/people'
-import { isTrue, sameCode } from './entries'
+import { sameCode } from './entries'
 
 export interface RoomCard {
   order_id: string

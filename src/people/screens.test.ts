@@ -225,13 +225,13 @@ describe("a user's moments tab", () => {
   it('stops every player before a refresh, shows every record of a page, and counts a comment on its card', async () => {
     const author = vp.signIn()
     const moments = Array.from({ length: 8 }, (_, i) => ({ order_id: 'm' + i, user_code: author.user_code, summary: '动态' + i, cover_url: '[]', voice_url: '' }))
-    vp.answer('get_base_voice_info', () => ({ data: moments, data1: [], data2: moments.map(() => ({ comment_count: 2 })) }))
+    vp.answer('get_base_voice_info', () => ({ code: 200, data: moments, data1: [], data2: moments.map(() => ({ comment_count: 2 })) }))
     vp.sent.length = 0
     let stops = 0
     const onStop = () => void stops++
     $ebus.on('stopPlay', onStop)
     const { wrapper } = await mountScreen([{ path: '/t', component: MyMoment, props: () => ({ uc: author.user_code }) } as never], '/t')
-    await until(() => wrapper.findAll('.moment-card').length === 8)
+    await until(() => wrapper.findAll('.dynamic-circle').length === 8)
     $ebus.off('stopPlay', onStop)
     expect(stops).toBe(1)
     expect(vp.textsOf('get_base_voice_info')[0]).toBe(`?base_type=3&pageNo=1&user_code=${author.user_code}`)
@@ -239,7 +239,7 @@ describe("a user's moments tab", () => {
     $ebus.emit('commentSuccess', { voice_id: 'm3' })
     $ebus.emit('commentSuccess', { voice_id: 'other' })
     await flushPromises()
-    expect(wrapper.findAll('.mc-comment').map((c) => c.text())).toEqual(['2', '2', '2', '3', '2', '2', '2', '2'])
+    expect(wrapper.findAll('.action.comment').map((c) => c.text())).toEqual(['2', '2', '2', '3', '2', '2', '2', '2'])
   })
 })
 

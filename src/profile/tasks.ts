@@ -1,6 +1,6 @@
 // The task tables of the task screen, the sign-in run's date labels, and the reading of
 // the server's task states.
-import { replyCode, replyMsg, replyRecord } from '@/server/reply'
+import { replyCode, replyMsg, replyRecord, isTrue } from '@/server/reply'
 import { timeValue } from '@/server/socket'
 
 export interface Task {
@@ -51,10 +51,6 @@ export function usualTasks(): Task[] {
   ])
 }
 
-function truthy(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
-
 /** Applies a task-state reply to its table; false (nothing changed) unless it is a success. */
 export function applyTaskStates(tasks: Task[], reply: unknown): boolean {
   if (replyCode(reply) !== 200) return false
@@ -62,8 +58,8 @@ export function applyTaskStates(tasks: Task[], reply: unknown): boolean {
   const open = replyRecord(reply, 'data1') ?? {}
   for (const t of tasks) {
     const key = String(t.taskNo)
-    t.taskFlag = truthy(Object.prototype.hasOwnProperty.call(done, key) ? done[key] : undefined)
-    t.unReceive = truthy(Object.prototype.hasOwnProperty.call(open, key) ? open[key] : undefined)
+    t.taskFlag = isTrue(Object.prototype.hasOwnProperty.call(done, key) ? done[key] : undefined)
+    t.unReceive = isTrue(Object.prototype.hasOwnProperty.call(open, key) ? open[key] : undefined)
   }
   return true
 }
@@ -89,7 +85,6 @@ export function readDaySign(reply: unknown): { create_time: unknown; sign_data: 
   if (!data) return null
   return { create_time: data.create_time, sign_data: Array.isArray(data.sign_data) ? data.sign_data : [] }
 }
-
 
 /** The refusal of a second sign-in on the same day, told apart from a server failure. */
 export function alreadySigned(reply: unknown): boolean {

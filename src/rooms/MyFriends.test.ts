@@ -7,7 +7,7 @@ import '@/app/root'
 import { mountScreen, stubScreen } from '../../test/voice-mount'
 import { useRoomTest } from '../../test/app-frame'
 import { until } from '../../test/wait'
-import { voicePostState } from '../../peer/modules/voice-records'
+import { addFollow } from '../../peer/modules/people-relations'
 import MyFriends from './MyFriends.vue'
 
 const fake = useRoomTest()
@@ -19,8 +19,7 @@ const shown = (text: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).some((t) => t.style.display !== 'none' && t.textContent?.includes(text) === true)
 
 function befriend(a: string, b: string): void {
-  const follows = voicePostState(rp.core).follows
-  for (const [x, y] of [[a, b], [b, a]]) follows.set(x, new Set([...(follows.get(x) ?? []), y]))
+  for (const [x, y] of [[a, b], [b, a]]) addFollow(rp.core, x, y)
 }
 
 describe('the friend chooser', () => {
@@ -29,7 +28,7 @@ describe('the friend chooser', () => {
     const fan = rp.other({ nickname: '粉丝' }).user
     const me = rp.signIn()
     befriend(me.user_code, friend.user_code)
-    voicePostState(rp.core).follows.set(fan.user_code, new Set([me.user_code]))
+    addFollow(rp.core, fan.user_code, me.user_code)
     const { wrapper } = await mountScreen([{ path: '/myfriends/:userCode', component: MyFriends }, { path: '/x', component: stubScreen('x') }], '/myfriends/' + me.user_code)
     await until(() => wrapper.findAll('.friend').length === 1, 'the friend')
     expect(rp.textsOf('get_friends')).toEqual([`?user_code=${me.user_code}`])

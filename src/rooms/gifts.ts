@@ -1,6 +1,5 @@
 // The gifts of the room's bottom bar and giving one: the balance, and the answer told apart.
 import { currentUserCode } from '@/core/user'
-import { isNone } from '@/core/store'
 import { get_coins, user_give_flower } from '@/server/api'
 import { buildQuery } from '@/server/query'
 import { replyCode, replyMsg, isRecord } from '@/server/reply'
@@ -12,15 +11,10 @@ export const GIFTS = [
   { flower_type: 4, label: '1000金币' },
 ] as const
 
-function ownCode(): string {
-  const code = currentUserCode()
-  return isNone(code) ? '' : code
-}
-
 /** The balance; null when the request fails or the reply names none. */
 export async function fetchCoins(): Promise<string | null> {
   try {
-    const { data } = await get_coins(buildQuery({ user_code: ownCode() }))
+    const { data } = await get_coins(buildQuery({ user_code: currentUserCode() }))
     if (replyCode(data) !== 200 || !isRecord(data)) return null
     const coins = data.coins
     if (typeof coins === 'number' && Number.isFinite(coins)) return String(coins)
@@ -41,7 +35,7 @@ export async function giveGift(flower_type: number, to_user_code: string): Promi
     flower_num: 1,
     from_voice_id: null,
     to_user_code,
-    user_code: ownCode(),
+    user_code: currentUserCode(),
   })
   const code = replyCode(data)
   if (code === 200) return 'given'

@@ -7,13 +7,9 @@ import { create_room } from '@/server/api'
 import { keep_room_online } from '@/server/socket'
 import { replyCode, replyRecord, textField } from '@/server/reply'
 
-function ownCode(): string {
-  return currentUserCode()
-}
-
 /** The clean-up emit before a creation: a guest (or no room) leaves, a host clears its room. */
 export function leaveCurrentRoom(): void {
-  const own = ownCode()
+  const own = currentUserCode()
   const hosting = own !== '' && own === local.get('room_creater_code_now')
   void keep_room_online({
     user_code: own,
@@ -29,7 +25,7 @@ export function leaveCurrentRoom(): void {
  */
 export async function createOwnRoom(room_type: string, typeFlag: number): Promise<boolean> {
   leaveCurrentRoom()
-  const { data } = await create_room({ my_user_code: ownCode(), room_type, room_points: 0 })
+  const { data } = await create_room({ my_user_code: currentUserCode(), room_type, room_points: 0 })
   const order = textField(data, 'room_order_id')
   if (replyCode(data) !== 200 || order === '') return false
   const room = replyRecord(data, 'room_data')
@@ -39,7 +35,7 @@ export async function createOwnRoom(room_type: string, typeFlag: number): Promis
   App.host_in_room = true
   session.set('room_name', textField(room, 'room_name') || '未设置名称')
   local.set('room_cover_img', textField(room, 'room_cover_img'))
-  App.jumpTo('/chatRoomOne/' + encodeURIComponent(ownCode()) + '!' + encodeURIComponent(order))
+  App.jumpTo('/chatRoomOne/' + encodeURIComponent(currentUserCode()) + '!' + encodeURIComponent(order))
   void App.changeBusyFlag(1)
   return true
 }

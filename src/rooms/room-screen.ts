@@ -12,7 +12,7 @@ import { keep_room_online, to_send_room_message } from '@/server/socket'
 import { buildQuery } from '@/server/query'
 import { isRecord, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
 import { outgoingText } from '@/voice/widgets/outgoingText'
-import { lineTextOf } from './emoji'
+import { lineTextOf } from '@/app/helpers/emoji'
 
 export const DEFAULT_NOTICE = '欢迎来到Quelvo，共同维护健康安全和谐的网络环境。'
 export const DEFAULT_AVATAR = 'static/img/默认头像.svg'
@@ -72,10 +72,6 @@ export function appendKillFlag(flag: string): void {
   const list = Array.isArray(stored) ? stored : []
   list.push(flag)
   local.setJSON('kill_flags', list)
-}
-
-function ownCode(): string {
-  return currentUserCode()
 }
 
 function statusData(payload: unknown): Rec | null {
@@ -166,7 +162,7 @@ export function createRoomScreen(host: RoomScreenHost) {
 
   async function fetchPicture(code: string): Promise<string | null> {
     try {
-      const { data } = await get_user_info(buildQuery({ get_user_code: code, user_code: ownCode() }))
+      const { data } = await get_user_info(buildQuery({ get_user_code: code, user_code: currentUserCode() }))
       return replyCode(data) === 200 ? textField(replyRecord(data), 'headimgurl') : ''
     } catch (err) {
       console.log('get_user_info', err)
@@ -198,7 +194,7 @@ export function createRoomScreen(host: RoomScreenHost) {
   async function reenter(): Promise<void> {
     let msg: string
     try {
-      const { data } = await guest_enter_room({ guest_code: ownCode(), room_order_id: s.room_order_id })
+      const { data } = await guest_enter_room({ guest_code: currentUserCode(), room_order_id: s.room_order_id })
       msg = replyMsg(data)
     } catch (err) {
       console.log('guest_enter_room', err)
@@ -227,7 +223,7 @@ export function createRoomScreen(host: RoomScreenHost) {
       }
       if (msg === 'kicked') s.guest_code = null
       if (code === 200 && guest !== '') {
-        update_room_point({ room_id: s.room_order_id, guest_code: guest, host_code: s.creater_code, user_code: ownCode(), points_num: 0 }).catch(
+        update_room_point({ room_id: s.room_order_id, guest_code: guest, host_code: s.creater_code, user_code: currentUserCode(), points_num: 0 }).catch(
           (err: unknown) => console.log('update_room_point', err),
         )
         local.set('guest_code_now', guest)
@@ -276,7 +272,7 @@ export function createRoomScreen(host: RoomScreenHost) {
     const iden = s.ishost ? 'host' : 'guest'
     const pending = s.ishost ? App.host_in_room : App.guest_in_room
     if (!pending) return
-    void keep_room_online({ user_code: ownCode(), room_order_id: s.room_order_id, room_iden: iden, action: 'enter' })
+    void keep_room_online({ user_code: currentUserCode(), room_order_id: s.room_order_id, room_iden: iden, action: 'enter' })
     if (s.ishost) App.host_in_room = false
     else App.guest_in_room = false
   }
@@ -317,7 +313,7 @@ export function createRoomScreen(host: RoomScreenHost) {
     const at = roomCode.indexOf('!')
     s.creater_code = at < 0 ? roomCode : roomCode.slice(0, at)
     s.room_order_id = at < 0 ? '' : roomCode.slice(at + 1)
-    s.ishost = ownCode() !== '' && ownCode() === s.creater_code
+    s.ishost = currentUserCode() !== '' && currentUserCode() === s.creater_code
     s.show_kick_flag = s.ishost
 
     if (!s.ishost && !s.to_headimgurl) {
@@ -376,7 +372,7 @@ export function createRoomScreen(host: RoomScreenHost) {
     if (!App.can_jubao_flag) return App.showToast('你现在还不能举报哦！')
     if (App.jubao_flag) {
       if (!(await confirm('是否确认举报'))) return
-      void App.record_start(s.creater_code, ownCode(), otherParty())
+      void App.record_start(s.creater_code, currentUserCode(), otherParty())
       App.jubao_user_code = s.creater_code
       return
     }
@@ -386,12 +382,12 @@ export function createRoomScreen(host: RoomScreenHost) {
   }
 
   function kickOff(): void {
-    void keep_room_online({ user_code: ownCode(), room_order_id: s.room_order_id, room_iden: 'host', action: 'guest_clean' })
+    void keep_room_online({ user_code: currentUserCode(), room_order_id: s.room_order_id, room_iden: 'host', action: 'guest_clean' })
   }
 
   function closeRoom(): void {
     void keep_room_online({
-      user_code: ownCode(),
+      user_code: currentUserCode(),
       room_order_id: s.room_order_id,
       room_iden: s.ishost ? 'host' : 'guest',
       action: s.ishost ? 'host_clean' : 'guest_clean',
@@ -411,7 +407,7 @@ export function createRoomScreen(host: RoomScreenHost) {
     const line = lineTextOf(s.content.txt)
     if (!line.ok) App.showToast('不能为空')
     else {
-      void to_send_room_message({ user_code: ownCode(), to_user_code: otherParty() ?? '', summary: outgoingText(line.text) })
+      void to_send_room_message({ user_code: currentUserCode(), to_user_code: otherParty() ?? '', summary: outgoingText(line.text) })
       showLine(textOf(local.get('nickName')) || ANONYMOUS, line.text)
     }
     closeBoard()

@@ -1,6 +1,6 @@
 // Voice cards: the parallel arrays of the list replies joined by index into one record a card.
 import { $getAge, $getLocation } from '@/app/helpers'
-import { isRecord, numberField, replyList, textField, type Rec } from '@/server/reply'
+import { isRecord, numberField, replyList, textField, type Rec, isTrue } from '@/server/reply'
 
 export interface VoiceCard {
   voice_id: string
@@ -60,10 +60,6 @@ function shown(rec: unknown, field: string): number | string {
   return 0
 }
 
-function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
-
 function at(list: unknown[], i: number): Rec | null {
   const v = list[i]
   return isRecord(v) ? v : null
@@ -114,7 +110,7 @@ function feedCards(reply: unknown, own: string): Array<{ card: VoiceCard; i: num
       create_time: textField(post, 'create_time'),
       summary: textField(post, 'summary'),
       voice_url: textField(post, 'voice_url'),
-      online_flag: flag(author?.online_flag),
+      online_flag: isTrue(author?.online_flag),
       play_num: shown(author, 'play_num'),
       idenCount: shown(post, 'iden_count'),
       commentCount: shown(author, 'comment_count'),
@@ -157,11 +153,11 @@ export function joinLadderPage(reply: unknown, own: string): VoiceCard[] {
       create_time: textField(entry, 'create_time'),
       summary: textField(inner, 'summary'),
       voice_url: textField(inner, 'voice_url'),
-      online_flag: flag(more?.online_flag),
+      online_flag: isTrue(more?.online_flag),
       play_num: shown(more, 'count'),
       idenCount: Array.isArray(entry.iden_user) ? entry.iden_user.length : 0,
       commentCount: shown(more, 'comment_count'),
-      focus_flag: flag(more?.focus_flag),
+      focus_flag: isTrue(more?.focus_flag),
       ...appraisalPart(iden),
       ismine: user_code !== '' && user_code === own,
       score: typeof score === 'number' || (typeof score === 'string' && score !== '') ? score : undefined,
@@ -177,7 +173,7 @@ export function joinLikedPage(reply: unknown, own: string): LikedCard[] {
   const data4 = replyList(reply, 'data4')
   return feedCards(reply, own).map(({ card, i }) => ({
     ...card,
-    likeFlag: flag(at(data3, i)?.like_flag),
+    likeFlag: isTrue(at(data3, i)?.like_flag),
     likeCount: numberField(at(data4, i), 'like_count'),
     isplaying: false,
   }))
@@ -204,7 +200,7 @@ export function joinOwnPage(reply: unknown, relative: (time: string) => string):
       uploader_name: textField(post, 'uploader_name'),
       // the reply may carry these among the counters; missing ones start empty, never NaN
       headimgurl: textField(counters, 'headimgurl'),
-      is_thumbup: flag(counters?.is_thumbup),
+      is_thumbup: isTrue(counters?.is_thumbup),
       thumbup_count: numberField(counters, 'thumbup_count'),
     })
   })

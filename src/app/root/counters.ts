@@ -1,6 +1,7 @@
 // Unread counters: private messages, system messages and replies to the user's moments.
 import { local } from '@/core/store'
 import { App } from './app'
+import { isRecord } from '@/server/reply'
 
 export interface MomentsResponseData {
   momentsResponseNum: number
@@ -58,6 +59,3 @@ export function clearSystemMessageCount(): void {
   local.set('new_system_message_count', '0')
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}

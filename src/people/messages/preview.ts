@@ -1,6 +1,6 @@
 // The preview line of a conversation in the message centre.
 import { isRecord, textField } from '@/server/reply'
-import { tokenSpans } from './text'
+import { tokenSpans } from '@/app/helpers/emoji'
 
 export const PREVIEW_LENGTH = 15
 

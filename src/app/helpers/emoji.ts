@@ -1,5 +1,6 @@
-// The emoji token of every chat line ("[{*^" name "^*}]"), the two emoji pages, and the
-// line text: the input's markup with its emoji pictures as tokens and no other tag.
+// Emoji in chat text, for rooms and private chat alike: the token ("[{*^" name "^*}]") of
+// each of the two pages' emoji, its picture, what a line shows, and the text an input box
+// makes of its editable markup.
 
 export const TOKEN_OPEN = '[{*^'
 export const TOKEN_CLOSE = '^*}]'
@@ -12,10 +13,13 @@ export const EMOJI_PAGE_1 = [
 /** Page 2, offered after page 1 by private chat. */
 export const EMOJI_PAGE_2 = ['再见', '鄙视', '饿', '流汗', '拍手', '亲亲', '委屈', '晕'] as const
 
-const KNOWN = new Set<string>([...EMOJI_PAGE_1, ...EMOJI_PAGE_2])
+/** The emoji of the private chat's input bar, on its two pages. */
+export const EMOJI_PAGES: readonly (readonly string[])[] = [EMOJI_PAGE_1, EMOJI_PAGE_2]
+
+export const EMOJI_NAMES: ReadonlySet<string> = new Set<string>([...EMOJI_PAGE_1, ...EMOJI_PAGE_2])
 
 export function isEmojiName(name: string): boolean {
-  return KNOWN.has(name)
+  return EMOJI_NAMES.has(name)
 }
 
 /** The picture of an emoji name; only the names of the two pages have one. */
@@ -29,6 +33,11 @@ export function emojiToken(name: string): string {
 
 /** A token's name holds no ASCII letter, digit or underscore; the shortest one is taken. */
 const TOKEN = /\[\{\*\^([^A-Za-z0-9_]+?)\^\*\}\]/g
+
+/** Where each token of the text lies, [start, end). */
+export function tokenSpans(text: string): Array<[number, number]> {
+  return Array.from(text.matchAll(TOKEN), (m) => [m.index, m.index + m[0].length] as [number, number])
+}
 
 export type LinePart = { kind: 'text'; text: string } | { kind: 'emoji'; name: string; src: string }
 
@@ -60,12 +69,13 @@ export function lineParts(lineText: string): LinePart[] {
 
 const NAMED: Record<string, string> = { nbsp: '\u00a0', lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" }
 
-/** Resolves the character references an editable box writes; an unknown one stays as it is. */
+/** Resolves the character references an editable box writes; an unknown or invalid one stays as written. */
 export function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (whole, ref: string) => {
     if (ref[0] === '#') {
       const n = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10)
-      return Number.isInteger(n) && n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : whole
+      // a lone surrogate would be a broken character
+      return Number.isInteger(n) && n > 0 && n <= 0x10ffff && (n < 0xd800 || n > 0xdfff) ? String.fromCodePoint(n) : whole
     }
     return NAMED[ref] ?? whole
   })
@@ -83,20 +93,38 @@ export function nameFromSrc(src: string): string {
   return name
 }
 
-export type LineTextResult = { ok: true; text: string } | { ok: false }
+const attribute = (tag: string, name: string): string | null => {
+  const m = new RegExp(`\\b${name}\\s*=\\s*("([^"]*)"|'([^']*)')`, 'i').exec(tag)
+  return m ? (m[2] ?? m[3] ?? '') : null
+}
 
 /**
- * The line text of the input's markup: one leading "&nbsp;" dropped, refused when nothing is
- * left; emoji pictures (marked `data-emoji`) become tokens, every other tag goes, and the
- * markup's character references stay as written.
+ * The message text of an input's markup: each emoji picture (marked `data-emoji`, named by
+ * that mark or else by its address) becomes its token in place, every other tag goes, and
+ * character references stay as the markup wrote them.
  */
-export function lineTextOf(markup: string): LineTextResult {
-  const trimmed = markup.startsWith('&nbsp;') ? markup.slice('&nbsp;'.length) : markup
-  if (trimmed === '') return { ok: false }
-  const withTokens = trimmed.replace(/<img\b[^>]*>/gi, (tag) => {
-    if (!/\bdata-emoji\b/i.test(tag)) return tag
-    const src = /\bsrc\s*=\s*("([^"]*)"|'([^']*)')/i.exec(tag)
-    return emojiToken(nameFromSrc(src?.[2] ?? src?.[3] ?? ''))
-  })
-  return { ok: true, text: withTokens.replace(/<[^>]*>/g, '') }
+export function markupToText(markup: string): string {
+  return markup
+    .replace(/<img\b[^>]*>/gi, (tag) => {
+      if (!/\bdata-emoji\b/i.test(tag)) return tag
+      const name = attribute(tag, 'data-emoji') || nameFromSrc(attribute(tag, 'src') ?? '')
+      return isEmojiName(name) ? emojiToken(name) : ''
+    })
+    .replace(/<[^>]*>/g, '')
 }
+
+/** The input's markup as it is sent: without one leading non-breaking space. */
+export function trimLeadingSpace(markup: string): string {
+  return markup.startsWith('&nbsp;') ? markup.slice('&nbsp;'.length) : markup
+}
+
+export type LineTextResult = { ok: true; text: string } | { ok: false }
+
+/** The line text of a room input's markup: refused when nothing is left after one leading space. */
+export function lineTextOf(markup: string): LineTextResult {
+  const trimmed = trimLeadingSpace(markup)
+  return trimmed === '' ? { ok: false } : { ok: true, text: markupToText(trimmed) }
+}
+
+// the names the chat screens read them by
+export { lineParts as bubbleParts, decodeEntities as resolveReferences, type LinePart as BubblePart }
