@@ -5,6 +5,13 @@
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { createPager, type Pager, type PageTicket } from './paging'
 
+/**
+ * The list control's `offset` for every paged list: at the end of a scroll the list's
+ * bottom can sit a fraction of a pixel below its container (zoomed or odd-sized
+ * screens), so 0 would never see the end and the next page would never be asked.
+ */
+export const LIST_OFFSET = 50
+
 export interface PagedListOptions<T> {
   /** Asks one page (1-based). Resolves with the operation result ({data: reply}). */
   load(page: number, ticket: PageTicket): Promise<{ data: unknown }>

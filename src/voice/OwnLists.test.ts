@@ -67,6 +67,24 @@ describe('liked voices', () => {
     expect(vm.voicelist_show0[0].likeCount).toBe(0)
   })
 
+  it('hands the list control an empty text when nothing is liked, and "no more" under a list', async () => {
+    vp.signIn()
+    vp.answer('get_base_voice_info', () => ({ code: 200, data: [] }))
+    const { wrapper } = await mountScreen([{ path: '/myLiked', component: MyLiked }], '/myLiked')
+    const vm = wrapper.findComponent(MyLiked).vm as unknown as ListVm<{ voice_id: string }>
+    // the list control is a plain stand-in here: its settings show as attributes
+    const control = () => wrapper.find('.van-list').attributes()
+    await until(() => control().finished === 'true', 'the end of the list')
+    expect(control()['finished-text']).toBe('还没有收藏的声音')
+    vp.answer('get_base_voice_info', () => ({ code: 200, data: [post(1, '1')] }))
+    vm.get_mainList(true)
+    await until(() => vm.voicelist_show0.length === 1)
+    vp.answer('get_base_voice_info', () => ({ code: 200, data: [] }))
+    vm.get_mainList(false)
+    await until(() => control().finished === 'true', 'the end of the list')
+    expect(control()['finished-text']).toBe('没有更多数据')
+  })
+
   it('steps back after an empty page and shows exactly the first page on a pull-down', async () => {
     const me = vp.signIn()
     const pages: Record<string, unknown[]> = { '1': [post(1, '1'), post(2, '1')], '2': [post(3, '1')] }

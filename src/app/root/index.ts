@@ -15,6 +15,7 @@ import { versionPart, type VersionMembers } from './version'
 import { locationPart, type LocationMembers } from './location'
 import { recorderPart, type RecorderMembers } from './recorder'
 import { wechatPart, type WechatMembers } from '../signin/wxlogin'
+import { qqPart, type QQMembers } from '../signin/qqlogin'
 import { roomChannelPart, watchSong, type RoomChannelMembers } from './room-channel'
 import { roomReportPart, type RoomReportMembers } from './room-report'
 import { roomEntryPart, type RoomEntryMembers } from './room-entry'
@@ -35,6 +36,7 @@ declare module './app' {
       LocationMembers,
       RecorderMembers,
       WechatMembers,
+      QQMembers,
       RoomChannelMembers,
       RoomReportMembers,
       RoomEntryMembers {}
@@ -56,6 +58,7 @@ Object.assign(
   locationPart,
   recorderPart,
   wechatPart,
+  qqPart,
   roomChannelPart,
   roomReportPart,
   roomEntryPart,

@@ -3,7 +3,7 @@ import { overrideConfig } from '@/config'
 import { startLinkPeer, type LinkPeer } from '../../../test/peer'
 import { local } from '@/core/store'
 import { createMemoryFileSystem, fileSystem, setFileSystem } from '@/platform/files'
-import { birthTexts, proposedSex, submitProblem, tagColor, uploadHeadPicture, type ProfileDraft } from './complete'
+import { birthTexts, pickerStart, proposedSex, submitProblem, tagColor, uploadHeadPicture, type ProfileDraft } from './complete'
 
 const ready: ProfileDraft = { nickName: '小鹿', birthValue: '1990,3,5', headimgurl0: 'http://h/files/a.jpg', selectedSex: 1, tagCount: 3 }
 
@@ -53,6 +53,16 @@ describe('profile values', () => {
     ['constructor', '#09de9e'],
   ])('tag %s has the colour %s', (tag, color) => {
     expect(tagColor(tag)).toBe(color)
+  })
+})
+
+describe('birth-date picker start', () => {
+  it.each<[string, Date, string[]]>([
+    ['twenty years before today', new Date(2027, 0, 1), ['2007', '01', '01']],
+    ['a leap day stays a leap day', new Date(2028, 1, 29), ['2008', '02', '29']],
+    ['a leap day whose year twenty years back has none', new Date(2120, 1, 29), ['2100', '02', '28']],
+  ])('%s', (_what, today, start) => {
+    expect(pickerStart(today)).toEqual(start)
   })
 })
 
