@@ -39,6 +39,16 @@ describe('stand-in moments', () => {
     expect(replyList((await newest(me.user_code, 2)).data, 'data')).toEqual([])
   })
 
+  it("lists one user's own moments when the query names no order", async () => {
+    const author = vp.signIn()
+    const id = await publish(author)
+    const viewer = vp.signIn()
+    const { data } = await api.get_base_voice_info(buildQuery([['base_type', 3], ['pageNo', 1], ['user_code', author.user_code]]))
+    const moments = replyList(data, 'data') as Rec[]
+    expect(moments.map((m) => String(m.order_id))).toEqual([id])
+    expect(replyList((await newest(viewer.user_code)).data, 'data').length).toBeGreaterThan(1)
+  })
+
   it('publishes, refuses empty and forbidden moments, and keeps a deleted one out of every page', async () => {
     const me = vp.signIn()
     const id = await publish(me)

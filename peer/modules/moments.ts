@@ -148,6 +148,9 @@ export const momentsModule: PeerModuleFactory = (core) => {
       list = list.filter((m) => followed.has(m.user_code))
     } else if (q.recommanded === '1') {
       list = list.filter((m) => m.recommended === 1 || liveness(m) > 0)
+    } else if (q.order === undefined) {
+      // without an order the list is one user's own moments (a user page's tab)
+      list = list.filter((m) => m.user_code === (q.user_code ?? ''))
     }
     return feedReply(list, viewer, pageNo)
   })
