@@ -24,6 +24,7 @@ import { roomTalkModule } from './modules/room-talk'
 import { roomLobbyModule } from './modules/room-lobby'
 import { roomSettingsModule } from './modules/room-settings'
 import { roomRandomModule } from './modules/room-random'
+import { roomConcernModule } from './modules/room-concern'
 
 /** The modules, in order; a later module's handler for a name comes first and may hand on to the earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -41,6 +42,7 @@ const factories: PeerModuleFactory[] = [
   roomLobbyModule,
   roomSettingsModule,
   roomRandomModule,
+  roomConcernModule,
 
   // moments and topics
   momentsModule,
