@@ -1,7 +1,13 @@
 // The concern hall on the stand-in server: one voice card per user, the board of the others'
 // published cards (newest or last pinned first), the likes between users, and each user's
 // answer to a link-up with a partner. Leaving the hall clears the user's answers.
+import type { Server as SocketServer, Socket } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
+import { createOpener } from '../envelope'
+import { ensureKeyPair } from '../keys'
+import type { PeerContext } from '../operations'
+import { claimsOwnUser, onSealed, pushToUser } from './relay'
+import { roomState } from './rooms'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
 
@@ -139,8 +145,38 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
     },
   }
 
+  /** What the partner reads of a link-up emit: one `msg` text, the sender and the room. */
+  function connectingText(f: Record<string, unknown>, sender: string): Record<string, unknown> | null {
+    const u = core.getUser(sender)
+    const user_info = { user_code: sender, nickname: u?.nickname ?? '', headimgurl: u?.headimgurl ?? '' }
+    if (typeof f.room_route === 'string' && f.room_route !== '') {
+      const r = roomState(core).rooms.get(text(f.room_order_id))
+      // only the host of that room announces it
+      if (!r || r.creater_code !== sender) return null
+      return { msg: 'route:' + f.room_route, user_code: sender, user_info, room_info: { room_name: r.room_name, room_head_img: r.room_head_img } }
+    }
+    const flag = Number(f.opposite_inline_flag)
+    if (flag === 1 || flag === 2) return { msg: 'opposite:' + flag, user_code: sender, user_info, room_info: {} }
+    if (f.send_ok === 'connecting') return { msg: sender + ' connecting now', user_code: sender, user_info, room_info: {} }
+    if (f.send_ok === 'hello') return { msg: 'say hello', user_code: sender, user_info, room_info: {} }
+    return null
+  }
+
+  function wire(io: SocketServer, ctx: PeerContext): void {
+    const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
+    io.on('connection', (socket: Socket) => {
+      onSealed(open, socket, ctx.log, 'to_send_connecting', (f) => {
+        const sender = text(f.user_code)
+        if (!claimsOwnUser(core, socket, 'to_send_connecting', sender, () => {})) return
+        const payload = connectingText(f, sender)
+        if (payload) pushToUser(core, io, f.to_user_code, 'to_send_connecting_back', payload)
+      })
+    })
+  }
+
   return {
     name: 'room_concern',
+    socket: wire,
     migrations: [
       `CREATE TABLE room_concern_cards (user_code TEXT PRIMARY KEY, voice_url TEXT NOT NULL, summary TEXT NOT NULL, anonymous INTEGER NOT NULL,
          recent_in_time INTEGER NOT NULL);

@@ -16,4 +16,5 @@ export const roomScreens: Record<string, () => Promise<Component>> = {
   roomSetFriend: () => import('./RoomSetFriend.vue'),
   randomChatOuter: () => import('./RandomChatOuter.vue'),
   randomChatInner: () => import('./RandomChatInner.vue'),
+  concernRoom: () => import('./ConcernRoom.vue'),
 }
