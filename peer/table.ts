@@ -23,6 +23,8 @@ import { coinsModule } from './modules/coins'
 import { roomTalkModule } from './modules/room-talk'
 import { roomLobbyModule } from './modules/room-lobby'
 import { roomSettingsModule } from './modules/room-settings'
+import { roomRandomModule } from './modules/room-random'
+import { roomConcernModule } from './modules/room-concern'
 
 /** The modules, in order; a later module's handler for a name comes first and may hand on to the earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -39,6 +41,8 @@ const factories: PeerModuleFactory[] = [
   roomTalkModule,
   roomLobbyModule,
   roomSettingsModule,
+  roomRandomModule,
+  roomConcernModule,
 
   // moments and topics
   momentsModule,

@@ -7,9 +7,15 @@ export const roomSet: ScreenSet = {
   routes(core) {
     const seeded = roomState(core).rooms.get(String(SEED_ORDER_FROM))
     const lists = ['/room_list_by_flag/1', '/moreRoomList', '/roomSet/1', '/roomSetName', '/roomSetTopic', '/roomSetPoints', '/roomSetFriend', '/roomSetCover', '/roomSetHeadimg', '/myfriends/1']
+    // random chat: the lobby, and an anonymous room entered as guest (the partner is asked on entry)
+    lists.push('/randomChatOuter')
+    lists.push('/concernRoom')
+    if (seeded) lists.push(`/randomChatInner/${seeded.creater_code}!${seeded.order_id}`)
     return seeded ? [...lists, `/chatRoomOne/${seeded.creater_code}!${seeded.order_id}`] : lists
   },
   taps: {
+    '/randomChatOuter': ['.go'],
+    '/concernRoom': ['.side.pin', '.hall-card .heart.like', '.side.refresh'],
     '/room_list_by_flag/': ['.room-item .topic'],
     '/roomSetName': ['.sure'],
     '/myfriends/': ['.friend', '.sure'],

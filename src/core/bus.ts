@@ -71,6 +71,7 @@ export interface BusEvents {
   to_system_message_back: unknown
   // voice rooms
   new_guest: unknown
+  randomChatTimeOut: undefined
   // moments and topics
   comment_sucess: { voice_id: string | number; user_code: string; nickname: string; content: string }
   // drift bottles

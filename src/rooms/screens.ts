@@ -14,4 +14,7 @@ export const roomScreens: Record<string, () => Promise<Component>> = {
   roomSetCover: () => import('./RoomSetCover.vue'),
   roomSetPoints: () => import('./RoomSetPoints.vue'),
   roomSetFriend: () => import('./RoomSetFriend.vue'),
+  randomChatOuter: () => import('./RandomChatOuter.vue'),
+  randomChatInner: () => import('./RandomChatInner.vue'),
+  concernRoom: () => import('./ConcernRoom.vue'),
 }
