@@ -14,4 +14,6 @@ export const roomScreens: Record<string, () => Promise<Component>> = {
   roomSetCover: () => import('./RoomSetCover.vue'),
   roomSetPoints: () => import('./RoomSetPoints.vue'),
   roomSetFriend: () => import('./RoomSetFriend.vue'),
+  localMusic: () => import('./music/LocalMusic.vue'),
+  musicPlay: () => import('./music/MusicPlay.vue'),
 }
