@@ -23,6 +23,7 @@ import { coinsModule } from './modules/coins'
 import { roomTalkModule } from './modules/room-talk'
 import { roomLobbyModule } from './modules/room-lobby'
 import { roomSettingsModule } from './modules/room-settings'
+import { roomCandyModule } from './modules/room-candy'
 
 /** The modules, in order; a later module's handler for a name comes first and may hand on to the earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -39,6 +40,7 @@ const factories: PeerModuleFactory[] = [
   roomTalkModule,
   roomLobbyModule,
   roomSettingsModule,
+  roomCandyModule,
 
   // moments and topics
   momentsModule,

@@ -16,4 +16,6 @@ export const roomScreens: Record<string, () => Promise<Component>> = {
   roomSetFriend: () => import('./RoomSetFriend.vue'),
   localMusic: () => import('./music/LocalMusic.vue'),
   musicPlay: () => import('./music/MusicPlay.vue'),
+  candyRoomStart: () => import('./candy/CandyRoomStart.vue'),
+  candyRoomOne: () => import('./candy/CandyRoomOne.vue'),
 }
