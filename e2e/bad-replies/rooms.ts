@@ -7,11 +7,13 @@ export const roomSet: ScreenSet = {
   routes(core) {
     const seeded = roomState(core).rooms.get(String(SEED_ORDER_FROM))
     const lists = ['/room_list_by_flag/1', '/moreRoomList', '/roomSet/1', '/roomSetName', '/roomSetTopic', '/roomSetPoints', '/roomSetFriend', '/roomSetCover', '/roomSetHeadimg', '/myfriends/1']
+    lists.push('/candyRoomStart', '/musicPlay', '/localMusic')
     return seeded ? [...lists, `/chatRoomOne/${seeded.creater_code}!${seeded.order_id}`] : lists
   },
   taps: {
     '/room_list_by_flag/': ['.room-item .topic'],
     '/roomSetName': ['.sure'],
+    '/candyRoomStart': ['.room-type:nth-child(1)', '.go', '.candy-friends .friend', '.candy-friends .sure', '.room-type:nth-child(3)', '.go'],
     '/myfriends/': ['.friend', '.sure'],
     '/roomSetCover': ['.paper:nth-child(2)', '.sure'],
     '/chatRoomList': ['.online-card img.greet', '.tab-head:nth-child(2)', '.room-card .way.enter', '.head-pic.create', '.create-sure'],
