@@ -8,6 +8,7 @@ import { startApp, type AppHarness } from './harness'
 
 const core = createCore()
 const host = core.createUser('13900000760', { nickname: '糖果主', headimgurl: 'static/img/头像1.svg' })
+const guest = core.createUser('13900000761', { nickname: '糖果客', headimgurl: 'static/img/头像2.svg' })
 let app: AppHarness
 
 beforeAll(async () => {
@@ -51,7 +52,6 @@ it('sets up a candy room, runs its trial, changes the guest, locks it and talks'
   await app.screenshot(page, 'rooms-candy-notice')
   await page.getByText('我知道了').click()
   await page.getByText(/试聊计时：2\d/).waitFor()
-  await app.screenshot(page, 'rooms-candy-trial')
 
   await page.locator('.button.change').click()
   await page.getByText('确定结束这次试聊吗？结束试聊不会扣除糖果').waitFor()
@@ -60,6 +60,21 @@ it('sets up a candy room, runs its trial, changes the guest, locks it and talks'
   // a new trial begins, with its notice again
   await page.getByText('我知道了').click()
   await page.getByText(/试聊计时：(30|29|28)/).waitFor()
+
+  // a second user enters: the guest counts the trial down, and the host's trial begins again
+  const order = await page.evaluate(() => window.$app?.candy_room_data?.room_order_id ?? '')
+  const guestContext = await app.storedContext({ token: core.issueToken(guest), user_code: guest.user_code, infoCompleted: '1', nickName: guest.nickname, headimgurl: guest.headimgurl })
+  const guestPage = await app.open('/find', { context: guestContext })
+  await guestPage.setViewportSize({ width: 390, height: 844 })
+  await guestPage.waitForFunction(() => typeof window.$app?.enterCandyRoom === 'function')
+  await guestPage.evaluate(([code, id]) => window.$app?.enterCandyRoom(code, id), [host.user_code, order])
+  await guestPage.waitForURL(/#\/candyRoomOne/)
+  await guestPage.getByText('我知道了').click()
+  await guestPage.getByText('试聊模式：').waitFor()
+  await expect.poll(() => page.evaluate(() => window.$app?.candy_room_data?.guest_code ?? '')).toBe(guest.user_code)
+  await app.screenshot(guestPage, 'rooms-candy-guest')
+  await page.getByText('我知道了').click()
+  await app.screenshot(page, 'rooms-candy-trial')
 
   await page.locator('.button.lock').click()
   await page.getByText('锁房后，开始计算时间，房主将不能主动换人（仍可以离开房间）').waitFor()
@@ -79,6 +94,9 @@ it('sets up a candy room, runs its trial, changes the guest, locks it and talks'
   expect(await page.locator('.candy-line .line-emoji').count()).toBe(1)
   expect(await page.locator('.chat img[src="x"]').count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  // the guest receives it as characters too
+  await expect.poll(() => guestPage.locator('.candy-line .line-text').first().textContent()).toBe(payload)
+  expect(await guestPage.locator('.chat img[src="x"]').count()).toBe(0)
   await page.locator('.head').click()
   await app.screenshot(page, 'rooms-candy-paid')
 

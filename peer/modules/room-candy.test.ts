@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { create_room, get_candy_room_start_data } from '../../src/server/api'
+import { create_room, get_candy_room_start_data, guest_enter_room_new } from '../../src/server/api'
 import { buildQuery } from '../../src/server/query'
 import { useStarted } from '../../test/peer'
 import { startVoicePeer } from '../../test/voice-peer'
@@ -44,5 +44,19 @@ describe('candy rooms on the stand-in server', () => {
     expect((await get_candy_room_start_data(buildQuery({ user_code: me }))).data).toMatchObject({ code: 401 })
     expect((await candy(me)).data).toMatchObject({ code: 401 })
     expect((await create_room({ my_user_code: other, room_type: 'stranger', room_points: 0 })).data).toMatchObject({ code: 200 })
+  })
+
+  it('tells the guest of a candy room what the host pays, and the guest of an ordinary room nothing more', async () => {
+    const host = vp.signIn().user_code
+    const order = ((await candy(host, { candy_num: 3, candy_type: 1 })).data as { room_order_id: string }).room_order_id
+    const plainHost = vp.signIn().user_code
+    const plain = ((await create_room({ my_user_code: plainHost, room_type: 'stranger', room_points: 0 })).data as { room_order_id: string }).room_order_id
+    const guest = vp.signIn().user_code
+    const entered = (await guest_enter_room_new({ user_code: guest, order_id: order })).data
+    expect(entered).toMatchObject({ code: 200, candy_data: { candy_num: 3, candy_type: 1, max_time: 600, candy_room_type: 1 } })
+    const other = vp.signIn().user_code
+    const ordinary = (await guest_enter_room_new({ user_code: other, order_id: plain })).data
+    expect(ordinary).toMatchObject({ code: 200 })
+    expect(ordinary).not.toHaveProperty('candy_data')
   })
 })

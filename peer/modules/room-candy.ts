@@ -85,6 +85,13 @@ export const roomCandyModule: PeerModuleFactory = (core: PeerCore) => {
         if (!me) return { code: 401, msg: 'not signed in' }
         return { code: 200, msg: 'success', data: settingsOf(me.user_code) }
       },
+      async guest_enter_room_new(req, _ctx, next) {
+        const made = (await next()) as Record<string, unknown> | null
+        const order = text(req.body?.order_id)
+        const row = db.prepare('SELECT candy_num, candy_type, max_time, candy_room_type FROM room_candy_rooms WHERE order_id = ?').get(order) as CandySettings | undefined
+        // the guest of a candy room is told what the host pays
+        return made && typeof made === 'object' && made.code === 200 && row ? { ...made, candy_data: row } : made
+      },
       async create_room(req, _ctx, next) {
         const body = (req.body ?? {}) as Record<string, unknown>
         if (!('candy_type' in body)) return next()

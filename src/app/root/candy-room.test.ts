@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
 import { App } from '.'
 import { useRoomTest } from '../../../test/app-frame'
@@ -51,6 +52,29 @@ describe('candy rooms on App', () => {
     App.candyRoomAlertOne = false
     await App.createCandyRoom(start(me.user_code))
     expect(App.candyRoomAlertOne).toBe(false)
+    App.exitCandyRoom()
+    vi.mocked(App.join).mockRestore()
+  })
+
+  it('the host takes a new guest with a new trial, keeps the guest after the lock, and takes the other party\'s lines', async () => {
+    const me = rp.signIn()
+    vi.spyOn(App, 'join').mockImplementation(() => Promise.resolve())
+    await App.createCandyRoom(start(me.user_code))
+    const room = App.candy_room_data
+    if (!room) throw new Error('no candy room')
+    room.candy_room_time = 12
+    $ebus.emit('keep_room_online_back', { data: { code: 200, guest_code: '77' } })
+    expect(room.guest_code).toBe('77')
+    expect(room.candy_room_time).toBe(0)
+    $ebus.emit('to_send_room_message_back', { content: 'a', from_user_info: { nickname: '乙' } })
+    $ebus.emit('to_send_room_message_back', { content: 'b' })
+    expect(room.chat_content_list).toEqual([
+      { nickname: '乙', content: 'a' },
+      { nickname: '匿名', content: 'b' },
+    ])
+    App.lockCandyRoom(me.user_code, room.room_order_id)
+    $ebus.emit('keep_room_online_back', { data: { code: 200, guest_code: '78' } })
+    expect(room.guest_code).toBe('77')
     App.exitCandyRoom()
     vi.mocked(App.join).mockRestore()
   })

@@ -4,8 +4,9 @@
 import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
 import { currentProfile, currentUserCode } from '@/core/user'
-import { create_room } from '@/server/api'
-import { replyCode, replyMsg, replyRecord, textField } from '@/server/reply'
+import { create_room, guest_enter_room_new } from '@/server/api'
+import { isRecord, numberField, replyCode, replyMsg, replyRecord, textField } from '@/server/reply'
+import { keep_room_online } from '@/server/socket'
 import { App } from './app'
 
 export interface CandyLine {
@@ -48,6 +49,8 @@ export interface CandyRoomMembers {
   /** The host-left notice shows. */
   candyRoomAlertTwo: boolean
   createCandyRoom(start: CandyRoomStart): Promise<void>
+  /** The guest's way in: the room of that host and order. */
+  enterCandyRoom(host_code: string, order_id: string): Promise<void>
   lockCandyRoom(host_code: string, order_id: string): void
   changeGuest(host_code: string, order_id: string): void
   changeCandyRoomStatus(flag: number): void
@@ -80,6 +83,37 @@ function roomTypeOf(start: CandyRoomStart): string | null {
   if (start.candy_room_type === 2) return 'friend'
   const friend = typeof start.to_user_code === 'string' ? start.to_user_code : ''
   return /^\d+$/.test(friend) ? 'uc' + friend : null
+}
+
+/** The host learns of its guest through the room's presence answers. */
+function onPresence(payload: unknown): void {
+  const room = App.candy_room_data
+  const d = isRecord(payload) && isRecord(payload.data) ? payload.data : null
+  if (!room || !d || room.creater_code !== currentUserCode()) return
+  const guest = textField(d, 'guest_code')
+  if (replyCode(d) === 200 && guest !== '' && guest !== room.guest_code && room.candy_room_status_flag !== 3) {
+    room.guest_code = guest
+    // a new guest begins a new trial
+    beginTrial(room)
+  } else if (replyMsg(d) === 'guest leave') {
+    room.guest_code = ''
+    room.to_headimgurl = ''
+  }
+}
+
+/** The other party's chat lines join the record the screen mirrors. */
+function onLine(payload: unknown): void {
+  const room = App.candy_room_data
+  if (!room || !isRecord(payload)) return
+  const from = isRecord(payload.from_user_info) ? payload.from_user_info : null
+  room.chat_content_list.push({ nickname: textField(from, 'nickname') || '匿名', content: textField(payload, 'content') })
+}
+
+function listenPresence(): void {
+  $ebus.off('keep_room_online_back', onPresence)
+  $ebus.on('keep_room_online_back', onPresence)
+  $ebus.off('to_send_room_message_back', onLine)
+  $ebus.on('to_send_room_message_back', onLine)
 }
 
 function beginTrial(room: CandyRoomData): void {
@@ -140,6 +174,50 @@ export const candyRoomPart: CandyRoomMembers = {
     const room = App.candy_room_data
     beginTrial(room)
     local.set('creater_code', own + '!' + order)
+    listenPresence()
+    void keep_room_online({ user_code: own, room_order_id: order, room_iden: 'host', action: 'enter' })
+    void App.join()
+    startClock()
+    App.jumpTo('/candyRoomOne')
+    void App.changeBusyFlag(1)
+  },
+
+  async enterCandyRoom(host_code: string, order_id: string): Promise<void> {
+    const own = currentUserCode()
+    let data: unknown
+    App.loadingShow(10)
+    try {
+      ;({ data } = await guest_enter_room_new({ user_code: own, order_id }))
+    } catch (err) {
+      console.log('guest_enter_room_new', err)
+      return App.showToast('好像出了点问题')
+    } finally {
+      App.loadingHidden()
+    }
+    const master = replyRecord(data, 'master_info')
+    const candy = replyRecord(data, 'candy_data')
+    if (replyCode(data) !== 200 || !master || !candy || textField(master, 'user_code') !== host_code) return App.showToast('该房间已无法进入了')
+    const info = replyRecord(data, 'room_data') ?? {}
+    App.roomInit()
+    stopClock()
+    App.candy_room_data = {
+      room_name: textField(info, 'room_name') || '糖果房',
+      room_order_id: order_id,
+      creater_code: host_code,
+      guest_code: own,
+      my_headimgurl: currentProfile().headimgurl,
+      to_headimgurl: textField(master, 'headimgurl'),
+      roomBackgroundCover: textField(info, 'room_cover_img'),
+      chat_content_list: [],
+      candy_room_status_flag: 2,
+      candy_room_time: 0,
+      candy_num: numberField(candy, 'candy_num'),
+      max_time: numberField(candy, 'max_time'),
+    }
+    beginTrial(App.candy_room_data)
+    local.set('creater_code', host_code + '!' + order_id)
+    listenPresence()
+    void keep_room_online({ user_code: own, room_order_id: order_id, room_iden: 'guest', action: 'enter' })
     void App.join()
     startClock()
     App.jumpTo('/candyRoomOne')
@@ -172,6 +250,8 @@ export const candyRoomPart: CandyRoomMembers = {
 
   exitCandyRoom(): void {
     stopClock()
+    $ebus.off('keep_room_online_back', onPresence)
+    $ebus.off('to_send_room_message_back', onLine)
     App.candyRoomAlertOne = false
     App.candyRoomAlertTwo = false
     App.exitRoom()
