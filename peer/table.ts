@@ -25,6 +25,7 @@ import { roomLobbyModule } from './modules/room-lobby'
 import { roomSettingsModule } from './modules/room-settings'
 import { roomRandomModule } from './modules/room-random'
 import { roomConcernModule } from './modules/room-concern'
+import { roomCandyModule } from './modules/room-candy'
 
 /** The modules, in order; a later module's handler for a name comes first and may hand on to the earlier one's. */
 const factories: PeerModuleFactory[] = [
@@ -43,6 +44,7 @@ const factories: PeerModuleFactory[] = [
   roomSettingsModule,
   roomRandomModule,
   roomConcernModule,
+  roomCandyModule,
 
   // moments and topics
   momentsModule,

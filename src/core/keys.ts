@@ -61,6 +61,9 @@ export const LOCAL_KEYS = {
   room_creater_code_now: 'text',
   room_order_id_now: 'text',
   myfriends: 'text',
+  localMusicList: 'json',
+  candyRoomData: 'json',
+  candy_room_alert_not_show_flag: 'text',
   // moments and topics
   newmoments: 'text',
   // drift bottles

@@ -17,4 +17,8 @@ export const roomScreens: Record<string, () => Promise<Component>> = {
   randomChatOuter: () => import('./RandomChatOuter.vue'),
   randomChatInner: () => import('./RandomChatInner.vue'),
   concernRoom: () => import('./ConcernRoom.vue'),
+  localMusic: () => import('./music/LocalMusic.vue'),
+  musicPlay: () => import('./music/MusicPlay.vue'),
+  candyRoomStart: () => import('./candy/CandyRoomStart.vue'),
+  candyRoomOne: () => import('./candy/CandyRoomOne.vue'),
 }

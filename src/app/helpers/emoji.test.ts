@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bubbleParts, decodeEntities, emojiToken, lineParts, lineTextOf, markupToText, nameFromSrc, resolveReferences, trimLeadingSpace } from './emoji'
+import { bubbleParts, decodeEntities, emojiToken, lineParts, lineTextOf, markupToText, nameFromSrc, resolveReferences, trimLeadingSpace } from '@/app/helpers/emoji'
 
 const pic = (name: string) => `<img src="static/${name}.png" data-emoji="" class="emoji">`
 

@@ -19,6 +19,7 @@ import { qqPart, type QQMembers } from '../signin/qqlogin'
 import { roomChannelPart, watchSong, type RoomChannelMembers } from './room-channel'
 import { roomReportPart, type RoomReportMembers } from './room-report'
 import { roomEntryPart, type RoomEntryMembers } from './room-entry'
+import { candyRoomPart, type CandyRoomMembers } from './candy-room'
 
 // the type of `App` is the members installed below, and only those
 declare module './app' {
@@ -63,6 +64,12 @@ Object.assign(
   roomReportPart,
   roomEntryPart,
 )
+// candy rooms
+declare module './app' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds the candy members to `App`
+  interface AppObject extends CandyRoomMembers {}
+}
+Object.assign(App, candyRoomPart)
 watchVeil()
 // the socket link's side effects on the shell: the unread badge, the reconnect prompt, a toast
 setSocketShell({

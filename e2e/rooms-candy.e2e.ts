@@ -1,0 +1,106 @@
+// A candy room set up and lived by its host: the setup's checks and cost, the trial notice,
+// the trial count, the end-of-trial and lock confirms, the paid meter, and a chat line with
+// markup that comes out as characters.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { createCore } from '../peer/core'
+import { buildPeerOptions } from '../peer/table'
+import { startApp, type AppHarness } from './harness'
+
+const core = createCore()
+const host = core.createUser('13900000760', { nickname: '糖果主', headimgurl: 'static/img/头像1.svg' })
+const guest = core.createUser('13900000761', { nickname: '糖果客', headimgurl: 'static/img/头像2.svg' })
+let app: AppHarness
+
+beforeAll(async () => {
+  app = await startApp(buildPeerOptions(core))
+})
+afterAll(() => app.close())
+
+it('sets up a candy room, runs its trial, changes the guest, locks it and talks', async () => {
+  const context = await app.storedContext({ token: core.issueToken(host), user_code: host.user_code, infoCompleted: '1', nickName: host.nickname, headimgurl: host.headimgurl })
+  const page = await app.open('/candyRoomStart', { context })
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.getByText('糖果房设置').waitFor()
+  await page.getByText('总消耗：10金币').waitFor()
+
+  const count = page.locator('input.count')
+  await count.fill('0')
+  await page.getByText('只能输入正整数哦').waitFor()
+  expect(await count.inputValue()).toBe('1')
+  await page.locator('.candy').nth(3).click()
+  await page.getByText('总消耗：10000金币').waitFor()
+  await page.getByText('(金币不足)').waitFor()
+  await app.screenshot(page, 'rooms-candy-start')
+  await page.locator('.candy').nth(0).click()
+  await page.getByText('30分钟').click()
+  await page.getByText('总消耗：30金币').waitFor()
+  expect(await page.getByText('(金币不足)').count()).toBe(0)
+
+  // the one specified friend opens the chooser first
+  await page.locator('.room-type').getByText('指定好友').click()
+  await page.getByText('开启糖果之旅').click()
+  await page.getByText('我的好友').waitFor()
+  await page.locator('.candy-friends .sure').click()
+  await page.getByText('您还没有选择用户').waitFor()
+  await app.screenshot(page, 'rooms-candy-friends')
+  await page.locator('.candy-friends .back').click()
+  await page.locator('.room-type').getByText('陌生人').click()
+  await page.getByText('开启糖果之旅').click()
+
+  await page.waitForURL(/#\/candyRoomOne/)
+  await page.getByText('现在进行30秒试聊，试聊时间无法获得糖果，30秒后计算糖果时间').waitFor()
+  await app.screenshot(page, 'rooms-candy-notice')
+  await page.getByText('我知道了').click()
+  await page.getByText(/试聊计时：2\d/).waitFor()
+
+  await page.locator('.button.change').click()
+  await page.getByText('确定结束这次试聊吗？结束试聊不会扣除糖果').waitFor()
+  await app.screenshot(page, 'rooms-candy-change')
+  await page.locator('.confrim').click()
+  // a new trial begins, with its notice again
+  await page.getByText('我知道了').click()
+  await page.getByText(/试聊计时：(30|29|28)/).waitFor()
+
+  // a second user enters: the guest counts the trial down, and the host's trial begins again
+  const order = await page.evaluate(() => window.$app?.candy_room_data?.room_order_id ?? '')
+  const guestContext = await app.storedContext({ token: core.issueToken(guest), user_code: guest.user_code, infoCompleted: '1', nickName: guest.nickname, headimgurl: guest.headimgurl })
+  const guestPage = await app.open('/find', { context: guestContext })
+  await guestPage.setViewportSize({ width: 390, height: 844 })
+  await guestPage.waitForFunction(() => typeof window.$app?.enterCandyRoom === 'function')
+  await guestPage.evaluate(([code, id]) => window.$app?.enterCandyRoom(code, id), [host.user_code, order])
+  await guestPage.waitForURL(/#\/candyRoomOne/)
+  await guestPage.getByText('我知道了').click()
+  await guestPage.getByText('试聊模式：').waitFor()
+  await expect.poll(() => page.evaluate(() => window.$app?.candy_room_data?.guest_code ?? '')).toBe(guest.user_code)
+  await app.screenshot(guestPage, 'rooms-candy-guest')
+  await page.getByText('我知道了').click()
+  await app.screenshot(page, 'rooms-candy-trial')
+
+  await page.locator('.button.lock').click()
+  await page.getByText('锁房后，开始计算时间，房主将不能主动换人（仍可以离开房间）').waitFor()
+  await page.locator('.confrim').click()
+  await page.getByText('剩余：30').waitFor()
+  await page.getByText('已获：0').waitFor()
+
+  const payload = '<img src=x onerror="window.__pwned=1">'
+  await page.locator('.tool.say, .say').first().click()
+  const box = page.locator('.m-contenteditable')
+  await box.click()
+  await page.keyboard.type(payload)
+  await page.locator('.emoji-button').click()
+  await page.locator('.emoji-pick').first().click()
+  await page.locator('.send').click()
+  await expect.poll(() => page.locator('.candy-line .line-text').first().textContent()).toBe(payload)
+  expect(await page.locator('.candy-line .line-emoji').count()).toBe(1)
+  expect(await page.locator('.chat img[src="x"]').count()).toBe(0)
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  // the guest receives it as characters too
+  await expect.poll(() => guestPage.locator('.candy-line .line-text').first().textContent()).toBe(payload)
+  expect(await guestPage.locator('.chat img[src="x"]').count()).toBe(0)
+  await page.locator('.head').click()
+  await app.screenshot(page, 'rooms-candy-paid')
+
+  await page.locator('.exit').click()
+  await page.waitForURL(/#\/chatRoomList/)
+  expect(await page.evaluate(() => window.$app?.candy_room_data ?? null)).toBeNull()
+})
