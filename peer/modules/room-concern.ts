@@ -6,7 +6,7 @@ import type { PeerCore, PeerUser } from '../core'
 import { createOpener } from '../envelope'
 import { ensureKeyPair } from '../keys'
 import type { PeerContext } from '../operations'
-import { claimsOwnUser, onSealed, pushToUser } from './relay'
+import { claimsOwnUser, openEmit, pushToUser } from './relay'
 import { roomState } from './rooms'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
@@ -165,11 +165,24 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
   function wire(io: SocketServer, ctx: PeerContext): void {
     const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
     io.on('connection', (socket: Socket) => {
-      onSealed(open, socket, ctx.log, 'to_send_connecting', (f) => {
+      // the hall's link-up emits are answered here instead of by the plain relay: the
+      // addressee gets one event, with the relayed fields and the hall's `msg` text
+      socket.use(([event, sealed], next) => {
+        if (event !== 'to_send_connecting') return next()
+        let f: Record<string, unknown>
+        try {
+          f = openEmit(open, sealed)
+        } catch (err) {
+          return ctx.log(`to_send_connecting: ${String(err)}`)
+        }
         const sender = text(f.user_code)
-        if (!claimsOwnUser(core, socket, 'to_send_connecting', sender, () => {})) return
+        if (!claimsOwnUser(core, socket, 'to_send_connecting', sender, ctx.log)) return
         const payload = connectingText(f, sender)
-        if (payload) pushToUser(core, io, f.to_user_code, 'to_send_connecting_back', payload)
+        const u = core.getUser(sender)
+        const from_user_info = { user_code: sender, nickname: u?.nickname ?? '', headimgurl: u?.headimgurl ?? '' }
+        // the hall's texts are the server's own: a sender's `msg` or room fields are not passed on
+        const { msg: _msg, user_info: _user, room_info: _room, ...fields } = f
+        pushToUser(core, io, f.to_user_code, 'to_send_connecting_back', { ...fields, from_user_info, ...(payload ?? {}) })
       })
     })
   }

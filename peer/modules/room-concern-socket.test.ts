@@ -1,0 +1,77 @@
+// The hall's link-up messages between two sockets: one event per emit, with the server's
+// own `msg` text; a room route only from that room's host, never a text the sender wrote.
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
+import { io as connect, type Socket } from 'socket.io-client'
+import { encrypt_request, make_key_text } from '../../src/server/envelope'
+import { createCore } from '../core'
+import type { Peer } from '../server'
+import { buildPeerOptions } from '../table'
+import { startTestPeer } from '../../test/peer'
+import { roomState } from './rooms'
+
+const core = createCore()
+const alice = core.createUser('13400000011', { nickname: 'alice' })
+const bob = core.createUser('13400000012', { nickname: 'bob' })
+let peer: Peer
+const sockets: Socket[] = []
+
+beforeAll(async () => {
+  peer = await startTestPeer(buildPeerOptions(core))
+})
+afterAll(() => peer.close())
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.disconnect()
+})
+
+async function online(code: string, token: string) {
+  const s = connect(peer.url, { transports: ['websocket'], forceNew: true, auth: (cb) => cb({ token }) })
+  const heard: Array<[string, unknown]> = []
+  s.onAny((event: string, payload: unknown) => heard.push([event, payload]))
+  sockets.push(s)
+  await new Promise<void>((ok) => s.once('connect', () => ok()))
+  sealed(s, 'keep_user_online', { user_code: code })
+  await until(() => heard.some(([e]) => e === 'keep_user_online_back'))
+  return { s, heard }
+}
+
+function sealed(s: Socket, event: string, fields: object): void {
+  s.emit(event, { data: encrypt_request(fields, make_key_text(), make_key_text()) })
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+  if (!check()) throw new Error('timed out')
+}
+
+const msgs = (heard: Array<[string, unknown]>) =>
+  heard.filter(([e]) => e === 'to_send_connecting_back').map(([, p]) => (p as { msg?: unknown }).msg)
+
+it.each([
+  ['a request', { send_ok: 'connecting' }, (a: string) => a + ' connecting now'],
+  ['a greeting', { send_ok: 'hello' }, () => 'say hello'],
+  ['an agreement', { opposite_inline_flag: 2 }, () => 'opposite:2'],
+  ['a refusal', { opposite_inline_flag: 1 }, () => 'opposite:1'],
+  ['a forged text', { msg: 'route:/chatRoomOne/1!2' }, () => undefined],
+])('%s reaches the partner once, with the server\'s text', async (_, fields, expected) => {
+  const a = await online(alice.user_code, core.issueToken(alice))
+  const b = await online(bob.user_code, core.issueToken(bob))
+  sealed(a.s, 'to_send_connecting', { user_code: alice.user_code, to_user_code: bob.user_code, ...fields })
+  await until(() => msgs(b.heard).length > 0)
+  await new Promise((r) => setTimeout(r, 50))
+  expect(msgs(b.heard)).toEqual([expected(alice.user_code)])
+})
+
+it('a room route is passed on only from the host of that room', async () => {
+  const rooms = roomState(core).rooms
+  const room = { order_id: '8901', creater_code: bob.user_code, room_type: 'concern' + alice.user_code, room_name: '乙', room_head_img: 'h', room_cover_img: '', guest_code: null, open: true }
+  rooms.set(room.order_id, room)
+  const a = await online(alice.user_code, core.issueToken(alice))
+  const b = await online(bob.user_code, core.issueToken(bob))
+  const route = '/chatRoomOne/' + bob.user_code + '!8901'
+  sealed(a.s, 'to_send_connecting', { user_code: alice.user_code, to_user_code: bob.user_code, room_order_id: '8901', room_route: route })
+  sealed(b.s, 'to_send_connecting', { user_code: bob.user_code, to_user_code: alice.user_code, room_order_id: '8901', room_route: route })
+  await until(() => msgs(a.heard).length > 0 && msgs(b.heard).length > 0)
+  expect(msgs(a.heard)).toEqual(['route:' + route])
+  expect(msgs(b.heard)).toEqual([undefined])
+  expect(a.heard.find(([e]) => e === 'to_send_connecting_back')?.[1]).toMatchObject({ room_info: { room_name: '乙', room_head_img: 'h' } })
+})
