@@ -51,6 +51,7 @@ describe('a new user on a phone', () => {
   ])('at %i x %i the feed asks its next pages as the user scrolls to its end', async (width, height) => {
     const page = await openAs('/voiceIden', { width, height })
     await cards(page).first().waitFor()
+    await app.screenshot(page, `first-use-feed-${width}x${height}`)
     const all = voiceStore(core).voiceInfos().filter((r) => r.base_type === 1).length
     expect(all).toBeGreaterThan(20)
     await page.mouse.move(width / 2, height * 0.7)
