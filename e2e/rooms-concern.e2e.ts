@@ -71,6 +71,12 @@ it('a card is published, a link-up refused, and a mutual like accepted ends in o
   await a.getByText('休息一下吧!').waitFor()
 
   const b = await enterHall(bob)
+  // bob's own card is read back into his composer, its voice ready to play back
+  await expect.poll(() => b.locator('.card-text').inputValue()).toBe('乙的卡片')
+  await b.locator('.card-text').click()
+  await b.locator('.server-copy', { hasText: '重新录音' }).waitFor()
+  await app.screenshot(b, 'rooms-concern-own-card')
+  await b.locator('.back-bar-title').click()
   const aliceCard = card(b, alice)
   await aliceCard.waitFor()
   expect(await aliceCard.locator('.summary').textContent()).toBe(payload.slice(0, 20))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { change_concern_status, concern_on, get_concern_list, stick_my_concern, update_inline_flag, upsert_my_concern } from '../../src/server/api'
+import { change_concern_status, concern_on, get_concern_list, get_my_concern, stick_my_concern, update_inline_flag, upsert_my_concern } from '../../src/server/api'
+import { buildQuery } from '../../src/server/query'
 import { setAuthorization } from '../../src/server/http'
 import { local } from '../../src/core/store'
 import { isRecord } from '../../src/server/reply'
@@ -69,5 +70,47 @@ describe('likes and link-up answers', () => {
     // leaving the hall forgets the own answers
     await change_concern_status({ user_code: a.user_code })
     expect(hallOf(link.core).answer(a.user_code, b.user_code)).toBe(0)
+  })
+})
+
+describe('the own card and its admirers, in one reply', () => {
+  const mine = async (code: string) => (await get_my_concern(buildQuery({ user_code: code }))).data
+
+  it('the hall reads the own card from `data`, the admirers screen the likers from `data1`', async () => {
+    const a = link.other({ nickname: '甲', sex: 1, birthValue: '1998,2,3', location: '杭州市' }).user
+    const b = link.other({ nickname: '乙' }).user
+    const c = link.other().user
+    as(c)
+    // before any visit: no card, no likers
+    expect(await mine(c.user_code)).toMatchObject({ code: 200, data: null, data1: [] })
+    // a visit without a card is no published card
+    await upsert_my_concern({ user_code: c.user_code, anonymous: 1 })
+    expect(await mine(c.user_code)).toMatchObject({ code: 200, data: { voice_url: '', summary: '', data_status: false } })
+    await upsert_my_concern({ user_code: c.user_code, summary: '来聊', voice_url: 'http://f/c.mp3', anonymous: 0 })
+    as(a)
+    await concern_on({ user_code: a.user_code, to_user_code: c.user_code })
+    // the first like a minute earlier
+    link.core.db.prepare('UPDATE room_concern_likes SET at = at - 60000 WHERE from_code = ?').run(a.user_code)
+    as(b)
+    await concern_on({ user_code: b.user_code, to_user_code: c.user_code })
+    // a like given is not a like received
+    expect(await mine(b.user_code)).toMatchObject({ data: null, data1: [] })
+    as(c)
+    const reply = await mine(c.user_code)
+    expect(reply).toMatchObject({ code: 200, data: { voice_url: 'http://f/c.mp3', summary: '来聊', data_status: true } })
+    const likers = isRecord(reply) && Array.isArray(reply.data1) ? reply.data1 : []
+    expect(likers.map((l) => (isRecord(l) ? l.nickname : null))).toEqual(['乙', '甲'])
+    expect(likers[1]).toMatchObject({ user_code: a.user_code, sex: 1, birthValue: '1998,2,3', location: '杭州市' })
+    expect(likers.map((l) => (isRecord(l) ? l.concern_time : null))).toEqual(likers.map(() => expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)))
+  })
+
+  it('answers only for the signed-in caller', async () => {
+    const a = link.other().user
+    as(a)
+    await upsert_my_concern({ user_code: a.user_code, summary: '私', voice_url: 'http://f/a.mp3', anonymous: 0 })
+    link.signIn()
+    const reply = await mine(a.user_code)
+    expect(reply).toMatchObject({ code: 401 })
+    expect(isRecord(reply) ? reply.data : 'none').toBeUndefined()
   })
 })

@@ -79,6 +79,27 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
       }
     },
 
+    // one reply, two readers: the hall reads the own card (`data`), the admirers list the
+    // users who liked the user (`data1`, newest first)
+    get_my_concern(req: OperationRequest) {
+      const me = caller(req, req.query?.user_code)
+      if (!me) return notSignedIn
+      const card = hall.card(me.user_code)
+      const likers = db.prepare('SELECT from_code, at FROM room_concern_likes WHERE to_code = ? ORDER BY at DESC').all(me.user_code) as Array<{ from_code: string; at: number }>
+      const data1 = likers.flatMap((l) => {
+        const u = core.getUser(l.from_code)
+        if (!u) return []
+        return [{ user_code: u.user_code, nickname: u.nickname, headimgurl: u.headimgurl, sex: u.sex, birthValue: u.birthValue, location: u.location, concern_time: timeText(l.at) }]
+      })
+      return {
+        code: 200,
+        msg: 'success',
+        // a visit's placeholder is not a published card: the hall announces the visit again
+        data: card ? { voice_url: card.voice_url, summary: card.summary, data_status: card.anonymous === 0 && card.voice_url !== '' } : null,
+        data1,
+      }
+    },
+
     upsert_my_concern(req: OperationRequest) {
       const me = caller(req, req.body?.user_code)
       if (!me) return notSignedIn

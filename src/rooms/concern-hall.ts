@@ -299,6 +299,8 @@ export function createConcernHall(host: { open(path: string): void }) {
 
   function leave(): void {
     s.expanded = false
+    // the panel starts afresh; the next entry reads the own card again
+    s.serverCopy = false
     if (cooldownTimer !== null) clearTimeout(cooldownTimer)
     cooldownTimer = null
     s.cooldown = false
