@@ -41,7 +41,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 it('greets, creates a room, and a second user enters it from the lobby', async () => {
   const pageA = await lobbyOf(a)
   // markup in a user's own texts comes out as characters
-  const markedCard = pageA.locator('.online-card').filter({ has: pageA.locator('.nickname', { hasText: marked }) })
+  const markedCard = pageA.locator('.online-card').filter({ has: pageA.locator('.title', { hasText: marked }) })
   await markedCard.waitFor()
   expect(await markedCard.locator('.signature').textContent()).toBe('<b>粗</b>')
   expect(await pageA.locator('.online-card img[src="x"], .online-card b').count()).toBe(0)
