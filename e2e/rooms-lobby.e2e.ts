@@ -43,7 +43,7 @@ it('greets, creates a room, and a second user enters it from the lobby', async (
   // markup in a user's own texts comes out as characters
   const markedCard = pageA.locator('.online-card').filter({ has: pageA.locator('.title', { hasText: marked }) })
   await markedCard.waitFor()
-  expect(await markedCard.locator('.signature').textContent()).toBe('<b>粗</b>')
+  expect(await markedCard.locator('.line').textContent()).toBe('<b>粗</b>')
   expect(await pageA.locator('.online-card img[src="x"], .online-card b').count()).toBe(0)
   expect(await pageA.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
 
@@ -108,7 +108,7 @@ it('greets, creates a room, and a second user enters it from the lobby', async (
   await pageB.locator('.tab-head').nth(1).click()
   const roomOfA = pageB.locator('.room-card', { hasText: '夜话小屋' })
   await roomOfA.waitFor()
-  expect(await roomOfA.locator('.topic').textContent()).toBe('话题：今晚聊聊电影')
+  expect(await roomOfA.locator('.line').textContent()).toBe('话题：今晚聊聊电影')
   await pageB.waitForTimeout(500)
   await app.screenshot(pageB, 'rooms-lobby-with-new-room')
   await roomOfA.locator('.way.enter').click()
