@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
-import { startApp, type AppHarness } from './harness'
+import { signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
 // the seeds first, so the users below are the newest the lobby lists
@@ -24,13 +24,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function lobbyOf(user: PeerUser): Promise<Page> {
-  const context = await app.storedContext({
-    token: core.issueToken(user),
-    user_code: user.user_code,
-    infoCompleted: '1',
-    nickName: user.nickname,
-    headimgurl: user.headimgurl,
-  })
+  const context = await app.storedContext(signedInStore(core, user))
   const page = await app.open('/chatRoomList', { context })
   await page.setViewportSize({ width: 390, height: 844 })
   return page
