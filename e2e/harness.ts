@@ -3,12 +3,25 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { PeerCore, PeerUser } from '../peer/core'
 import { defaultDataDir } from '../peer/keys'
 import { startPeer, type Peer, type PeerOptions } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
 
 const root = join(import.meta.dirname, '..')
 export const screenshotDir = join(root, 'e2e', 'screenshots')
+
+/** What the persistent store holds for `user` signed in with a completed profile; `extra` adds to it. */
+export function signedInStore(core: PeerCore, user: PeerUser, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    token: core.issueToken(user),
+    user_code: user.user_code,
+    infoCompleted: '1',
+    nickName: user.nickname,
+    headimgurl: user.headimgurl,
+    ...extra,
+  }
+}
 
 export function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH

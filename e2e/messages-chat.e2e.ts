@@ -8,7 +8,7 @@ import { createCore, type PeerCore, type PeerUser } from '../peer/core'
 import { messagesPeer } from '../peer/modules/messages'
 import { roomState } from '../peer/modules/rooms'
 import { buildPeerOptions } from '../peer/table'
-import { startApp, type AppHarness } from './harness'
+import { signedInStore, startApp, type AppHarness } from './harness'
 
 let app: AppHarness
 let core: PeerCore
@@ -26,15 +26,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function pageOf(user: PeerUser, hash: string): Promise<Page> {
-  const ctx = await app.storedContext({
-    firstIntoApp: '1',
-    token: core.issueToken(user),
-    user_code: user.user_code,
-    infoCompleted: '1',
-    nickName: user.nickname,
-    headimgurl: user.headimgurl,
-    sex: String(user.sex),
-  })
+  const ctx = await app.storedContext(signedInStore(core, user, { firstIntoApp: '1', sex: String(user.sex) }))
   const page = await app.open(hash, { context: ctx })
   await page.setViewportSize({ width: 390, height: 844 })
   return page

@@ -11,7 +11,7 @@ import { buildPeerOptions } from '../peer/table'
 import { momentsStore } from '../peer/modules/moments-store'
 import { coverList } from '../peer/modules/moments'
 import { isFollowing } from '../peer/modules/people-relations'
-import { startApp, type AppHarness } from './harness'
+import { signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
 const options = buildPeerOptions(core)
@@ -47,7 +47,7 @@ function png(size: number, red: number): Buffer {
 }
 
 async function pageOf(user: PeerUser): Promise<Page> {
-  const context = await app.storedContext({ token: core.issueToken(user), user_code: user.user_code, infoCompleted: '1', nickName: user.nickname, headimgurl: user.headimgurl })
+  const context = await app.storedContext(signedInStore(core, user))
   const page = await app.open('/moments', { context })
   await page.setViewportSize({ width: 390, height: 844 })
   await page.locator('.dynamic-circle').first().waitFor()

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
 import { momentsStore, stamp } from '../peer/modules/moments-store'
-import { startApp, type AppHarness } from './harness'
+import { signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
 const options = buildPeerOptions(core)
@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function pageAt(hash: string): Promise<Page> {
-  const context = await app.storedContext({ token: core.issueToken(me), user_code: me.user_code, infoCompleted: '1', nickName: me.nickname, headimgurl: me.headimgurl })
+  const context = await app.storedContext(signedInStore(core, me))
   const page = await app.open(hash, { context })
   await page.setViewportSize({ width: 390, height: 844 })
   return page

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { createCore } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
-import { startApp, type AppHarness } from './harness'
+import { signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
 const host = core.createUser('13900000760', { nickname: '糖果主', headimgurl: 'static/img/头像1.svg' })
@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 it('sets up a candy room, runs its trial, changes the guest, locks it and talks', async () => {
-  const context = await app.storedContext({ token: core.issueToken(host), user_code: host.user_code, infoCompleted: '1', nickName: host.nickname, headimgurl: host.headimgurl })
+  const context = await app.storedContext(signedInStore(core, host))
   const page = await app.open('/candyRoomStart', { context })
   await page.setViewportSize({ width: 390, height: 844 })
   await page.getByText('糖果房设置').waitFor()
@@ -63,7 +63,7 @@ it('sets up a candy room, runs its trial, changes the guest, locks it and talks'
 
   // a second user enters: the guest counts the trial down, and the host's trial begins again
   const order = await page.evaluate(() => window.$app?.candy_room_data?.room_order_id ?? '')
-  const guestContext = await app.storedContext({ token: core.issueToken(guest), user_code: guest.user_code, infoCompleted: '1', nickName: guest.nickname, headimgurl: guest.headimgurl })
+  const guestContext = await app.storedContext(signedInStore(core, guest))
   const guestPage = await app.open('/find', { context: guestContext })
   await guestPage.setViewportSize({ width: 390, height: 844 })
   await guestPage.waitForFunction(() => typeof window.$app?.enterCandyRoom === 'function')

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
 import { hallOf } from '../peer/modules/room-concern'
-import { startApp, type AppHarness } from './harness'
+import { signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
 const payload = '<img src=x onerror="window.__pwned=1">'
@@ -27,13 +27,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function enterHall(user: PeerUser): Promise<Page> {
-  const context = await app.storedContext({
-    token: core.issueToken(user),
-    user_code: user.user_code,
-    infoCompleted: '1',
-    nickName: user.nickname,
-    headimgurl: user.headimgurl,
-  })
+  const context = await app.storedContext(signedInStore(core, user))
   const page = await app.open('/concernRoom', { context })
   await page.setViewportSize({ width: 390, height: 844 })
   await page.locator('.composer').waitFor()

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
-import { startApp, type AppHarness } from './harness'
+import { signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
 // the seeds first, so the users below are the newest the lobby lists
@@ -24,13 +24,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function lobbyOf(user: PeerUser): Promise<Page> {
-  const context = await app.storedContext({
-    token: core.issueToken(user),
-    user_code: user.user_code,
-    infoCompleted: '1',
-    nickName: user.nickname,
-    headimgurl: user.headimgurl,
-  })
+  const context = await app.storedContext(signedInStore(core, user))
   const page = await app.open('/chatRoomList', { context })
   await page.setViewportSize({ width: 390, height: 844 })
   return page
@@ -41,9 +35,9 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 it('greets, creates a room, and a second user enters it from the lobby', async () => {
   const pageA = await lobbyOf(a)
   // markup in a user's own texts comes out as characters
-  const markedCard = pageA.locator('.online-card').filter({ has: pageA.locator('.nickname', { hasText: marked }) })
+  const markedCard = pageA.locator('.online-card').filter({ has: pageA.locator('.title', { hasText: marked }) })
   await markedCard.waitFor()
-  expect(await markedCard.locator('.signature').textContent()).toBe('<b>粗</b>')
+  expect(await markedCard.locator('.line').textContent()).toBe('<b>粗</b>')
   expect(await pageA.locator('.online-card img[src="x"], .online-card b').count()).toBe(0)
   expect(await pageA.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
 
@@ -108,7 +102,7 @@ it('greets, creates a room, and a second user enters it from the lobby', async (
   await pageB.locator('.tab-head').nth(1).click()
   const roomOfA = pageB.locator('.room-card', { hasText: '夜话小屋' })
   await roomOfA.waitFor()
-  expect(await roomOfA.locator('.topic').textContent()).toBe('话题：今晚聊聊电影')
+  expect(await roomOfA.locator('.line').textContent()).toBe('话题：今晚聊聊电影')
   await pageB.waitForTimeout(500)
   await app.screenshot(pageB, 'rooms-lobby-with-new-room')
   await roomOfA.locator('.way.enter').click()

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
-import { startApp, type AppHarness } from './harness'
+import { signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
 const payload = '<img src=x onerror="window.__pwned=1">'
@@ -20,14 +20,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function lobbyOf(user: PeerUser): Promise<Page> {
-  const context = await app.storedContext({
-    token: core.issueToken(user),
-    user_code: user.user_code,
-    infoCompleted: '1',
-    nickName: user.nickname,
-    headimgurl: user.headimgurl,
-    sex: String(user.sex),
-  })
+  const context = await app.storedContext(signedInStore(core, user, { sex: String(user.sex) }))
   const page = await app.open('/randomChatOuter', { context })
   await page.setViewportSize({ width: 390, height: 844 })
   await page.getByText('出发！').waitFor()

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
-import { startApp, type AppHarness } from './harness'
+import { signedInStore, startApp, type AppHarness } from './harness'
+import { hearsTheOther } from './voice-level'
 
 const core = createCore()
 const host = core.createUser('13900000150', { nickname: '房主甲', headimgurl: 'static/img/头像1.svg' })
@@ -20,47 +21,11 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function pageOf(user: PeerUser): Promise<Page> {
-  const context = await app.storedContext({
-    token: core.issueToken(user),
-    user_code: user.user_code,
-    infoCompleted: '1',
-    nickName: user.nickname,
-    headimgurl: user.headimgurl,
-  })
+  const context = await app.storedContext(signedInStore(core, user))
   const page = await app.open('/find', { context })
   await page.setViewportSize({ width: 390, height: 844 })
   await page.waitForFunction(() => typeof window.$app?.createRoom === 'function')
   return page
-}
-
-function remoteLevel(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const track = window.$app?.stream?.getAudioTrack?.()
-    if (!track || track.readyState !== 'live') return -1
-    const ctx = new AudioContext()
-    await ctx.resume()
-    const analyser = ctx.createAnalyser()
-    analyser.fftSize = 2048
-    ctx.createMediaStreamSource(new MediaStream([track])).connect(analyser)
-    const samples = new Float32Array(analyser.fftSize)
-    let loudest = 0
-    for (let i = 0; i < 30; i++) {
-      await new Promise((r) => setTimeout(r, 50))
-      analyser.getFloatTimeDomainData(samples)
-      let sum = 0
-      for (const v of samples) sum += v * v
-      loudest = Math.max(loudest, Math.sqrt(sum / samples.length))
-    }
-    await ctx.close()
-    return loudest
-  })
-}
-
-async function hearsTheOther(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.$app?.stream?.getAudioTrack?.()?.readyState === 'live', undefined, { timeout: 15000 })
-  let level = await remoteLevel(page)
-  if (level < 0.01) level = await remoteLevel(page)
-  return level
 }
 
 async function say(page: Page, typed: string, emoji?: string): Promise<void> {

@@ -9,6 +9,7 @@ import { createCore, type PeerUser } from '../peer/core'
 import { roomState } from '../peer/modules/rooms'
 import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
+import { hearsTheOther } from './voice-level'
 
 const core = createCore()
 const host = core.createUser('13500000001', { nickname: '主人' })
@@ -64,38 +65,6 @@ async function pageOf(user: PeerUser): Promise<Page> {
   const page = await app.open('/find', { context })
   await page.waitForFunction(() => typeof window.$app?.join === 'function')
   return page
-}
-
-/** The loudest level (RMS) of the remote track over 1.5 s, read with an analyser; -1 without a live track. */
-function remoteLevel(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const track = window.$app?.stream?.getAudioTrack?.()
-    if (!track || track.readyState !== 'live') return -1
-    const ctx = new AudioContext()
-    await ctx.resume()
-    const analyser = ctx.createAnalyser()
-    analyser.fftSize = 2048
-    ctx.createMediaStreamSource(new MediaStream([track])).connect(analyser)
-    const samples = new Float32Array(analyser.fftSize)
-    let loudest = 0
-    for (let i = 0; i < 30; i++) {
-      await new Promise((r) => setTimeout(r, 50))
-      analyser.getFloatTimeDomainData(samples)
-      let sum = 0
-      for (const v of samples) sum += v * v
-      loudest = Math.max(loudest, Math.sqrt(sum / samples.length))
-    }
-    await ctx.close()
-    return loudest
-  })
-}
-
-async function hearsTheOther(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.$app?.stream?.getAudioTrack?.()?.readyState === 'live', undefined, { timeout: 15000 })
-  let level = await remoteLevel(page)
-  // the fake microphone beeps; give it a second window when the first fell between beeps
-  if (level < 0.01) level = await remoteLevel(page)
-  return level
 }
 
 it('host and guest of one room hear each other; unpublish, music mixing and exit change what the host receives', async () => {

@@ -27,6 +27,16 @@ export function emojiSrc(name: string): string {
   return 'static/' + name + '.png'
 }
 
+/** The picture an emoji pick puts into an editable input; the inputs read its name back from `alt`/`src`. */
+export function emojiElement(name: string): HTMLImageElement {
+  const img = document.createElement('img')
+  img.src = emojiSrc(name)
+  img.alt = name
+  img.dataset.emoji = name
+  img.className = 'emoji'
+  return img
+}
+
 export function emojiToken(name: string): string {
   return TOKEN_OPEN + name + TOKEN_CLOSE
 }
