@@ -3,7 +3,6 @@
 // voice, thumbs it up, gives a candy and comments with a text and a voice; A is told by the
 // banner, opens the notices and the detail with both comments; the topic page lists the
 // moment; B follows A and finds it under "关注"; A deletes it and it leaves B's feed.
-import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
@@ -12,6 +11,7 @@ import { momentsStore } from '../peer/modules/moments-store'
 import { coverList } from '../peer/modules/moments'
 import { isFollowing } from '../peer/modules/people-relations'
 import { signedInStore, startApp, type AppHarness } from './harness'
+import { plainPng } from './png'
 
 const core = createCore()
 const options = buildPeerOptions(core)
@@ -23,28 +23,6 @@ let b: PeerUser
 let pageA: Page
 let pageB: Page
 let momentId = ''
-
-/** A small real PNG of one colour. */
-function png(size: number, red: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
-    return out
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const rows: number[] = []
-  for (let y = 0; y < size; y++) {
-    rows.push(0)
-    for (let x = 0; x < size; x++) rows.push(red, 120, 200)
-  }
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.from(rows))), chunk('IEND', Buffer.alloc(0))])
-}
 
 async function pageOf(user: PeerUser): Promise<Page> {
   const context = await app.storedContext(signedInStore(core, user))
@@ -81,8 +59,8 @@ it('A publishes a moment with text, two pictures, a voice and a topic', async ()
   await pageA.locator('.publish').click()
   await pageA.locator('.publish-moments .text').fill(TEXT)
   await pageA.locator('.pc-uploder-input').setInputFiles([
-    { name: 'a.png', mimeType: 'image/png', buffer: png(200, 250) },
-    { name: 'b.png', mimeType: 'image/png', buffer: png(160, 30) },
+    { name: 'a.png', mimeType: 'image/png', buffer: plainPng(200, 250) },
+    { name: 'b.png', mimeType: 'image/png', buffer: plainPng(160, 30) },
   ])
   await expect.poll(() => pageA.locator('.thumb-pic').count()).toBe(2)
   expect(await pageA.locator('.thumb-pic').first().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)

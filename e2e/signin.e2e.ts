@@ -1,43 +1,16 @@
 // Signing in with a phone number, completing the profile, picking tags, a sign-in
 // elsewhere, a wrong code, and a recording that uploads and plays back.
-import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
+import { png } from './png'
 
 const SMS_CODE = '246810'
 let app: AppHarness
 const core = createCore()
 const phone = '1860000' + String(Date.now() % 10000).padStart(4, '0')
-
-/** A small real PNG: a two-colour square. */
-function png(size: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
-    return out
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const rows: number[] = []
-  for (let y = 0; y < size; y++) {
-    rows.push(0)
-    for (let x = 0; x < size; x++) rows.push(x < size / 2 ? 255 : 40, 85, y < size / 2 ? 147 : 200)
-  }
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 const hashPath = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0])
 const waitForPath = (page: Page, path: string) => page.waitForFunction((p) => location.hash.replace(/^#/, '').split('?')[0] === p, path)
