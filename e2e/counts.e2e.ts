@@ -29,6 +29,8 @@ async function openAs(hash: string): Promise<{ page: Page; user_code: string }> 
 }
 
 const voiceCards = (page: Page, tab: number) => page.locator(`[data-tab="${tab}"]`).getByTestId('voice-card')
+/** The tab slide has come to rest with `card` in view. */
+const settled = (card: Locator) => expect.poll(async () => Math.round((await card.boundingBox())?.x ?? -1)).toBe(0)
 const number = async (l: Locator) => Number(((await l.textContent()) ?? '').replace(/\D/g, '') || '0')
 
 /** ▶, 鉴 and comment counts as a voice card shows them. */
@@ -74,6 +76,7 @@ describe('voice cards follow what the user did', () => {
     await page.waitForFunction(() => location.hash === '#/voiceIden')
     await expect.poll(() => voiceCounts(card)).toEqual([plays + 1, idens + 1, comments + 1])
     await card.getByText('已鉴定').waitFor()
+    await card.scrollIntoViewIfNeeded()
     await app.screenshot(page, 'counts-voice-card')
   })
 
@@ -127,6 +130,7 @@ describe('voice cards follow what the user did', () => {
     await page.waitForFunction(() => location.hash === '#/voiceIden')
     await expect.poll(() => voiceCards(page, 0).first().locator('.summary').textContent()).toBe('刚录的一段声音')
     expect(voiceStore(core).voiceInfos().find((r) => r.summary === '刚录的一段声音')?.user_code).toBe(user_code)
+    await settled(voiceCards(page, 0).first())
     await app.screenshot(page, 'counts-own-voice-post')
   })
 })
@@ -184,6 +188,7 @@ describe('moment cards follow what the user did', () => {
     await page.getByText('发布成功').waitFor()
     await page.waitForFunction(() => location.hash === '#/moments')
     await expect.poll(() => momentCards(page).first().locator('.summary').textContent()).toBe('今天的新动态')
+    await settled(momentCards(page).first())
     await app.screenshot(page, 'counts-own-moment')
   })
 })
