@@ -138,7 +138,7 @@ describe('voice cards follow what the user did', () => {
 describe('moment cards follow what the user did', () => {
   const momentCards = (page: Page) => page.locator('[data-tab="0"] .dynamic-circle')
 
-  it('a thumb-up and a comment in moment detail show on the card on return', async () => {
+  it('a visit, a thumb-up and a comment in moment detail show on the card on return', async () => {
     const { page } = await openAs('/moments')
     const card = momentCards(page).first()
     await card.waitFor()
@@ -146,6 +146,7 @@ describe('moment cards follow what the user did', () => {
     const mine = page.locator(`[data-tab="0"] .dynamic-circle[data-voice-id="${id}"]`)
     const thumbs = await number(mine.locator('.action.thumb'))
     const comments = await number(mine.locator('.action.comment'))
+    const views = await number(mine.locator('.views'))
     await mine.locator('.head').click()
     await page.waitForFunction((v) => location.hash === '#/momentsDetail/' + v, id)
     await page.locator('.counter.thumb').click()
@@ -158,6 +159,7 @@ describe('moment cards follow what the user did', () => {
     await page.waitForFunction(() => location.hash === '#/moments')
     await expect.poll(() => number(mine.locator('.action.thumb'))).toBe(thumbs + 1)
     expect(await number(mine.locator('.action.comment'))).toBe(comments + 1)
+    expect(await number(mine.locator('.views'))).toBe(views + 1)
     expect(await mine.locator('.thumb-pic').getAttribute('src')).toContain('已点赞')
   })
 

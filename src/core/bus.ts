@@ -82,6 +82,8 @@ export interface BusEvents {
   comment_sucess: { voice_id: string | number; user_code: string; nickname: string; content: string }
   /** The user's new moment was stored. */
   momentPublished: undefined
+  /** The server counted a view of this moment. */
+  momentViewed: { voice_id: string }
   // drift bottles
   // people
   showBottom: { voiceId: string; comment_flag: boolean }

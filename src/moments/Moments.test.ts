@@ -160,6 +160,23 @@ describe('moments feed', () => {
     expect(vp.textsOf('get_base_voice_info')).toEqual([])
   })
 
+  it.each([
+    ['counted by the server shows on the card at once', () => ({ code: 200, msg: 'success' }), 1],
+    ['refused by the server changes nothing', () => ({ code: 500, msg: 'failed' }), 0],
+  ])('a view %s', async (_what, reply, added) => {
+    const { me, vm, wrapper } = await openFeed()
+    const card = vm.lists[0].items.value[0]
+    const other = vm.lists[0].items.value[1]
+    const [views, otherViews] = [card.view_num, other.view_num]
+    vp.answer('add_view_num', reply)
+    App.add_view_num(me.user_code, card.voice_id)
+    await until(() => vp.textsOf('add_view_num').length > 0)
+    await new Promise((r) => setTimeout(r, 30))
+    await flushPromises()
+    expect([card.view_num, other.view_num]).toEqual([views + added, otherViews])
+    expect(wrapper.find(`[data-tab="0"] [data-voice-id="${card.voice_id}"] .views`).text()).toBe(`浏览${views + added}次`)
+  })
+
   it('jumps the shown list to its top on a double tap of the tab', async () => {
     const { wrapper } = await openFeed()
     const page = wrapper.find('[data-tab="0"]').element as HTMLElement

@@ -56,7 +56,9 @@ export const postsPart: PostsMembers = {
   },
   add_view_num(user_code: string, voice_id: string): void {
     if (!user_code || !voice_id) return
-    add_view_num({ user_code, voice_id }).catch(ignore('add_view_num'))
+    add_view_num({ user_code, voice_id }).then(({ data }) => {
+      if (replyCode(data) === 200) $ebus.emit('momentViewed', { voice_id })
+    }, ignore('add_view_num'))
   },
   add_play_num(user_code: string, voice_id: string): void {
     // lists showing the count follow it once the server has counted the play
