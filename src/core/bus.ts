@@ -57,6 +57,8 @@ export interface BusEvents {
   voicePlayed: { voice_id: string }
   /** A comment or a reply on this record was stored. */
   voiceCommented: { voice_id: string }
+  /** A comment on this voice post was deleted. */
+  voiceCommentDeleted: { voice_id: string }
   /** The user's new voice post was stored. */
   voicePublished: undefined
   // socket link: the disconnect, and the events relayed under their own names

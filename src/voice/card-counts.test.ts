@@ -60,12 +60,14 @@ const counts = (vm: FeedVm, voice_id: string, field: 'play_num' | 'idenCount' | 
 
 describe('counts as the server sends them', () => {
   it.each([
-    [0, 1],
-    ['7', 8],
-    ['', ''],
-    ['很多', '很多'],
-  ])('%j counted once more shows %j', (n, next) => {
-    expect(plusOne(n)).toBe(next)
+    [0, 1, 1],
+    ['7', 1, 8],
+    ['7', -1, 6],
+    [0, -1, 0],
+    ['', 1, ''],
+    ['很多', 1, '很多'],
+  ] as const)('%j moved by %j shows %j', (n, by, next) => {
+    expect(plusOne(n, by)).toBe(next)
   })
 })
 
@@ -165,6 +167,27 @@ describe('feed cards follow the counts', () => {
     await until(() => Number(card.commentCount) === before + 1, 'the card count')
     expect(wrapper.find(`[data-tab="0"] [data-voice-id="${card.voice_id}"] [data-testid="comment-open"]`).text()).toBe(String(before + 1))
     expect(wrapper.find('.bottom-tool').exists()).toBe(false)
+  })
+
+  it('a comment written and deleted again in the voice detail leaves the card\'s count as it was', async () => {
+    const { wrapper, router, vm, detail } = await openFeed()
+    const card = vm.lists[0][2]
+    const voice_id = card.voice_id
+    const comments = Number(card.commentCount)
+    await router.push('/voiceDetail/' + voice_id)
+    await until(() => detail().commentCount === comments, 'the comments of the detail')
+    await wrapper.find('.voice-detail .comment-count').trigger('click')
+    await wrapper.find('.voice-detail .bottom-tool-input').setValue('删掉我')
+    await wrapper.find('.voice-detail .bottom-tool-send').trigger('click')
+    await until(() => wrapper.find('.voice-detail .comment .delete').exists(), 'the own comment')
+    expect(Number(card.commentCount)).toBe(comments + 1)
+    await wrapper.find('.voice-detail .comment .delete').trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+    await until(() => detail().commentCount === comments, 'the deletion')
+    router.back()
+    await until(() => router.currentRoute.value.path === '/voiceIden')
+    expect(counts(vm, voice_id, 'commentCount').every((n) => n === comments)).toBe(true)
   })
 
   it('a refused comment changes no count', async () => {
