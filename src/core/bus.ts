@@ -53,6 +53,14 @@ export interface BusEvents {
   stopPlay: undefined
   // voice posts and appraisal
   idenSucess: undefined
+  /** The server counted a play of this voice post (or moment voice). */
+  voicePlayed: { voice_id: string }
+  /** A comment or a reply on this record was stored. */
+  voiceCommented: { voice_id: string }
+  /** A comment on this voice post was deleted. */
+  voiceCommentDeleted: { voice_id: string }
+  /** The user's new voice post was stored. */
+  voicePublished: undefined
   // socket link: the disconnect, and the events relayed under their own names
   socket_disconnect: boolean
   show_my_iden_back: unknown
@@ -74,6 +82,10 @@ export interface BusEvents {
   randomChatTimeOut: undefined
   // moments and topics
   comment_sucess: { voice_id: string | number; user_code: string; nickname: string; content: string }
+  /** The user's new moment was stored. */
+  momentPublished: undefined
+  /** The server counted a view of this moment. */
+  momentViewed: { voice_id: string }
   // drift bottles
   // people
   showBottom: { voiceId: string; comment_flag: boolean }

@@ -9,6 +9,8 @@ import { session } from '@/core/store'
 import Moments from './Moments.vue'
 import type { MomentCard } from './cards'
 import type { PagedList } from '@/app/list'
+import * as api from '@/server/api'
+import { replyOk } from '@/server/reply'
 
 const vp = useVoicePeer({ clearPage: true })
 const told = vi.hoisted(() => [] as string[])
@@ -135,6 +137,44 @@ describe('moments feed', () => {
     vm.active = 2
     await flushPromises()
     expect(vp.textsOf('get_base_voice_info').filter((t) => t.includes('recommanded'))).toEqual([])
+  })
+
+  it('shows the own new moment at the top of "最新" on the return after publishing, and reloads nothing on a later return', async () => {
+    const { me, vm, router } = await openFeed()
+    await until(() => vm.lists[2].items.value.length > 0)
+    vm.active = 2
+    await flushPromises()
+    await router.push('/publishMoments')
+    const { data } = await api.add_voice_info({ user_code: me.user_code, summary: '刚发的动态', base_type: 3, voice_url: null, showLocation: '', cover_url: '[]', topic_list: null })
+    expect(replyOk(data)).toBe(true)
+    $ebus.emit('momentPublished')
+    vp.sent.length = 0
+    await router.push('/moments')
+    await until(() => vm.lists[0].items.value[0]?.summary === '刚发的动态', 'the own moment on top')
+    expect(vm.active).toBe(0)
+    expect(vp.textsOf('get_base_voice_info')).toEqual([`?base_type=3&pageNo=1&order=new&user_code=${me.user_code}`])
+    await router.push('/elsewhere')
+    vp.sent.length = 0
+    await router.push('/moments')
+    await flushPromises()
+    expect(vp.textsOf('get_base_voice_info')).toEqual([])
+  })
+
+  it.each([
+    ['counted by the server shows on the card at once', () => ({ code: 200, msg: 'success' }), 1],
+    ['refused by the server changes nothing', () => ({ code: 500, msg: 'failed' }), 0],
+  ])('a view %s', async (_what, reply, added) => {
+    const { me, vm, wrapper } = await openFeed()
+    const card = vm.lists[0].items.value[0]
+    const other = vm.lists[0].items.value[1]
+    const [views, otherViews] = [card.view_num, other.view_num]
+    vp.answer('add_view_num', reply)
+    App.add_view_num(me.user_code, card.voice_id)
+    await until(() => vp.textsOf('add_view_num').length > 0)
+    await new Promise((r) => setTimeout(r, 30))
+    await flushPromises()
+    expect([card.view_num, other.view_num]).toEqual([views + added, otherViews])
+    expect(wrapper.find(`[data-tab="0"] [data-voice-id="${card.voice_id}"] .views`).text()).toBe(`浏览${views + added}次`)
   })
 
   it('jumps the shown list to its top on a double tap of the tab', async () => {

@@ -206,6 +206,10 @@ export function addPreview(card: MomentCard, comment: { user_code: string; nickn
 export const sameMoment = (a: unknown, b: unknown): boolean => looseEqual(a, b)
 
 /** After the user's own thumb-up went through. */
+export function markViewed(card: MomentCard): void {
+  card.view_num += 1
+}
+
 export function markThumbed(card: MomentCard): void {
   card.thumbup_count += 1
   card.is_thumbup = true

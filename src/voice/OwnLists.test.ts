@@ -6,6 +6,7 @@ import * as api from '@/server/api'
 import { session } from '@/core/store'
 import MyIden from './MyIden.vue'
 import MyLiked from './MyLiked.vue'
+import { voiceStore } from '../../peer/modules/voice-widgets'
 
 const vp = useVoicePeer({ clearPage: true })
 
@@ -65,6 +66,31 @@ describe('liked voices', () => {
     await until(() => !vm.voicelist_show0[0].likeFlag)
     expect(vm.voicelist_show0).toHaveLength(1)
     expect(vm.voicelist_show0[0].likeCount).toBe(0)
+  })
+
+  it('a follow turns every card of the author and is recorded for the other lists; a comment counts at once', async () => {
+    const me = vp.signIn()
+    const posts = voiceStore(vp.core).voiceInfos().filter((r) => Number(r.base_type) === 1)
+    const author = posts.map((r) => r.user_code).find((code, i, all) => all.indexOf(code) !== i)!
+    const his = posts.filter((r) => r.user_code === author).slice(0, 2)
+    for (const r of his) await api.add_liked_voice({ liked_user_code: author, voice_id: r.order_id, user_code: me.user_code })
+    const { wrapper } = await mountScreen([{ path: '/myLiked', component: MyLiked }], '/myLiked')
+    type Liked = { voice_id: string; focus_flag: boolean; commentCount: number | string }
+    const vm = wrapper.findComponent(MyLiked).vm as unknown as ListVm<Liked>
+    await until(() => vm.voicelist_show0.length === 2)
+    await wrapper.find('.follow').trigger('click')
+    await until(() => vm.voicelist_show0.every((c) => c.focus_flag), 'both cards followed')
+    expect(wrapper.findAll('.follow').map((f) => f.text())).toEqual(['已关注', '已关注'])
+    expect(JSON.parse(session.get('focus_record') ?? '{}')).toEqual({ [author]: 1 })
+
+    const card = vm.voicelist_show0[1]
+    const before = Number(card.commentCount)
+    const otherBefore = Number(vm.voicelist_show0[0].commentCount)
+    await wrapper.findAll('.comment')[1].trigger('click')
+    await wrapper.find('.bottom-tool-input').setValue('收藏了')
+    await wrapper.find('.bottom-tool-send').trigger('click')
+    await until(() => Number(card.commentCount) === before + 1, 'the comment count')
+    expect(Number(vm.voicelist_show0[0].commentCount)).toBe(otherBefore)
   })
 
   it('hands the list control an empty text when nothing is liked, and "no more" under a list', async () => {

@@ -56,10 +56,15 @@ export const postsPart: PostsMembers = {
   },
   add_view_num(user_code: string, voice_id: string): void {
     if (!user_code || !voice_id) return
-    add_view_num({ user_code, voice_id }).catch(ignore('add_view_num'))
+    add_view_num({ user_code, voice_id }).then(({ data }) => {
+      if (replyCode(data) === 200) $ebus.emit('momentViewed', { voice_id })
+    }, ignore('add_view_num'))
   },
   add_play_num(user_code: string, voice_id: string): void {
-    add_play_num({ user_code, voice_id }).catch(ignore('add_play_num'))
+    // lists showing the count follow it once the server has counted the play
+    add_play_num({ user_code, voice_id }).then(({ data }) => {
+      if (replyCode(data) === 200) $ebus.emit('voicePlayed', { voice_id })
+    }, ignore('add_play_num'))
   },
   new_friends(user_code: string, to_user_code: string, ok?: (r: unknown) => void, fail?: (e: unknown) => void): void {
     Promise.resolve()
