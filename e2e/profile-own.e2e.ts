@@ -100,8 +100,8 @@ describe('own pages', () => {
     await years.locator('.van-picker-column__item', { hasText: '2000' }).dispatchEvent('click')
     await page.waitForTimeout(400)
     await page.locator('.van-picker__confirm').click()
-    await page.getByText('修改成功').first().waitFor()
-    expect(core.getUser(user.user_code)?.birthValue.startsWith('2000,')).toBe(true)
+    // the signature's toast may still show: wait for the server's record, not for a text
+    await expect.poll(() => core.getUser(user.user_code)?.birthValue.startsWith('2000,')).toBe(true)
 
     await page.reload()
     await page.locator('.personal-data [data-entry=nickname] .value', { hasText: '新名字' }).waitFor()
