@@ -45,6 +45,22 @@ export function measureEnvelope(calls = 2000): EnvelopeCost {
   return { seal, open }
 }
 
+/**
+ * Microseconds of the first seal and the first open in this page: `reply` was sealed under
+ * `key` and `iv` elsewhere, so nothing before the timed calls has run the envelope's code.
+ */
+export function firstCall(reply: string, key: string, iv: string): EnvelopeCost {
+  const query = '?base_type=3&pageNo=1&order=new&user_code=10001'
+  let t0 = performance.now()
+  const sealed = encrypt_request(query, make_key_text(), make_key_text(), false)
+  const seal = (performance.now() - t0) * 1000
+  t0 = performance.now()
+  const opened = JSON.parse(aesDecrypt(reply, key, iv)) as { data: unknown[] }
+  const open = (performance.now() - t0) * 1000
+  if (sealed.length + opened.data.length === -1) console.log(sealed)
+  return { seal, open }
+}
+
 export interface LoadFigures {
   requests: number
   clients: number

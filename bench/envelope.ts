@@ -1,19 +1,20 @@
 // The envelope's cost per call (seal the request, open its reply) in Node and in
-// Chromium, beside the median loopback round trip of a plain request to the stand-in server;
+// Chromium, beside the median loopback round trip of a plain request to the stand-in server,
+// with the goals for the share of the round trip and for the first call in a fresh page;
 // then, for the 512-bit key and a 2048-bit one, the server's cost to open a request and a
 // bounded load check: 2,000 sealed requests from 50 clients on loopback, none may fail.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { build, createServer } from 'vite'
 import { chromiumPath } from '../e2e/harness'
 import { createCore } from '../peer/core'
-import { createOpener } from '../peer/envelope'
+import { aesEncryptText, createOpener } from '../peer/envelope'
 import { defaultDataDir, ensureKeyPair } from '../peer/keys'
 import { startPeer } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
-import type { EnvelopeCost, loadCheck as LoadCheck, measureEnvelope as Measure, sealSamples as SealSamples } from './envelope-measure'
+import type { EnvelopeCost, loadCheck as LoadCheck, measureEnvelope as Measure, sampleReply as SampleReply, sealSamples as SealSamples } from './envelope-measure'
 
 const root = join(import.meta.dirname, '..')
 
@@ -33,7 +34,16 @@ interface MeasureModule {
   measureEnvelope: typeof Measure
   loadCheck: typeof LoadCheck
   sealSamples: typeof SealSamples
+  sampleReply: typeof SampleReply
 }
+
+/** Per call, seal plus open in Chromium at most this share of a plain loopback round trip. */
+const GOAL_SHARE = 0.08
+/** The first seal plus open in a fresh page, in microseconds. */
+const GOAL_FIRST = 1000
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const verdict = (ok: boolean): string => (ok ? 'goal met' : 'goal MISSED')
 
 /** The app's modules read Vite's env, so Node loads them through Vite as well (sealing with VITE_SERVER_PUBLIC_KEY). */
 async function inNode<T>(use: (mod: MeasureModule) => Promise<T> | T): Promise<T> {
@@ -58,6 +68,32 @@ function serverOpenCost(privatePem: string, mod: MeasureModule, runs = 200): num
   const t0 = performance.now()
   for (const e of sealed) open(e)
   return ((performance.now() - t0) * 1000) / runs
+}
+
+/**
+ * The first seal and open in fresh pages (a new context each, CPU 1x), taken as soon as the
+ * page's script ran and again after the page had half a second of idle time.
+ */
+async function firstCalls(browser: Browser, url: string, reply: { key: string; iv: string; text: string }, runs = 9): Promise<void> {
+  const figures: Record<'after load' | 'after idle', EnvelopeCost[]> = { 'after load': [], 'after idle': [] }
+  for (let i = 0; i < runs; i++) {
+    for (const when of ['after load', 'after idle'] as const) {
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      await page.goto(url + '/')
+      await page.waitForFunction(() => typeof window.firstCall === 'function')
+      if (when === 'after idle') await page.waitForTimeout(500)
+      figures[when].push(await page.evaluate((r) => window.firstCall(r.text, r.key, r.iv), reply))
+      await context.close()
+    }
+  }
+  console.log(`\nfirst call in a fresh page (median of ${runs}; Chromium's clock counts in steps of 100 µs)`)
+  for (const [when, list] of Object.entries(figures)) {
+    const seal = median(list.map((c) => c.seal))
+    const open = median(list.map((c) => c.open))
+    const total = median(list.map((c) => c.seal + c.open))
+    console.log(`${when.padEnd(12)}seal ${(seal / 1000).toFixed(2)} ms, open ${(open / 1000).toFixed(2)} ms, seal+open ${(total / 1000).toFixed(2)} ms; goal under ${GOAL_FIRST / 1000} ms: ${verdict(total < GOAL_FIRST)}`)
+  }
 }
 
 /** Per key size: the seal and open cost in Node, the server's open cost, and the load check. */
@@ -107,7 +143,9 @@ export async function run(): Promise<void> {
   // A plain request: no envelope, a small JSON answer.
   const plainUrl = peer.url + '/files/none'
   try {
-    const node = await inNode((mod) => mod.measureEnvelope())
+    const [node, sample] = await inNode((mod) => [mod.measureEnvelope(), mod.sampleReply()] as const)
+    const reply = { key: 'k'.repeat(32), iv: 'v'.repeat(32), text: '' }
+    reply.text = aesEncryptText(sample, reply.key, reply.iv)
     const nodeTrip = await medianRoundTrip(() => fetch(plainUrl).then((r) => r.text()))
     const page = await browser.newPage()
     await page.goto(peer.url + '/')
@@ -134,6 +172,10 @@ export async function run(): Promise<void> {
         `${label.padEnd(19)}${us(cost.seal).padEnd(12)}${us(cost.open).padEnd(12)}${us(total).padEnd(12)}${us(trip).padEnd(19)}${(total / trip).toFixed(2)}`,
       )
     }
+    const share = (web.seal + web.open) / webTrip
+    console.log(`goal: Chromium (seal+open)/trip at most ${GOAL_SHARE}: ${share.toFixed(3)}, ${verdict(share <= GOAL_SHARE)}`)
+    await page.close()
+    await firstCalls(browser, peer.url, reply)
   } finally {
     await browser.close()
     await peer.close()

@@ -2,11 +2,13 @@
 import { run as bundle } from './bundle'
 import { run as composition } from './composition'
 import { run as envelope } from './envelope'
+import { run as longList } from './long-list'
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['Bundle and cold start', bundle],
   ['What the start loads', composition],
   ['Request envelope', envelope],
+  ['Long lists', longList],
 ]
 
 for (const [title, run] of sections) {

@@ -1,9 +1,11 @@
 // The envelope's own code, measured inside Chromium by bench/envelope.ts.
-import { measureEnvelope } from '../envelope-measure'
+import { firstCall, measureEnvelope } from '../envelope-measure'
 
 declare global {
   interface Window {
     measureEnvelope: typeof measureEnvelope
+    firstCall: typeof firstCall
   }
 }
 window.measureEnvelope = measureEnvelope
+window.firstCall = firstCall

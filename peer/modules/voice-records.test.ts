@@ -1,4 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createCore } from '../core'
+import type { PeerContext } from '../operations'
+import { buildPeerOptions } from '../table'
+import { seedVoiceCount } from './voice-records'
 import { startVoicePeer, type VoicePeer } from '../../test/voice-peer'
 import * as api from '../../src/server/api'
 import { buildQuery } from '../../src/server/query'
@@ -114,5 +118,37 @@ describe('stand-in voice records', () => {
     expect(replyList(c, 'data1')[0]).toMatchObject({ user_code: me.user_code, nickName: '测试' })
     expect(replyCode((await api.del_comment({ user_code: me.user_code, order_id: first.order_id })).data)).toBe(200)
     expect(replyList((await api.get_voice_comment(`?voice_id=${post.order_id}`)).data, 'data')).toEqual([])
+  })
+})
+
+describe('seeding a long feed', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+  })
+
+  it('holds PEER_SEED_VOICES posts, the written five first, the rest after them in pages', () => {
+    vi.stubEnv('PEER_SEED_VOICES', '32')
+    const core = createCore()
+    const feed = buildPeerOptions(core).operations.get('get_base_voice_info')
+    if (!feed) throw new Error('no feed operation')
+    const me = core.createUser('13000000099', { nickname: '长列表' })
+    const token = core.issueToken(me)
+    const page = (pageNo: number) => {
+      const query = { voice_category: '全部', order_word: 'new', my_user_code: me.user_code, pageNo: String(pageNo), base_type: '1' }
+      const reply = feed.handler({ name: 'get_base_voice_info', query, body: null, token }, {} as PeerContext)
+      return replyList(reply, 'data') as Rec[]
+    }
+    const pages = [1, 2, 3, 4, 5].map(page)
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 2, 0])
+    expect(pages[0].slice(0, 5).map((p) => p.summary)).toEqual(['我发布了一个好听的声音，一起听听吧', '早安，今天也要开心', '随便唱两句', '睡前读一段诗', '第一次发声鉴，听听我是什么音'])
+    expect(pages[0][5].summary).toBe('睡前读一段诗（27）')
+    expect(pages[3][1].summary).toBe('第一次发声鉴，听听我是什么音（1）')
+    expect(new Set(pages.flat().map((p) => p.voice_id)).size).toBe(32)
+    core.db.close()
+  })
+
+  it('reads the setting: unset or small keeps the five, anything not a count is refused', () => {
+    for (const [given, count] of [[undefined, 5], ['', 5], ['3', 5], ['500', 500]] as const) expect(seedVoiceCount(given)).toBe(count)
+    for (const given of ['many', '-1', '2.5', '1e9']) expect(() => seedVoiceCount(given)).toThrow(/PEER_SEED_VOICES/)
   })
 })

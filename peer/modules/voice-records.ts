@@ -126,11 +126,32 @@ const SEED_POSTS: Array<{ author: number; summary: string; voice: number; city: 
   { author: 1, summary: '我发布了一个好听的声音，一起听听吧', voice: 1, city: '南京市', idens: [] },
 ]
 
+/**
+ * How many voice posts a fresh database's feed holds: PEER_SEED_VOICES, at least the five
+ * written ones; the rest, for trying long lists, repeat them with a running number.
+ */
+export function seedVoiceCount(given: string | undefined = process.env.PEER_SEED_VOICES): number {
+  if (given === undefined || given.trim() === '') return SEED_POSTS.length
+  const n = Number(given)
+  if (!Number.isInteger(n) || n < 0 || n > 100_000) throw new Error(`PEER_SEED_VOICES must be a whole number up to 100000, not ${JSON.stringify(given)}`)
+  return Math.max(n, SEED_POSTS.length)
+}
+
 function seed(core: PeerCore, store: VoiceStore, state: VoicePostState): void {
   const users = SEED_USERS.map((u) => core.findUserByPhone(u.phone) ?? core.createUser(u.phone, u))
   for (const u of users) state.online.set(u.user_code, 1)
+  const count = seedVoiceCount()
+  // the extra posts are older than the written ones, a minute apart, so the feed still opens on those
+  const extra = count - SEED_POSTS.length
   const start = Date.now() - SEED_POSTS.length * 3600_000
-  SEED_POSTS.forEach((p, i) => {
+  const posts = [
+    ...Array.from({ length: extra }, (_, i) => {
+      const p = SEED_POSTS[i % SEED_POSTS.length]
+      return { ...p, summary: `${p.summary}（${i + 1}）`, idens: [], at: start - (extra - i) * 60_000 }
+    }),
+    ...SEED_POSTS.map((p, i) => ({ ...p, at: start + i * 3600_000 })),
+  ]
+  for (const p of posts) {
     const author = users[p.author]
     const record = store.addVoiceInfo({
       user_code: author.user_code,
@@ -141,13 +162,13 @@ function seed(core: PeerCore, store: VoiceStore, state: VoicePostState): void {
       drift_flag: 0,
       uploader_name: author.nickname,
       given_voice_id: '',
-      create_time: stamp(new Date(start + i * 3600_000)),
+      create_time: stamp(new Date(p.at)),
       fields: { seed: true, showLocation: p.city },
     })
     for (const [who, score, category, tag] of p.idens) {
       state.putIden({ voice_id: record.order_id, user_code: users[who].user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: record.create_time })
     }
-  })
+  }
 }
 
 export const voiceRecordsModule: PeerModuleFactory = (core) => {

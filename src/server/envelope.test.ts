@@ -25,17 +25,19 @@ describe('make_key_text', () => {
     })
     const source = vi.spyOn(crypto, 'getRandomValues')
     expect(make_key_text()).toHaveLength(32)
-    expect(source).toHaveBeenCalled()
+    expect(source).toHaveBeenCalledTimes(1)
   })
 
   it('skips draws past the last whole multiple of the pool size, so no character is favoured', () => {
     // 2^32 - 1 lies past floor(2^32 / 3) * 3 and must be drawn again; the rest map by remainder.
     const draws = [0xffffffff, 0, 1, 5]
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-      if (array instanceof Uint32Array) array[0] = draws.shift() ?? 0
+    const source = vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      if (array instanceof Uint32Array) for (let i = 0; i < array.length; i++) array[i] = draws.shift() ?? 0
       return array
     })
     expect(make_key_text(3, 'abc')).toBe('abc')
     expect(draws).toEqual([])
+    // the skipped value costs one more draw, of the one character still missing
+    expect(source.mock.calls.map(([array]) => (array as Uint32Array).length)).toEqual([3, 1])
   })
 })
