@@ -7,7 +7,7 @@ import { createCore, type PeerCore } from '../peer/core'
 import { voiceStore } from '../peer/modules/voice-widgets'
 import { isFollowing } from '../peer/modules/people-relations'
 import { buildPeerOptions } from '../peer/table'
-import { startApp, type AppHarness } from './harness'
+import { scrollUntil, startApp, type AppHarness } from './harness'
 
 let app: AppHarness
 let core: PeerCore
@@ -166,16 +166,28 @@ describe('moment cards follow what the user did', () => {
   it('a follow from the sheet turns the other moments of that author', async () => {
     const { page } = await openAs('/moments')
     await momentCards(page).first().waitFor()
-    // an author with two moments on the first page
-    const authors = await momentCards(page).evaluateAll((cards) => cards.map((c) => c.querySelector('.name')?.textContent ?? ''))
-    const name = authors.find((n, i) => n !== '' && authors.indexOf(n) !== i)
+    // an author with two moments among the cards drawn: the feed draws the cards near the view only
+    const twice = async () => {
+      const authors = await momentCards(page).evaluateAll((cards) => cards.map((c) => c.querySelector('.name')?.textContent ?? ''))
+      return authors.find((n, i) => n !== '' && authors.indexOf(n) !== i)
+    }
+    await page.mouse.move(195, 600)
+    for (let i = 0; i < 20 && (await twice()) === undefined; i++) {
+      await page.mouse.wheel(0, 600)
+      await page.waitForTimeout(150)
+    }
+    const name = await twice()
     expect(name).toBeDefined()
     const his = momentCards(page).filter({ has: page.locator('.name', { hasText: name }) })
+    const followed = await his.first().getAttribute('data-voice-id')
     await his.first().locator('.corner.more').click()
     await page.locator('.follow-row', { hasText: /^关注$/ }).click()
     await page.getByText('关注成功').waitFor()
     await page.locator('.follow-layer').click({ position: { x: 5, y: 5 } })
-    await his.nth(1).locator('.corner.more').click()
+    // his other moment, drawn again once it is near the view
+    const other = his.and(page.locator(`:not([data-voice-id="${followed}"])`))
+    await scrollUntil(page, other)
+    await other.first().locator('.corner.more').click()
     await page.locator('.follow-row', { hasText: '已关注' }).waitFor()
   })
 

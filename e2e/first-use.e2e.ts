@@ -55,12 +55,15 @@ describe('a new user on a phone', () => {
     const all = voiceStore(core).voiceInfos().filter((r) => r.base_type === 1).length
     expect(all).toBeGreaterThan(20)
     await page.mouse.move(width / 2, height * 0.7)
+    // the feed keeps only the cards near the view in the page: count every card seen on the way down
+    const seen = new Set<string>()
     const end = Date.now() + 30000
-    while ((await cards(page).count()) < all && Date.now() < end) {
+    while (seen.size < all && Date.now() < end) {
+      for (const id of await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-voice-id') ?? ''))) seen.add(id)
       await page.mouse.wheel(0, 4000)
       await page.waitForTimeout(250)
     }
-    expect(await cards(page).count()).toBe(all)
+    expect(seen.size).toBe(all)
     await page.context().close()
   })
 

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { PeerCore, PeerUser } from '../peer/core'
 import { defaultDataDir } from '../peer/keys'
 import { startPeer, type Peer, type PeerOptions } from '../peer/server'
@@ -20,6 +20,16 @@ export function signedInStore(core: PeerCore, user: PeerUser, extra: Record<stri
     nickName: user.nickname,
     headimgurl: user.headimgurl,
     ...extra,
+  }
+}
+
+/** Wheels the list under the page's middle down until `target` is drawn: long feeds draw only the cards near the view. */
+export async function scrollUntil(page: Page, target: Locator, steps = 30): Promise<void> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 }
+  await page.mouse.move(size.width / 2, size.height / 2)
+  for (let i = 0; i < steps && (await target.count()) === 0; i++) {
+    await page.mouse.wheel(0, size.height / 2)
+    await page.waitForTimeout(150)
   }
 }
 

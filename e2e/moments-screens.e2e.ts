@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
 import { momentsStore, stamp } from '../peer/modules/moments-store'
-import { signedInStore, startApp, type AppHarness } from './harness'
+import { scrollUntil, signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
 const options = buildPeerOptions(core)
@@ -50,7 +50,9 @@ it('shows the feed, a detail, topics, the publish form and the notices, with mar
   await page.locator('.van-tab', { hasText: '最新' }).click()
   await page.waitForTimeout(800)
 
-  await page.locator('[data-tab="0"] .dynamic-circle', { hasText: '雨后的山城' }).locator('.summary').click()
+  const rain = page.locator('[data-tab="0"] .dynamic-circle', { hasText: '雨后的山城' })
+  await scrollUntil(page, rain)
+  await rain.locator('.summary').click()
   await page.locator('.moments-detail .comment').first().waitFor()
   await page.waitForTimeout(300)
   await app.screenshot(page, 'moments-detail')

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { useVoicePeer } from '../../test/voice-peer'
@@ -10,6 +10,7 @@ import type { PeerUser } from '../../peer/core'
 import { momentsStore, stamp } from '../../peer/modules/moments-store'
 import DynamicCircle from './DynamicCircle.vue'
 import { joinMomentPage, type MomentCard } from './cards'
+import { useMomentCardEvents } from './card-events'
 import { get_base_voice_info } from '@/server/api'
 import { feedQuery } from './feed'
 
@@ -103,20 +104,32 @@ describe('moment card', () => {
     expect(momentsStore(vp.core.db).moment(card.voice_id)).toBeUndefined()
   })
 
-  it('follows follow changes and comments made elsewhere for its own moment only', async () => {
+  it('its list follows follow changes and comments made elsewhere, also on a card not drawn, for its own moment only', async () => {
     const author = vp.signIn()
     const me = vp.signIn()
-    const card = await cardOf(author, me)
-    const w = mountCard(card)
+    const shown = await cardOf(author, me)
+    // the same moment on another tab, and a card put away by a long list: neither is drawn
+    const otherTab = reactive({ ...shown })
+    const away = await cardOf(author, me)
+    const host = defineComponent({
+      setup() {
+        useMomentCardEvents(() => [[shown, away], [otherTab]])
+        return () => h(DynamicCircle, { item: shown })
+      },
+    })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+    const w = mount(host, { global: { plugins: [router] } })
     $ebus.emit('changeFocusFlag', { user_code: Number(author.user_code), focus_flag: true })
     $ebus.emit('comment_sucess', { voice_id: 'other', user_code: '1', nickname: '甲', content: '别处' })
-    $ebus.emit('comment_sucess', { voice_id: Number(card.voice_id), user_code: me.user_code, nickname: '乙', content: '<i>这里</i>' })
+    $ebus.emit('comment_sucess', { voice_id: Number(shown.voice_id), user_code: me.user_code, nickname: '乙', content: '<i>这里</i>' })
+    $ebus.emit('momentViewed', { voice_id: away.voice_id })
     await flushPromises()
-    expect(card.focus_flag).toBe(true)
-    expect(card.comment_count).toBe(1)
+    expect([shown.focus_flag, away.focus_flag, otherTab.focus_flag]).toEqual([true, true, true])
+    expect([shown.comment_count, otherTab.comment_count, away.comment_count]).toEqual([1, 1, 0])
     expect(w.find('.more-comments .content').text()).toBe('<i>这里</i>')
+    expect(away.view_num).toBe(shown.view_num + 1)
     w.unmount()
-    $ebus.emit('comment_sucess', { voice_id: card.voice_id, user_code: '1', nickname: '丙', content: '卸下后' })
-    expect(card.comment_count).toBe(1)
+    $ebus.emit('comment_sucess', { voice_id: shown.voice_id, user_code: '1', nickname: '丙', content: '卸下后' })
+    expect(shown.comment_count).toBe(1)
   })
 })
