@@ -117,19 +117,18 @@ function processorTap(ctx: AudioContext, source: MediaStreamAudioSourceNode, enc
 export const openMp3Capture: CaptureOpener = async (stream) => {
   const ctx = new AudioContext()
   let encoder: EncoderLink | null = null
-  let tap: Tap | null = null
+  let taking: Tap
   try {
     await ctx.resume()
     encoder = await openEncoder(ctx.sampleRate)
     const source = ctx.createMediaStreamSource(stream)
-    tap = ctx.audioWorklet ? await workletTap(ctx, source, encoder) : processorTap(ctx, source, encoder)
+    taking = ctx.audioWorklet ? await workletTap(ctx, source, encoder) : processorTap(ctx, source, encoder)
   } catch (err) {
     encoder?.close()
     void ctx.close().catch(() => {})
     throw err
   }
   const link = encoder
-  const taking = tap
   let ended = false
   const end = () => {
     ended = true
