@@ -1,11 +1,19 @@
 // One take encoded to MP3 as its samples arrive: mono, constant bitrate, with an Info
-// frame at its head so a player knows the length from the first bytes. The encoder
-// resamples the microphone's rate to the one it picks for the bitrate.
+// frame at its head so a player knows the length from the first bytes. The samples are
+// brought to the encoding rate first, whatever rate the microphone gives.
 import { Mp3Encoder } from '@breezystack/lamejs'
 import { infoFrame, mp3FrameAt } from './mp3-frames'
+import { Resampler } from './resample'
 
-/** Voices: mono at 40 kbps (24 kHz from a 48 kHz microphone), about 5 KB a second. */
+/** Voices: mono, 24 kHz at 40 kbps, about 5 KB a second. */
+export const VOICE_RATE = 24000
 export const VOICE_KBPS = 40
+
+export interface Mp3Format {
+  /** Samples a second of the file; the encoder keeps it only where the bitrate allows it. */
+  rate: number
+  kbps: number
+}
 
 /** Samples handed to the encoder at once. */
 const BLOCK = 1152 * 4
@@ -18,6 +26,7 @@ export interface EncodedTake {
 
 export class Mp3Take {
   private readonly encoder: Mp3Encoder
+  private readonly resampler: Resampler
   private readonly parts: Uint8Array[] = []
   private readonly block = new Int16Array(BLOCK)
   private filled = 0
@@ -26,15 +35,20 @@ export class Mp3Take {
 
   constructor(
     readonly sampleRate: number,
-    kbps = VOICE_KBPS,
+    format: Mp3Format = { rate: VOICE_RATE, kbps: VOICE_KBPS },
   ) {
-    this.encoder = new Mp3Encoder(1, sampleRate, kbps)
+    this.resampler = new Resampler(sampleRate, format.rate)
+    this.encoder = new Mp3Encoder(1, format.rate, format.kbps)
   }
 
-  /** Samples in [-1, 1]. */
+  /** Samples in [-1, 1] at the take's sample rate. */
   push(samples: Float32Array): void {
     if (this.done) return
     this.taken += samples.length
+    this.encode(this.resampler.push(samples))
+  }
+
+  private encode(samples: Float32Array): void {
     for (let i = 0; i < samples.length; i++) {
       const s = Math.max(-1, Math.min(1, samples[i]))
       this.block[this.filled++] = s < 0 ? s * 0x8000 : s * 0x7fff
@@ -55,6 +69,7 @@ export class Mp3Take {
   /** Ends the take: the whole file, Info frame first, and its recorded length. */
   finish(): EncodedTake {
     if (!this.done) {
+      this.encode(this.resampler.finish())
       this.encodeBlock()
       this.keep(this.encoder.flush())
       this.done = true

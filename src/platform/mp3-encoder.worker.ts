@@ -11,7 +11,7 @@ onmessage = (event: MessageEvent<EncoderRequest>) => {
   const m = event.data
   try {
     if (m.kind === 'start') {
-      take = new Mp3Take(m.sampleRate, m.kbps)
+      take = new Mp3Take(m.sampleRate)
     } else if (m.kind === 'pcm') {
       take?.push(m.samples)
     } else if (m.kind === 'finish') {

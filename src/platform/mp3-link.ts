@@ -3,7 +3,7 @@
 import type { EncodedTake } from './mp3-encoder'
 
 export type EncoderRequest =
-  | { kind: 'start'; sampleRate: number; kbps?: number }
+  | { kind: 'start'; sampleRate: number }
   | { kind: 'pcm'; samples: Float32Array }
   | { kind: 'finish' }
 
