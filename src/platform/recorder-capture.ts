@@ -65,9 +65,12 @@ interface Tap {
   disconnect(): void
 }
 
-async function workletTap(ctx: AudioContext, source: MediaStreamAudioSourceNode, encoder: EncoderLink): Promise<Tap> {
+function addProcessor(ctx: AudioContext): Promise<void> {
   processorUrl ??= URL.createObjectURL(new Blob([PROCESSOR], { type: 'text/javascript' }))
-  await ctx.audioWorklet.addModule(processorUrl)
+  return ctx.audioWorklet.addModule(processorUrl)
+}
+
+function workletTap(ctx: AudioContext, source: MediaStreamAudioSourceNode, encoder: EncoderLink): Tap {
   const node = new AudioWorkletNode(ctx, 'pcm-tap', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] })
   let drained: (() => void) | null = null
   node.port.onmessage = (event: MessageEvent<Float32Array | 'flushed'>) => {
@@ -116,19 +119,24 @@ function processorTap(ctx: AudioContext, source: MediaStreamAudioSourceNode, enc
 /** Starts taking the stream's samples into a new MP3 take. */
 export const openMp3Capture: CaptureOpener = async (stream) => {
   const ctx = new AudioContext()
-  let encoder: EncoderLink | null = null
+  const worklet = !!ctx.audioWorklet
+  // the encoder's thread and the worklet's module load side by side
+  const opening = openEncoder(ctx.sampleRate)
+  let link: EncoderLink
   let taking: Tap
   try {
-    await ctx.resume()
-    encoder = await openEncoder(ctx.sampleRate)
+    const [, opened] = await Promise.all([ctx.resume(), opening, worklet ? addProcessor(ctx) : null])
+    link = opened
     const source = ctx.createMediaStreamSource(stream)
-    taking = ctx.audioWorklet ? await workletTap(ctx, source, encoder) : processorTap(ctx, source, encoder)
+    taking = worklet ? workletTap(ctx, source, link) : processorTap(ctx, source, link)
   } catch (err) {
-    encoder?.close()
+    void opening.then(
+      (l) => l.close(),
+      () => {},
+    )
     void ctx.close().catch(() => {})
     throw err
   }
-  const link = encoder
   let ended = false
   const end = () => {
     ended = true

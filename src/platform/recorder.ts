@@ -18,7 +18,8 @@ export interface AudioRecorderLayer {
 
 export class RecorderError extends Error {}
 
-const openMp3: CaptureOpener = async (stream) => (await import('./recorder-capture')).openMp3Capture(stream)
+const loadCapture = () => import('./recorder-capture')
+const openMp3: CaptureOpener = async (stream) => (await loadCapture()).openMp3Capture(stream)
 
 interface Take {
   capture: Capture
@@ -65,6 +66,8 @@ export function createBrowserRecorder(openCapture: CaptureOpener = openMp3): Aud
   }
 
   async function start(maxSeconds: number): Promise<void> {
+    // the capture's code arrives while the microphone opens
+    if (openCapture === openMp3) void loadCapture().catch(() => {})
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
     let capture: Capture
     try {
