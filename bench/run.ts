@@ -3,12 +3,14 @@ import { run as bundle } from './bundle'
 import { run as composition } from './composition'
 import { run as envelope } from './envelope'
 import { run as longList } from './long-list'
+import { run as mp3 } from './mp3'
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['Bundle and cold start', bundle],
   ['What the start loads', composition],
   ['Request envelope', envelope],
   ['Long lists', longList],
+  ['Voice encoder (MP3)', mp3],
 ]
 
 for (const [title, run] of sections) {

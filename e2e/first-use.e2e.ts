@@ -20,7 +20,7 @@ beforeAll(async () => {
     voiceStore(core).addVoiceInfo({
       user_code: author.user_code,
       summary: '第' + (i + 1) + '段声音',
-      voice_url: 'static/media/试听1.wav',
+      voice_url: 'static/media/试听1.mp3',
       cover_url: '',
       base_type: 1,
       drift_flag: 0,

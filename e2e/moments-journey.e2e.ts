@@ -139,7 +139,9 @@ it('A sees the banner, opens the notices and the detail with both comments', asy
   const comments = pageA.locator('.moments-detail .comment')
   await expect.poll(() => comments.count()).toBe(2)
   await comments.nth(1).locator('.replay').waitFor()
-  // the recorded comment carries no length in its header: the player still learns it
+  // the comment's voice is fetched only when played: no label before, its running time after a tap
+  expect(await comments.nth(1).locator('.replay .time').textContent()).toBe('')
+  await comments.nth(1).locator('.replay').click()
   await expect.poll(() => comments.nth(1).locator('.replay .time').textContent(), { timeout: 5000 }).toMatch(/^00:0[1-3]$/)
   await expect.poll(() => pageA.locator('.givers .face').count()).toBe(1)
   await app.screenshot(pageA, 'moments-journey-detail')

@@ -63,7 +63,7 @@ describe('coins', () => {
       order_id: 'task-post-' + user.user_code,
       user_code: user.user_code,
       summary: '第一条声鉴',
-      voice_url: 'static/media/试听2.wav',
+      voice_url: 'static/media/试听2.mp3',
       cover_url: '',
       base_type: 1,
       drift_flag: 0,

@@ -61,7 +61,7 @@ describe('own pages', () => {
       order_id: 'own-card-' + user.user_code,
       user_code: user.user_code,
       summary: '我的新声音',
-      voice_url: 'static/media/试听1.wav',
+      voice_url: 'static/media/试听1.mp3',
       cover_url: '',
       base_type: 1,
       drift_flag: 0,

@@ -20,8 +20,8 @@ beforeAll(async () => {
   const options = buildPeerOptions(core)
   // bob and carol are in the hall with a card already
   const put = core.db.prepare('INSERT INTO room_concern_cards (user_code, voice_url, summary, anonymous, recent_in_time) VALUES (?, ?, ?, 0, ?)')
-  put.run(bob.user_code, 'static/media/试听2.wav', '乙的卡片', Date.now() - 1000)
-  put.run(carol.user_code, 'static/media/试听3.wav', '丙的卡片', Date.now() - 2000)
+  put.run(bob.user_code, 'static/media/试听2.mp3', '乙的卡片', Date.now() - 1000)
+  put.run(carol.user_code, 'static/media/试听3.mp3', '丙的卡片', Date.now() - 2000)
   app = await startApp(options)
 })
 afterAll(() => app.close())

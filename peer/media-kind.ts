@@ -1,3 +1,5 @@
+import { mp3FrameAt } from '../src/platform/mp3-frames'
+
 // What a stored file is, read from its first bytes: only pictures and audio are kept, and a
 // kept file is named for the type its content shows, whatever name it came with.
 
@@ -26,10 +28,8 @@ export function mediaKind(head: Buffer): MediaKind | null {
     return { ext: '.m4a', type: 'audio/mp4' }
   }
   if (ascii(head, 0, 'ID3')) return { ext: '.mp3', type: 'audio/mpeg' }
-  if (head.length >= 2 && head[0] === 0xff) {
-    // ADTS (AAC) has layer bits 00; MPEG audio frames name a layer
-    if ((head[1] & 0xf6) === 0xf0) return { ext: '.aac', type: 'audio/aac' }
-    if ((head[1] & 0xe0) === 0xe0 && (head[1] & 0x06) !== 0) return { ext: '.mp3', type: 'audio/mpeg' }
-  }
+  // ADTS (AAC) has layer bits 00; an MPEG audio frame header names a layer, a bitrate and a rate
+  if (head.length >= 2 && head[0] === 0xff && (head[1] & 0xf6) === 0xf0) return { ext: '.aac', type: 'audio/aac' }
+  if (mp3FrameAt(head, 0)) return { ext: '.mp3', type: 'audio/mpeg' }
   return null
 }

@@ -3,6 +3,7 @@
 import { fileSystem } from '@/platform/files'
 import { MEDIA_PAUSED, MEDIA_RUNNING, MEDIA_STOPPED, setMediaFactory, type MediaObject, type MediaStatusHandler } from '@/platform/media'
 import { RecorderError, type AudioRecorderLayer } from '@/platform/recorder'
+import { silentMp3 } from '@/platform/recorder.fake'
 
 let taken = 0
 
@@ -25,9 +26,9 @@ export class FakeRecorder implements AudioRecorderLayer {
     if (!this.recording) throw new RecorderError('no recording')
     this.recording = false
     const dir = await fileSystem().dataDirectory()
-    const entry = await dir.getFile(`take-${++taken}.webm`, { create: true })
+    const entry = await dir.getFile(`take-${++taken}.mp3`, { create: true })
     if (!entry) throw new RecorderError('no entry')
-    await fileSystem().write(entry, new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, taken])], { type: 'audio/webm' }))
+    await fileSystem().write(entry, new Blob([silentMp3(42, taken)], { type: 'audio/mpeg' }))
     return entry.fullPath
   }
 

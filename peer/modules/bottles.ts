@@ -311,13 +311,13 @@ export const bottlesModule: PeerModuleFactory = (core) => {
       const users = SEED_USERS.map((u) => core.findUserByPhone(u.phone) ?? core.createUser(u.phone, u))
       const now = Date.now()
       const ids = SEED_BOTTLES.map((s) =>
-        insertBottle(users[s.by].user_code, s.summary, `static/media/试听${s.voice}.wav`, '', chinaTime(now - s.hoursAgo * 3600_000)),
+        insertBottle(users[s.by].user_code, s.summary, `static/media/试听${s.voice}.mp3`, '', chinaTime(now - s.hoursAgo * 3600_000)),
       )
       // the first seed bottle was caught and has a short thread
       const [first] = ids
       takeBottle(first, users[1].user_code, chinaTime(now - 29 * 3600_000))
       insertAnswer(first, users[1], '我在听，月亮真的很圆', '', '', chinaTime(now - 28 * 3600_000))
-      insertAnswer(first, users[0], '谢谢你回我', 'static/media/试听2.wav', '', chinaTime(now - 27 * 3600_000))
+      insertAnswer(first, users[0], '谢谢你回我', 'static/media/试听2.mp3', '', chinaTime(now - 27 * 3600_000))
     },
     operations: {
       add_voice_info(req, ctx, next) {

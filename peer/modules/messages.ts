@@ -246,7 +246,7 @@ export const messagesModule: PeerModuleFactory = (core) => {
       const [wan, mu, man] = shared
       say(mu, wan, { summary: '你好呀，听了你的声鉴，声音真好听' })
       say(wan, mu, { summary: '谢谢！[{*^害羞^*}]' })
-      say(mu, wan, { voice_url: 'static/media/试听2.wav' })
+      say(mu, wan, { voice_url: 'static/media/试听2.mp3' })
       say(wan, mu, { present_flag: 2 })
       say(mu, wan, { summary: '周末一起开个房间聊聊吗？' }, false)
       say(man, wan, { summary: '晚上好，可以认识一下吗' }, false)

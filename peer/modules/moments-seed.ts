@@ -33,10 +33,10 @@ interface SeedMoment {
 
 const MOMENTS: SeedMoment[] = [
   { author: 3, summary: '雨后的山城，雾气刚刚散开', pictures: ['static/img/动态山城.svg'], voice: '', city: '重庆市', topic: 1, excellent: true, recommended: true, thumbs: [0, 1], comments: [[0, '好美的雾'], [2, '想去重庆了']] },
-  { author: 1, summary: '深夜读一首小诗，晚安', pictures: [], voice: 'static/media/试听2.wav', city: '南京市', topic: 2, thumbs: [0], comments: [[0, '声音好温柔']] },
+  { author: 1, summary: '深夜读一首小诗，晚安', pictures: [], voice: 'static/media/试听2.mp3', city: '南京市', topic: 2, thumbs: [0], comments: [[0, '声音好温柔']] },
   { author: 4, summary: '第一次做的蛋糕，卖相还行吧', pictures: ['static/img/动态蛋糕.svg', 'static/img/动态花.svg'], voice: '', city: '厦门市', topic: 0, recommended: true, thumbs: [1, 2, 3], comments: [] },
   { author: 2, summary: '今天的晚霞像橘子汽水', pictures: ['static/img/动态晚霞.svg'], voice: '', city: '成都市', topic: 0, thumbs: [], comments: [[4, '哈哈，被点名了']] },
-  { author: 0, summary: '周末去湖边走了走，风很舒服', pictures: [], voice: 'static/media/试听1.wav', city: '杭州市', topic: 3, thumbs: [3], comments: [] },
+  { author: 0, summary: '周末去湖边走了走，风很舒服', pictures: [], voice: 'static/media/试听1.mp3', city: '杭州市', topic: 3, thumbs: [3], comments: [] },
   { author: 3, summary: '新买的相机，随手拍两张', pictures: ['static/img/动态花.svg', 'static/img/动态晚霞.svg', 'static/img/动态山城.svg'], voice: '', city: '', topic: null, thumbs: [], comments: [] },
 ]
 

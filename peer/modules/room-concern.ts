@@ -47,8 +47,8 @@ export function hallOf(core: PeerCore) {
 }
 
 const SEED_CARDS: Array<{ phone: string; nickname: string; sex: number; birthValue: string; location: string; headimgurl: string; summary: string; voice: string }> = [
-  { phone: '13900000702', nickname: '晚风', sex: 2, birthValue: '1999,3,8', location: '杭州市', headimgurl: 'static/img/头像1.svg', summary: '想听你讲讲今天', voice: 'static/media/试听1.wav' },
-  { phone: '13900000703', nickname: '山川', sex: 1, birthValue: '1996,9,20', location: '成都市', headimgurl: 'static/img/头像2.svg', summary: '会弹吉他，来合唱吗', voice: 'static/media/试听2.wav' },
+  { phone: '13900000702', nickname: '晚风', sex: 2, birthValue: '1999,3,8', location: '杭州市', headimgurl: 'static/img/头像1.svg', summary: '想听你讲讲今天', voice: 'static/media/试听1.mp3' },
+  { phone: '13900000703', nickname: '山川', sex: 1, birthValue: '1996,9,20', location: '成都市', headimgurl: 'static/img/头像2.svg', summary: '会弹吉他，来合唱吗', voice: 'static/media/试听2.mp3' },
 ]
 
 export const roomConcernModule: PeerModuleFactory = (core) => {

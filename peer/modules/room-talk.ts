@@ -19,13 +19,13 @@ function openRoom(core: PeerCore, order_id: string): PeerRoom | null {
 }
 
 const SEED_HOSTS: Array<Partial<PeerUser> & { phone: string; room: string; guest?: string }> = [
-  { phone: '13900000100', nickname: '夜听', sex: 2, birthValue: '1998,5,6', location: '上海市', headimgurl: 'static/img/头像1.svg', room: '深夜电台', tags: ['温柔', '夜猫子'], base_voice_url: 'static/media/试听1.wav', personality_signature: '晚上好，来聊聊今天' },
+  { phone: '13900000100', nickname: '夜听', sex: 2, birthValue: '1998,5,6', location: '上海市', headimgurl: 'static/img/头像1.svg', room: '深夜电台', tags: ['温柔', '夜猫子'], base_voice_url: 'static/media/试听1.mp3', personality_signature: '晚上好，来聊聊今天' },
   { phone: '13900000101', nickname: '老周', sex: 1, birthValue: '1994,10,1', location: '北京市', headimgurl: 'static/img/头像2.svg', room: '一起聊聊天', guest: '13900000103', tags: ['健谈'] },
-  { phone: '13900000102', nickname: '糖糖', sex: 2, birthValue: '2000,2,14', location: '广州市', headimgurl: 'static/img/头像3.svg', room: '唱歌给你听', tags: ['唱歌', '可爱', '吃货'], base_voice_url: 'static/media/试听3.wav' },
+  { phone: '13900000102', nickname: '糖糖', sex: 2, birthValue: '2000,2,14', location: '广州市', headimgurl: 'static/img/头像3.svg', room: '唱歌给你听', tags: ['唱歌', '可爱', '吃货'], base_voice_url: 'static/media/试听3.mp3' },
 ]
 const SEED_GUESTS: Array<Partial<PeerUser> & { phone: string }> = [
   { phone: '13900000103', nickname: '阿远', sex: 1, birthValue: '1997,7,7', location: '武汉市', headimgurl: 'static/img/头像2.svg', tags: ['旅行'] },
-  { phone: '13900000104', nickname: '小鹿', sex: 2, birthValue: '2002,4,9', location: '长沙市', headimgurl: 'static/img/头像1.svg', tags: ['电影', '猫'], personality_signature: '想找人一起看电影', base_voice_url: 'static/media/试听2.wav' },
+  { phone: '13900000104', nickname: '小鹿', sex: 2, birthValue: '2002,4,9', location: '长沙市', headimgurl: 'static/img/头像1.svg', tags: ['电影', '猫'], personality_signature: '想找人一起看电影', base_voice_url: 'static/media/试听2.mp3' },
   { phone: '13900000105', nickname: '北辰', sex: 1, birthValue: '1995,12,24', location: '西安市', headimgurl: 'static/img/头像3.svg', tags: ['篮球'] },
 ]
 /** Seed rooms take order ids from here, clear of the ones the room module hands out. */

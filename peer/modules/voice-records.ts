@@ -156,7 +156,7 @@ function seed(core: PeerCore, store: VoiceStore, state: VoicePostState): void {
     const record = store.addVoiceInfo({
       user_code: author.user_code,
       summary: p.summary,
-      voice_url: `static/media/试听${p.voice}.wav`,
+      voice_url: `static/media/试听${p.voice}.mp3`,
       cover_url: '',
       base_type: 1,
       drift_flag: 0,

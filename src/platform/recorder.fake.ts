@@ -1,6 +1,23 @@
-// An audio recorder for tests: records nothing, answers a path in the data directory.
+// An audio recorder for tests: records nothing, answers a path in the data directory
+// holding a short silent MP3.
 import { fileSystem } from './files'
+import { infoFrame } from './mp3-frames'
 import type { AudioRecorderLayer } from './recorder'
+
+/**
+ * A small real MP3 as the recorder makes them: an Info frame, then `frames` silent
+ * frames of 24 ms (mono, 24 kHz, 40 kbps); `mark` goes into the last byte to tell takes apart.
+ */
+export function silentMp3(frames = 42, mark = 0): Uint8Array<ArrayBuffer> {
+  const frame = new Uint8Array(120)
+  frame.set([0xff, 0xf3, 0x54, 0xc4])
+  const head = infoFrame(frame, frames, 120 * (frames + 1))
+  const out = new Uint8Array(120 * (frames + 1))
+  out.set(head, 0)
+  for (let i = 1; i <= frames; i++) out.set(frame, 120 * i)
+  out[out.length - 1] = mark
+  return out
+}
 
 export interface FakeRecorder extends AudioRecorderLayer {
   /** Next `record` is refused. */
@@ -10,7 +27,7 @@ export interface FakeRecorder extends AudioRecorderLayer {
   path: string
 }
 
-export function createFakeRecorder(path = '/data/user/0/app/files/voice-1.m4a'): FakeRecorder {
+export function createFakeRecorder(path = '/data/user/0/app/files/voice-1.mp3'): FakeRecorder {
   const fake: FakeRecorder = {
     refuse: false,
     failStop: false,
@@ -20,8 +37,8 @@ export function createFakeRecorder(path = '/data/user/0/app/files/voice-1.m4a'):
       if (fake.failStop) throw new Error('stop failed')
       const name = fake.path.slice(fake.path.lastIndexOf('/') + 1)
       const entry = await (await fileSystem().dataDirectory()).getFile(name, { create: true })
-      // a WebM head, as the storage upload checks what a file holds
-      if (entry) await fileSystem().write(entry, new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4])], { type: 'audio/webm' }))
+      // real MP3 bytes, as the storage upload checks what a file holds
+      if (entry) await fileSystem().write(entry, new Blob([silentMp3()], { type: 'audio/mpeg' }))
       return fake.path
     },
     playback: () => Promise.resolve(),

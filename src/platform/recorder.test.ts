@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryFileSystem, fileSystem, setFileSystem } from './files'
 import { createBrowserRecorder } from './recorder'
+import type { CaptureOpener } from './recorder-capture'
 
 interface FakeStream {
   id: number
@@ -17,25 +18,16 @@ function stream(id: number): FakeStream {
   return s
 }
 
-// A recorder that hands out one part named after its stream and, like the browser's,
-// reports its end a moment after being told to stop.
-class FakeMediaRecorder extends EventTarget {
-  static isTypeSupported = (t: string) => t === 'audio/webm'
-  state: 'inactive' | 'recording' = 'inactive'
-  readonly mimeType = 'audio/webm'
-  constructor(readonly stream: FakeStream) {
-    super()
-  }
-  start(): void {
-    this.state = 'recording'
-  }
-  stop(): void {
-    this.state = 'inactive'
-    setTimeout(() => {
-      this.dispatchEvent(Object.assign(new Event('dataavailable'), { data: new Blob(['voice-' + this.stream.id]) }))
-      this.dispatchEvent(new Event('stop'))
-    }, 5)
-  }
+// A capture that answers one file named after its stream and, like the browser's,
+// a moment after being told to stop.
+const captures: { stream: FakeStream; cancelled: boolean }[] = []
+const openFake: CaptureOpener = (stream) => {
+  const c = { stream: stream as unknown as FakeStream, cancelled: false }
+  captures.push(c)
+  return Promise.resolve({
+    stop: () => new Promise((ok) => setTimeout(() => ok({ blob: new Blob(['voice-' + c.stream.id], { type: 'audio/mpeg' }), seconds: 1 }), 5)),
+    cancel: () => void (c.cancelled = true),
+  })
 }
 
 let opened: FakeStream[]
@@ -45,7 +37,8 @@ beforeEach(() => {
   setFileSystem(createMemoryFileSystem())
   opened = []
   grant = []
-  vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
+  captures.length = 0
+  vi.stubGlobal('AudioContext', class {})
   vi.stubGlobal('navigator', {
     mediaDevices: {
       // The microphone opens when the test says so.
@@ -58,7 +51,10 @@ beforeEach(() => {
     },
   })
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 async function textOf(path: string): Promise<string> {
   const entry = await (await fileSystem().dataDirectory()).getFile(path.slice(path.lastIndexOf('/') + 1))
@@ -67,19 +63,19 @@ async function textOf(path: string): Promise<string> {
 
 describe('browser recorder', () => {
   it('a stop while the microphone is still opening waits for it, ends the recording and lets the microphone go', async () => {
-    const rec = createBrowserRecorder()
+    const rec = createBrowserRecorder(openFake)
     const started = rec.record(600)
     const stopped = rec.stop()
     grant[0]()
     await started
     const path = await stopped
-    expect(path).toMatch(/^\/data\/recording-.*\.webm$/)
+    expect(path).toMatch(/^\/data\/recording-.*\.mp3$/)
     expect(await textOf(path)).toBe('voice-1')
     expect(opened[0].stopped).toBe(true)
   })
 
   it('a recording that replaces a running one is not cut short when the first one ends', async () => {
-    const rec = createBrowserRecorder()
+    const rec = createBrowserRecorder(openFake)
     const first = rec.record(600)
     grant[0]()
     await first
@@ -89,12 +85,35 @@ describe('browser recorder', () => {
     await second
     await new Promise((r) => setTimeout(r, 20))
     expect(opened.map((s) => s.stopped)).toEqual([true, false])
+    expect(captures.map((c) => c.cancelled)).toEqual([true, false])
     const path = await rec.stop()
     expect(await textOf(path)).toBe('voice-2')
     expect(opened[1].stopped).toBe(true)
   })
 
+  it('a take ends by itself at its time limit and a later stop answers that file', async () => {
+    vi.useFakeTimers()
+    const rec = createBrowserRecorder(openFake)
+    const started = rec.record(2)
+    grant[0]()
+    await started
+    await vi.advanceTimersByTimeAsync(2010)
+    expect(opened[0].stopped).toBe(true)
+    const path = await rec.stop()
+    expect(await textOf(path)).toBe('voice-1')
+    vi.useRealTimers()
+  })
+
+  it('a capture that cannot start is refused and lets the microphone go', async () => {
+    const rec = createBrowserRecorder(() => Promise.reject(new Error('no audio thread')))
+    const started = rec.record(600)
+    grant[0]()
+    await expect(started).rejects.toThrow('no audio thread')
+    expect(opened[0].stopped).toBe(true)
+    await expect(rec.stop()).rejects.toThrow('no recording')
+  })
+
   it('a stop without a recording is refused', async () => {
-    await expect(createBrowserRecorder().stop()).rejects.toThrow('no recording')
+    await expect(createBrowserRecorder(openFake).stop()).rejects.toThrow('no recording')
   })
 })

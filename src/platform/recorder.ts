@@ -1,7 +1,9 @@
-// The audio recorder: records from the microphone into a file of the app's data
-// directory and plays the last recording back. The browser records with
-// MediaRecorder and plays with an audio element.
+// The audio recorder: records from the microphone into an MP3 file of the app's data
+// directory and plays the last recording back. The browser takes the microphone's
+// samples and encodes them in a worker (both loaded only when a recording starts), and
+// plays with an audio element.
 import { fileSystem } from './files'
+import type { Capture, CaptureOpener } from './recorder-capture'
 
 export interface AudioRecorderLayer {
   /** Starts recording; ends by itself after maxSeconds. Rejects when the microphone is refused. */
@@ -16,17 +18,19 @@ export interface AudioRecorderLayer {
 
 export class RecorderError extends Error {}
 
-function pickType(): string {
-  if (typeof MediaRecorder === 'undefined') return ''
-  for (const t of ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4']) {
-    if (MediaRecorder.isTypeSupported(t)) return t
-  }
-  return ''
+const loadCapture = () => import('./recorder-capture')
+const openMp3: CaptureOpener = async (stream) => (await loadCapture()).openMp3Capture(stream)
+
+interface Take {
+  capture: Capture
+  stream: MediaStream
+  limit: ReturnType<typeof setTimeout>
+  /** The file, once the take is stopped (by a stop or its time limit). */
+  file: Promise<string> | null
 }
 
-export function createBrowserRecorder(): AudioRecorderLayer {
-  let rec: MediaRecorder | null = null
-  let stopped: Promise<string> | null = null
+export function createBrowserRecorder(openCapture: CaptureOpener = openMp3): AudioRecorderLayer {
+  let take: Take | null = null
   // A start still waiting for the microphone; a stop waits for it.
   let starting: Promise<void> | null = null
   let lastPath = ''
@@ -34,72 +38,65 @@ export function createBrowserRecorder(): AudioRecorderLayer {
   let endPlayback: (() => void) | null = null
   let counter = 0
 
-  // Each recording keeps its own stream, parts and time limit, so a recording that
-  // ends late never touches the one after it.
-  function finish(r: MediaRecorder, stream: MediaStream, chunks: Blob[], limit: ReturnType<typeof setTimeout>): Promise<string> {
-    return new Promise((ok, fail) => {
-      r.addEventListener(
-        'stop',
-        () => {
-          clearTimeout(limit)
-          stream.getTracks().forEach((t) => t.stop())
-          const type = r.mimeType || 'audio/webm'
-          const blob = new Blob(chunks, { type })
-          const ext = type.includes('ogg') ? 'ogg' : type.includes('mp4') ? 'm4a' : 'webm'
-          const name = `recording-${Date.now()}-${++counter}.${ext}`
-          void (async () => {
-            const dir = await fileSystem().dataDirectory()
-            const entry = await dir.getFile(name, { create: true })
-            if (!entry) throw new RecorderError('could not store the recording')
-            await fileSystem().write(entry, blob)
-            lastPath = entry.fullPath
-            return lastPath
-          })().then(ok, fail)
-        },
-        { once: true },
-      )
-    })
+  // Each take keeps its own stream, capture and time limit, so a take that ends late
+  // never touches the one after it.
+  function finish(t: Take): Promise<string> {
+    t.file ??= (async () => {
+      clearTimeout(t.limit)
+      try {
+        const { blob } = await t.capture.stop()
+        const name = `recording-${Date.now()}-${++counter}.mp3`
+        const dir = await fileSystem().dataDirectory()
+        const entry = await dir.getFile(name, { create: true })
+        if (!entry) throw new RecorderError('could not store the recording')
+        await fileSystem().write(entry, blob)
+        lastPath = entry.fullPath
+        return lastPath
+      } finally {
+        t.stream.getTracks().forEach((track) => track.stop())
+      }
+    })()
+    return t.file
+  }
+
+  function drop(t: Take): void {
+    clearTimeout(t.limit)
+    if (!t.file) t.capture.cancel()
+    t.stream.getTracks().forEach((track) => track.stop())
   }
 
   async function start(maxSeconds: number): Promise<void> {
+    // the capture's code arrives while the microphone opens
+    if (openCapture === openMp3) void loadCapture().catch(() => {})
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-    const type = pickType()
-    const r = new MediaRecorder(stream, type ? { mimeType: type } : undefined)
-    const chunks: Blob[] = []
-    r.addEventListener('dataavailable', (e) => {
-      if (e.data.size > 0) chunks.push(e.data)
-    })
-    const limit = setTimeout(() => {
-      if (r.state !== 'inactive') r.stop()
-    }, maxSeconds * 1000)
-    rec = r
-    stopped = finish(r, stream, chunks, limit)
-    // Nobody waits for a file of an earlier recording the plugin was told to replace.
-    stopped.catch(() => {})
-    r.start(250)
+    let capture: Capture
+    try {
+      capture = await openCapture(stream)
+    } catch (err) {
+      stream.getTracks().forEach((track) => track.stop())
+      throw err
+    }
+    const t: Take = { capture, stream, limit: setTimeout(() => void finish(t).catch(() => {}), maxSeconds * 1000), file: null }
+    take = t
   }
 
   function stop(): Promise<string> {
     const pending = starting
     if (pending) return pending.then(stop)
-    const r = rec
-    if (!r || !stopped) return Promise.reject(new RecorderError('no recording'))
-    const result = stopped
-    rec = null
-    stopped = null
-    if (r.state !== 'inactive') r.stop()
-    return result
+    const t = take
+    if (!t) return Promise.reject(new RecorderError('no recording'))
+    take = null
+    return finish(t)
   }
 
   return {
     async record(maxSeconds) {
-      if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
+      if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof AudioContext === 'undefined') {
         throw new RecorderError('recording is not available here')
       }
       if (starting) await starting.catch(() => {})
-      if (rec && rec.state !== 'inactive') rec.stop()
-      rec = null
-      stopped = null
+      if (take) drop(take)
+      take = null
       const run = start(maxSeconds)
       starting = run
       try {

@@ -65,7 +65,7 @@ describe('the shared recorder', () => {
     expect(started).toHaveBeenCalledOnce()
     App.recorder.stopRecord((e) => got.push(e))
     await vi.waitFor(() => expect(got).toHaveLength(1))
-    expect(got[0].name).toBe('voice-1.m4a')
+    expect(got[0].name).toBe('voice-1.mp3')
     App.recorder.stopRecord((e) => got.push(e))
     await new Promise((r) => setTimeout(r, 20))
     expect(got).toHaveLength(1)

@@ -70,7 +70,7 @@ describe('my bottles', () => {
   it('with no clean time, a thread whose last speaker is someone else is marked and counted; an unanswered bottle never', async () => {
     const me = newUser({ nickname: '我' })
     const throwMine = async (summary: string) =>
-      String(((await add_voice_info({ user_code: me.user_code, summary, base_type: 4, voice_url: 'static/media/试听1.wav', drift_flag: 1 })).data as { order_id: string }).order_id)
+      String(((await add_voice_info({ user_code: me.user_code, summary, base_type: 4, voice_url: 'static/media/试听1.mp3', drift_flag: 1 })).data as { order_id: string }).order_id)
     await throwMine('没人回')
     const answered = await throwMine('有人回')
     const other = newUser({ nickname: '捡瓶人' })
@@ -200,11 +200,11 @@ describe('a bottle\'s thread', () => {
 
   it('names the first other user who answered, even when the answers come before the bottle', async () => {
     const owner = newUser({ nickname: '瓶主' })
-    const { data } = await add_voice_info({ user_code: owner.user_code, summary: '<i>你</i>好', base_type: 4, voice_url: 'static/media/试听1.wav', drift_flag: 1 })
+    const { data } = await add_voice_info({ user_code: owner.user_code, summary: '<i>你</i>好', base_type: 4, voice_url: 'static/media/试听1.mp3', drift_flag: 1 })
     const id = String((data as { order_id: string }).order_id)
     const other = newUser({ nickname: '路人', headimgurl: 'static/img/头像3.svg' })
     await catchAs(other)
-    await answerAs(other, id, '回一句', 'static/media/试听2.wav')
+    await answerAs(other, id, '回一句', 'static/media/试听2.mp3')
     await answerAs(owner, id, '谢谢')
     signInAs(owner)
     // the bottle's reply comes late

@@ -15,7 +15,7 @@ export function emptySea(vp: VoicePeer): void {
 /** A bottle thrown by a new user; the caller signs its own user in afterwards. */
 export async function thrownBy(vp: VoicePeer, fields: Record<string, unknown> = {}, who: Partial<PeerUser> = { nickname: '丢瓶人' }): Promise<{ id: string; thrower: PeerUser }> {
   const thrower = vp.signIn(who)
-  const { data } = await add_voice_info({ user_code: thrower.user_code, summary: '瓶中信', base_type: 4, voice_url: 'static/media/试听1.wav', drift_flag: 1, ...fields })
+  const { data } = await add_voice_info({ user_code: thrower.user_code, summary: '瓶中信', base_type: 4, voice_url: 'static/media/试听1.mp3', drift_flag: 1, ...fields })
   return { id: textField(data, 'order_id'), thrower }
 }
 

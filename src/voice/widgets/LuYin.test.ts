@@ -76,7 +76,7 @@ describe('recording', () => {
     await vi.advanceTimersByTimeAsync(100)
     const last = stops(w).at(-1)
     expect(last?.record_time).toBe(12.3)
-    expect((last?.recorder as FileEntry).name).toMatch(/^take-\d+\.webm$/)
+    expect((last?.recorder as FileEntry).name).toMatch(/^take-\d+\.mp3$/)
     expect(media[0].volume).toBe(1)
     expect(w.vm.show1).toBe(false)
     expect(w.vm.show2).toBe(true)

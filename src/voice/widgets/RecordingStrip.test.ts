@@ -100,6 +100,32 @@ describe('length label', () => {
   })
 })
 
+describe('fetching', () => {
+  it('a strip gives its player no address before its first start, and the voice after it', async () => {
+    const url = vp.peer.url + '/files/b.mp3'
+    const w = strip({ voiceUrl: url })
+    const el = audioOf(w)
+    expect(el.getAttribute('preload')).toBe('none')
+    expect(el.getAttribute('src')).toBeNull()
+    await w.find('.strip-picture').trigger('click')
+    expect(el.getAttribute('src')).toBe(url)
+  })
+
+  it('the length learnt while playing shows again once another voice stopped it', async () => {
+    const w = strip()
+    await w.find('.strip-picture').trigger('click')
+    loaded(w, 7.8)
+    const el = audioOf(w)
+    el.currentTime = 2
+    el.dispatchEvent(new Event('timeupdate'))
+    await w.vm.$nextTick()
+    expect(w.find('.strip-time').text()).toBe('00:02')
+    $ebus.emit('stopPlay')
+    await w.vm.$nextTick()
+    expect(w.find('.strip-time').text()).toBe('00:07')
+  })
+})
+
 describe('one voice at a time', () => {
   it('starting B stops and rewinds a playing A; B plays on', async () => {
     const a = strip()
