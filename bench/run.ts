@@ -2,11 +2,13 @@
 import { run as bundle } from './bundle'
 import { run as composition } from './composition'
 import { run as envelope } from './envelope'
+import { run as longUse } from './long-use'
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['Bundle and cold start', bundle],
   ['What the start loads', composition],
   ['Request envelope', envelope],
+  ['Long use', longUse],
 ]
 
 for (const [title, run] of sections) {

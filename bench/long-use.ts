@@ -1,0 +1,227 @@
+// Long use: a signed-in seed user taps through the main screens in Chromium (the tab bar,
+// then one of the first cards of each list, a voice played, and back), fifty visits after
+// warm-up rounds. Printed after a collection, at the start, after each round and at the
+// end: the JS heap, the listeners (all of them, and those on window and document), the DOM
+// nodes and documents, and the media elements still alive (in the page and detached); and,
+// from heap snapshots at the start and the end, the heap without V8's compiled code, which
+// keeps growing while the engine optimises the paths a round takes and is no leak.
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { CDPSession, Page } from 'playwright-core'
+import { createCore } from '../peer/core'
+import { buildPeerOptions } from '../peer/table'
+import { startApp } from '../e2e/harness'
+
+/** Rounds before the start figures: the first visits compile and optimise the screens' code. */
+const WARM_UP_ROUNDS = 3
+const ROUNDS = 5
+/** Cards are picked among the first few: reaching further down pages more of a list in, which is more content, not a leak. */
+const FIRST_CARDS = 3
+
+interface Figures {
+  heapKb: number
+  listeners: number
+  onWindow: number
+  onDocument: number
+  nodes: number
+  documents: number
+  mediaInPage: number
+  mediaAlive: number
+}
+
+/** Counts every audio and video element made, so detached ones that stay alive show too. */
+function trackMedia(): void {
+  const refs: Array<WeakRef<HTMLElement>> = []
+  const make = Document.prototype.createElement
+  Document.prototype.createElement = function (this: Document, tag: string, options?: ElementCreationOptions) {
+    const el = make.call(this, tag, options)
+    if (/^(audio|video)$/i.test(tag)) refs.push(new WeakRef(el))
+    return el
+  } as typeof Document.prototype.createElement
+  window.Audio = new Proxy(window.Audio, {
+    construct(target, args: [string?]) {
+      const el = Reflect.construct(target, args) as HTMLAudioElement
+      refs.push(new WeakRef(el))
+      return el
+    },
+  })
+  ;(window as unknown as { __mediaAlive: () => number }).__mediaAlive = () => refs.filter((r) => r.deref() !== undefined).length
+}
+
+async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression })
+  if (!result.objectId) return -1
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId })
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId })
+  return listeners.length
+}
+
+async function collect(page: Page, cdp: CDPSession): Promise<void> {
+  // a quiet moment first: toasts and transitions end, pending replies land
+  await page.waitForTimeout(1500)
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+}
+
+async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
+  await collect(page, cdp)
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  return {
+    heapKb: Math.round(heap.usedSize / 1024),
+    listeners: counters.jsEventListeners,
+    onWindow: await listenersOn(cdp, 'window'),
+    onDocument: await listenersOn(cdp, 'document'),
+    nodes: counters.nodes,
+    documents: counters.documents,
+    mediaInPage: await page.evaluate(() => document.querySelectorAll('audio,video').length),
+    mediaAlive: await page.evaluate(() => (window as unknown as { __mediaAlive: () => number }).__mediaAlive()),
+  }
+}
+
+interface Split {
+  codeKb: number
+  restKb: number
+}
+
+/** The JS heap of a snapshot in two parts: V8's compiled code and everything else. */
+async function heapSplit(page: Page, cdp: CDPSession): Promise<Split> {
+  await collect(page, cdp)
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => void chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let code = 0
+  let rest = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]]
+    // "native" nodes are the browser's own objects (performance entries, DevTools' network buffers), not the page's heap
+    if (type === 'native' || type === 'synthetic') continue
+    if (type === 'code') code += snap.nodes[i + sizeAt]
+    else rest += snap.nodes[i + sizeAt]
+  }
+  return { codeKb: Math.round(code / 1024), restKb: Math.round(rest / 1024) }
+}
+
+let plays = 0
+
+/** One round: ten screens reached, each list's card picked by the round number. */
+async function round(page: Page, n: number): Promise<string[]> {
+  const seen: string[] = []
+  const reached = async (pattern: RegExp) => {
+    await page.waitForURL(pattern, { timeout: 10000 })
+    seen.push(new URL(page.url()).hash.split('/')[1] ?? '')
+  }
+  const tab = async (route: string) => {
+    await page.locator(`[data-tab="${route}"]`).click()
+    await reached(new RegExp(`#${route}$`))
+  }
+  const pick = async (selector: string) => {
+    const cards = page.locator(selector)
+    await cards.first().waitFor({ timeout: 10000 })
+    const count = Math.min(await cards.count(), FIRST_CARDS)
+    return cards.nth(n % count)
+  }
+  // the phone's back key
+  const back = async (pattern: RegExp) => {
+    await page.goBack()
+    await page.waitForURL(pattern, { timeout: 10000 })
+  }
+
+  await tab('/moments')
+  await (await pick('.dynamic-circle .summary')).click()
+  await reached(/#\/momentsDetail\//)
+  await back(/#\/moments$/)
+
+  await tab('/find')
+  await page.locator('.find-banner').click()
+  await reached(/#\/voiceIden$/)
+  await (await pick('.voice-iden .content[data-tab="0"] .summary')).click()
+  await reached(/#\/voiceDetail\//)
+  const play = page.locator('.voice-detail [data-testid="strip-play"]')
+  if (await play.isVisible({ timeout: 3000 }).catch(() => false)) {
+    await play.click()
+    await page.waitForTimeout(800)
+    plays++
+  }
+  await back(/#\/voiceIden$/)
+  await back(/#\/find$/)
+
+  await tab('/chatRoomList')
+  await (await pick('.online-card .avatar')).click()
+  await reached(/#\/othersInfo\//)
+  await back(/#\/chatRoomList$/)
+
+  await tab('/friends')
+  await (await pick('.item.talk .middle')).click()
+  await reached(/#\/message\//)
+  await back(/#\/friends$/)
+
+  await tab('/my')
+  return seen
+}
+
+const percent = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(1)} %`
+
+export async function run(): Promise<void> {
+  const core = createCore()
+  const app = await startApp(buildPeerOptions(core))
+  try {
+    const me = core.findUserByPhone('13900000001')
+    if (!me) throw new Error('no seed user')
+    const context = await app.storedContext({
+      firstIntoApp: '1',
+      token: core.issueToken(me),
+      user_code: me.user_code,
+      infoCompleted: '1',
+      nickName: me.nickname,
+      headimgurl: me.headimgurl,
+      sex: String(me.sex),
+    })
+    await context.addInitScript(trackMedia)
+    const page = await app.open('/moments', { context })
+    await page.setViewportSize({ width: 390, height: 844 })
+    page.on('dialog', (d) => void d.dismiss())
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('HeapProfiler.enable')
+
+    const rows: Array<[string, Figures]> = []
+    let visited: string[] = []
+    for (let r = 0; r < WARM_UP_ROUNDS; r++) {
+      visited = await round(page, r)
+      rows.push([`warm-up round ${r + 1}`, await measure(page, cdp)])
+    }
+    const start = rows[rows.length - 1][1]
+    const splitStart = await heapSplit(page, cdp)
+    let visits = 0
+    for (let r = WARM_UP_ROUNDS; r < WARM_UP_ROUNDS + ROUNDS; r++) {
+      visits += (await round(page, r)).length
+      rows.push([`after ${visits} visits`, await measure(page, cdp)])
+    }
+    const end = rows[rows.length - 1][1]
+    const splitEnd = await heapSplit(page, cdp)
+
+    console.log(`one round: ${visited.join(' ')}; voices played: ${plays}`)
+    const widths = [20, 10, 11, 11, 13, 11, 11, 15, 12]
+    const line = (cells: Array<string | number>) => console.log(cells.map((c, i) => String(c).padEnd(widths[i])).join(''))
+    line(['', 'heap KB', 'listeners', 'on window', 'on document', 'DOM nodes', 'documents', 'media in page', 'media alive'])
+    for (const [label, f] of rows) line([label, f.heapKb, f.listeners, f.onWindow, f.onDocument, f.nodes, f.documents, f.mediaInPage, f.mediaAlive])
+    console.log(`heap after collection, ${visits} visits after the warm-up: ${start.heapKb} → ${end.heapKb} KB, ${percent(start.heapKb, end.heapKb)} (under 10 % wanted)`)
+    console.log(`  of it V8's compiled code: ${splitStart.codeKb} → ${splitEnd.codeKb} KB; the rest: ${splitStart.restKb} → ${splitEnd.restKb} KB, ${percent(splitStart.restKb, splitEnd.restKb)}`)
+    console.log(`listeners ${start.listeners} → ${end.listeners}, on window ${start.onWindow} → ${end.onWindow}, on document ${start.onDocument} → ${end.onDocument}`)
+    console.log(`media elements alive ${start.mediaAlive} → ${end.mediaAlive} (in the page ${start.mediaInPage} → ${end.mediaInPage}), DOM nodes ${start.nodes} → ${end.nodes}, documents ${start.documents} → ${end.documents}`)
+  } finally {
+    await app.close()
+  }
+}
+
+// on its own: npx tsx bench/long-use.ts (after npm run build)
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await run()
