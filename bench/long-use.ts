@@ -1,10 +1,10 @@
 // Long use: a signed-in seed user taps through the main screens in Chromium (the tab bar,
 // then one of the first cards of each list, a voice played, and back), fifty visits after
 // warm-up rounds. Printed after a collection, at the start, after each round and at the
-// end: the JS heap, the listeners (all of them, and those on window and document), the DOM
-// nodes and documents, and the media elements still alive (in the page and detached); and,
-// from heap snapshots at the start and the end, the heap without V8's compiled code, which
-// keeps growing while the engine optimises the paths a round takes and is no leak.
+// end: the JS heap, the listeners (all of them, the app bus's handlers, those on window and
+// document), the DOM nodes and documents, and the media elements still alive (in the page
+// and detached); and, from heap snapshots at the start and the end, the heap without V8's
+// compiled code, which keeps growing while the engine optimises the paths a round takes.
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { CDPSession, Page } from 'playwright-core'
@@ -21,6 +21,7 @@ const FIRST_CARDS = 3
 interface Figures {
   heapKb: number
   listeners: number
+  bus: number
   onWindow: number
   onDocument: number
   nodes: number
@@ -56,6 +57,30 @@ async function listenersOn(cdp: CDPSession, expression: string): Promise<number>
   return listeners.length
 }
 
+/** Handlers on the app's event bus: the map of handler lists that holds the root object's commands. */
+async function busHandlers(cdp: CDPSession): Promise<number> {
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'Map.prototype' })
+  if (!proto.result.objectId) return -1
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId })
+  if (!objects.objectId) return -1
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: `function () {
+      for (const m of this) {
+        if (!m.has('showToast') || !m.has('jumpTo')) continue
+        let n = 0
+        for (const list of m.values()) if (Array.isArray(list)) n += list.length
+        return n
+      }
+      return -1
+    }`,
+    returnByValue: true,
+  })
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId })
+  await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId })
+  return typeof result.value === 'number' ? result.value : -1
+}
+
 async function collect(page: Page, cdp: CDPSession): Promise<void> {
   // a quiet moment first: toasts and transitions end, pending replies land
   await page.waitForTimeout(1500)
@@ -69,6 +94,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   return {
     heapKb: Math.round(heap.usedSize / 1024),
     listeners: counters.jsEventListeners,
+    bus: await busHandlers(cdp),
     onWindow: await listenersOn(cdp, 'window'),
     onDocument: await listenersOn(cdp, 'document'),
     nodes: counters.nodes,
@@ -210,13 +236,13 @@ export async function run(): Promise<void> {
     const splitEnd = await heapSplit(page, cdp)
 
     console.log(`one round: ${visited.join(' ')}; voices played: ${plays}`)
-    const widths = [20, 10, 11, 11, 13, 11, 11, 15, 12]
+    const widths = [20, 10, 11, 9, 11, 13, 11, 11, 15, 12]
     const line = (cells: Array<string | number>) => console.log(cells.map((c, i) => String(c).padEnd(widths[i])).join(''))
-    line(['', 'heap KB', 'listeners', 'on window', 'on document', 'DOM nodes', 'documents', 'media in page', 'media alive'])
-    for (const [label, f] of rows) line([label, f.heapKb, f.listeners, f.onWindow, f.onDocument, f.nodes, f.documents, f.mediaInPage, f.mediaAlive])
+    line(['', 'heap KB', 'listeners', 'on bus', 'on window', 'on document', 'DOM nodes', 'documents', 'media in page', 'media alive'])
+    for (const [label, f] of rows) line([label, f.heapKb, f.listeners, f.bus, f.onWindow, f.onDocument, f.nodes, f.documents, f.mediaInPage, f.mediaAlive])
     console.log(`heap after collection, ${visits} visits after the warm-up: ${start.heapKb} → ${end.heapKb} KB, ${percent(start.heapKb, end.heapKb)} (under 10 % wanted)`)
     console.log(`  of it V8's compiled code: ${splitStart.codeKb} → ${splitEnd.codeKb} KB; the rest: ${splitStart.restKb} → ${splitEnd.restKb} KB, ${percent(splitStart.restKb, splitEnd.restKb)}`)
-    console.log(`listeners ${start.listeners} → ${end.listeners}, on window ${start.onWindow} → ${end.onWindow}, on document ${start.onDocument} → ${end.onDocument}`)
+    console.log(`listeners ${start.listeners} → ${end.listeners}, on the bus ${start.bus} → ${end.bus}, on window ${start.onWindow} → ${end.onWindow}, on document ${start.onDocument} → ${end.onDocument}`)
     console.log(`media elements alive ${start.mediaAlive} → ${end.mediaAlive} (in the page ${start.mediaInPage} → ${end.mediaInPage}), DOM nodes ${start.nodes} → ${end.nodes}, documents ${start.documents} → ${end.documents}`)
   } finally {
     await app.close()
