@@ -2,9 +2,10 @@
 // then one of the first cards of each list, a voice played, and back), fifty visits after
 // warm-up rounds. Printed after a collection, at the start, after each round and at the
 // end: the JS heap, the listeners (all of them, the app bus's handlers, those on window and
-// document), the DOM nodes and documents, and the media elements still alive (in the page
-// and detached); and, from heap snapshots at the start and the end, the heap without V8's
-// compiled code, which keeps growing while the engine optimises the paths a round takes.
+// document), the repeating timers running, the DOM nodes and documents, and the media
+// elements still alive (in the page and detached); and, from heap snapshots at the start
+// and the end, the heap without V8's compiled code, which keeps growing for a while as the
+// engine optimises the paths a round takes.
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { CDPSession, Page } from 'playwright-core'
@@ -22,6 +23,7 @@ interface Figures {
   heapKb: number
   listeners: number
   bus: number
+  intervals: number
   onWindow: number
   onDocument: number
   nodes: number
@@ -47,6 +49,23 @@ function trackMedia(): void {
     },
   })
   ;(window as unknown as { __mediaAlive: () => number }).__mediaAlive = () => refs.filter((r) => r.deref() !== undefined).length
+}
+
+/** Keeps the ids of the repeating timers not cleared. */
+function trackIntervals(): void {
+  const running = new Set<number>()
+  const start = window.setInterval.bind(window)
+  const stop = window.clearInterval.bind(window)
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = start(handler, ms, ...args)
+    running.add(id)
+    return id
+  }) as typeof window.setInterval
+  window.clearInterval = ((id?: number) => {
+    if (id !== undefined) running.delete(id)
+    stop(id)
+  }) as typeof window.clearInterval
+  ;(window as unknown as { __intervals: () => number }).__intervals = () => running.size
 }
 
 async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
@@ -95,6 +114,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
     heapKb: Math.round(heap.usedSize / 1024),
     listeners: counters.jsEventListeners,
     bus: await busHandlers(cdp),
+    intervals: await page.evaluate(() => (window as unknown as { __intervals: () => number }).__intervals()),
     onWindow: await listenersOn(cdp, 'window'),
     onDocument: await listenersOn(cdp, 'document'),
     nodes: counters.nodes,
@@ -213,6 +233,7 @@ export async function run(): Promise<void> {
       sex: String(me.sex),
     })
     await context.addInitScript(trackMedia)
+    await context.addInitScript(trackIntervals)
     const page = await app.open('/moments', { context })
     await page.setViewportSize({ width: 390, height: 844 })
     page.on('dialog', (d) => void d.dismiss())
@@ -236,13 +257,13 @@ export async function run(): Promise<void> {
     const splitEnd = await heapSplit(page, cdp)
 
     console.log(`one round: ${visited.join(' ')}; voices played: ${plays}`)
-    const widths = [20, 10, 11, 9, 11, 13, 11, 11, 15, 12]
+    const widths = [20, 10, 11, 9, 11, 13, 11, 11, 11, 15, 12]
     const line = (cells: Array<string | number>) => console.log(cells.map((c, i) => String(c).padEnd(widths[i])).join(''))
-    line(['', 'heap KB', 'listeners', 'on bus', 'on window', 'on document', 'DOM nodes', 'documents', 'media in page', 'media alive'])
-    for (const [label, f] of rows) line([label, f.heapKb, f.listeners, f.bus, f.onWindow, f.onDocument, f.nodes, f.documents, f.mediaInPage, f.mediaAlive])
+    line(['', 'heap KB', 'listeners', 'on bus', 'on window', 'on document', 'intervals', 'DOM nodes', 'documents', 'media in page', 'media alive'])
+    for (const [label, f] of rows) line([label, f.heapKb, f.listeners, f.bus, f.onWindow, f.onDocument, f.intervals, f.nodes, f.documents, f.mediaInPage, f.mediaAlive])
     console.log(`heap after collection, ${visits} visits after the warm-up: ${start.heapKb} → ${end.heapKb} KB, ${percent(start.heapKb, end.heapKb)} (under 10 % wanted)`)
     console.log(`  of it V8's compiled code: ${splitStart.codeKb} → ${splitEnd.codeKb} KB; the rest: ${splitStart.restKb} → ${splitEnd.restKb} KB, ${percent(splitStart.restKb, splitEnd.restKb)}`)
-    console.log(`listeners ${start.listeners} → ${end.listeners}, on the bus ${start.bus} → ${end.bus}, on window ${start.onWindow} → ${end.onWindow}, on document ${start.onDocument} → ${end.onDocument}`)
+    console.log(`listeners ${start.listeners} → ${end.listeners}, on the bus ${start.bus} → ${end.bus}, on window ${start.onWindow} → ${end.onWindow}, on document ${start.onDocument} → ${end.onDocument}; repeating timers ${start.intervals} → ${end.intervals}`)
     console.log(`media elements alive ${start.mediaAlive} → ${end.mediaAlive} (in the page ${start.mediaInPage} → ${end.mediaInPage}), DOM nodes ${start.nodes} → ${end.nodes}, documents ${start.documents} → ${end.documents}`)
   } finally {
     await app.close()
