@@ -1,6 +1,6 @@
 // Long use: a signed-in seed user taps through the main screens in Chromium (the tab bar,
 // then one of the first cards of each list, a voice played, and back), fifty visits after
-// warm-up rounds. Printed after a collection, at the start, after each round and at the
+// warm-up rounds; then opens an own room from the lobby and closes it, ten times. Printed after a collection, at the start, after each round and at the
 // end: the JS heap, the listeners (all of them, the app bus's handlers, those on window and
 // document), the repeating timers running, the DOM nodes and documents, and the media
 // elements still alive (in the page and detached); and, from heap snapshots at the start
@@ -49,6 +49,30 @@ function trackMedia(): void {
     },
   })
   ;(window as unknown as { __mediaAlive: () => number }).__mediaAlive = () => refs.filter((r) => r.deref() !== undefined).length
+}
+
+/** Counts the audio contexts not closed and the microphone tracks still live. */
+function trackVoice(): void {
+  const contexts: Array<WeakRef<AudioContext>> = []
+  const tracks: MediaStreamTrack[] = []
+  window.AudioContext = new Proxy(window.AudioContext, {
+    construct(target, args: [AudioContextOptions?]) {
+      const ctx = Reflect.construct(target, args) as AudioContext
+      contexts.push(new WeakRef(ctx))
+      return ctx
+    },
+  })
+  const media = navigator.mediaDevices
+  const ask = media.getUserMedia.bind(media)
+  media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    const stream = await ask(constraints)
+    tracks.push(...stream.getTracks())
+    return stream
+  }
+  ;(window as unknown as { __voice: () => [number, number] }).__voice = () => [
+    contexts.filter((r) => r.deref() !== undefined && r.deref()?.state !== 'closed').length,
+    tracks.filter((t) => t.readyState === 'live').length,
+  ]
 }
 
 /** Keeps the ids of the repeating timers not cleared. */
@@ -215,6 +239,22 @@ async function round(page: Page, n: number): Promise<string[]> {
   return seen
 }
 
+/** The user opens an own room from the lobby and closes it again. */
+async function roomCycle(page: Page): Promise<void> {
+  await page.locator('[data-tab="/chatRoomList"]').click()
+  await page.waitForURL(/#\/chatRoomList$/, { timeout: 10000 })
+  await page.locator('.head-pic.create').click()
+  await page.locator('.create-sure').click()
+  await page.waitForURL(/#\/chatRoomOne\//, { timeout: 10000 })
+  // the microphone is open once the channel is joined
+  await page.waitForFunction(() => window.$app?.can_change_speaker === true, undefined, { timeout: 10000 })
+  await page.locator('.head-icon.close').click()
+  await page.locator('.van-dialog__confirm').click()
+  await page.waitForURL(/#\/chatRoomList$/, { timeout: 10000 })
+}
+
+const ROOM_CYCLES = 10
+
 const percent = (from: number, to: number) => `${(((to - from) / from) * 100).toFixed(1)} %`
 
 export async function run(): Promise<void> {
@@ -234,6 +274,7 @@ export async function run(): Promise<void> {
     })
     await context.addInitScript(trackMedia)
     await context.addInitScript(trackIntervals)
+    await context.addInitScript(trackVoice)
     const page = await app.open('/moments', { context })
     await page.setViewportSize({ width: 390, height: 844 })
     page.on('dialog', (d) => void d.dismiss())
@@ -256,6 +297,17 @@ export async function run(): Promise<void> {
     const end = rows[rows.length - 1][1]
     const splitEnd = await heapSplit(page, cdp)
 
+    // a room opened and closed, after one such round for warming up
+    const voiceNow = () => page.evaluate(() => (window as unknown as { __voice: () => [number, number] }).__voice())
+    await roomCycle(page)
+    const roomStart = await measure(page, cdp)
+    const voiceStart = await voiceNow()
+    const roomSplitStart = await heapSplit(page, cdp)
+    for (let i = 0; i < ROOM_CYCLES; i++) await roomCycle(page)
+    const roomEnd = await measure(page, cdp)
+    const voiceEnd = await voiceNow()
+    const roomSplitEnd = await heapSplit(page, cdp)
+
     console.log(`one round: ${visited.join(' ')}; voices played: ${plays}`)
     const widths = [20, 10, 11, 9, 11, 13, 11, 11, 11, 15, 12]
     const line = (cells: Array<string | number>) => console.log(cells.map((c, i) => String(c).padEnd(widths[i])).join(''))
@@ -265,6 +317,7 @@ export async function run(): Promise<void> {
     console.log(`  of it V8's compiled code: ${splitStart.codeKb} → ${splitEnd.codeKb} KB; the rest: ${splitStart.restKb} → ${splitEnd.restKb} KB, ${percent(splitStart.restKb, splitEnd.restKb)}`)
     console.log(`listeners ${start.listeners} → ${end.listeners}, on the bus ${start.bus} → ${end.bus}, on window ${start.onWindow} → ${end.onWindow}, on document ${start.onDocument} → ${end.onDocument}; repeating timers ${start.intervals} → ${end.intervals}`)
     console.log(`media elements alive ${start.mediaAlive} → ${end.mediaAlive} (in the page ${start.mediaInPage} → ${end.mediaInPage}), DOM nodes ${start.nodes} → ${end.nodes}, documents ${start.documents} → ${end.documents}`)
+    console.log(`a room opened and closed ${ROOM_CYCLES} times: heap ${roomStart.heapKb} → ${roomEnd.heapKb} KB (${percent(roomStart.heapKb, roomEnd.heapKb)}; without compiled code ${percent(roomSplitStart.restKb, roomSplitEnd.restKb)}), listeners ${roomStart.listeners} → ${roomEnd.listeners}, on the bus ${roomStart.bus} → ${roomEnd.bus}, DOM nodes ${roomStart.nodes} → ${roomEnd.nodes}, media alive ${roomStart.mediaAlive} → ${roomEnd.mediaAlive}, audio contexts open ${voiceStart[0]} → ${voiceEnd[0]}, microphone tracks live ${voiceStart[1]} → ${voiceEnd[1]}`)
   } finally {
     await app.close()
   }
