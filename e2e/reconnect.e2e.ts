@@ -11,7 +11,9 @@ import type { Page } from 'playwright-core'
 import type { Server as SocketServer, Socket } from 'socket.io'
 import { createCore, type PeerCore, type PeerUser } from '../peer/core'
 import type { PeerContext } from '../peer/operations'
-import { isOnline, socketUser } from '../peer/modules/relay'
+import { createOpener } from '../peer/envelope'
+import { defaultDataDir, ensureKeyPair } from '../peer/keys'
+import { isOnline, openEmit, socketUser } from '../peer/modules/relay'
 import { roomState } from '../peer/modules/rooms'
 import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
@@ -26,14 +28,25 @@ const guest = core.createUser('13900000183', { nickname: '客人丁', headimgurl
 const tokens = new Map([writer, reader, host, guest].map((u) => [u.user_code, core.issueToken(u)]))
 let app: AppHarness
 
-/** Which user each socket event reached the restarted server from. */
-const heard: Array<{ user: string | null; event: string }> = []
+/** Which user each socket event reached the restarted server from, with its opened fields. */
+const heard: Array<{ user: string | null; event: string; fields: unknown }> = []
+const open = createOpener(ensureKeyPair(defaultDataDir()).privatePem)
+
+function opened(payload: unknown): unknown {
+  try {
+    return openEmit(open, payload)
+  } catch {
+    return null
+  }
+}
 
 function listening(options: ReturnType<typeof buildPeerOptions>, into: PeerCore): ReturnType<typeof buildPeerOptions> {
   return {
     ...options,
     onSocketServer(io: SocketServer, ctx: PeerContext) {
-      io.on('connection', (socket: Socket) => socket.onAny((event: string) => heard.push({ user: socketUser(into, socket), event })))
+      io.on('connection', (socket: Socket) =>
+        socket.onAny((event: string, payload: unknown) => heard.push({ user: socketUser(into, socket), event, fields: opened(payload) })),
+      )
       options.onSocketServer?.(io, ctx)
     },
   }
@@ -64,7 +77,8 @@ async function pageOf(user: PeerUser, hash: string): Promise<Page> {
 }
 
 const boxText = (page: Page) => page.locator('.m-contenteditable').innerText()
-const heardFrom = (user: PeerUser, event: string) => heard.some((h) => h.user === user.user_code && h.event === event)
+const heardFrom = (user: PeerUser, event: string, fields: Record<string, unknown> = {}) =>
+  heard.some((h) => h.user === user.user_code && h.event === event && Object.entries(fields).every(([k, v]) => (h.fields as Record<string, unknown> | null)?.[k] === v))
 
 it('after a restart the sockets come back, the room offers to reconnect, typed text stays, and lines go through', async () => {
   // the private chat, both sides open
@@ -103,7 +117,7 @@ it('after a restart the sockets come back, the room offers to reconnect, typed t
 
   // each page connects again on its own and announces its user
   for (const user of [reader, writer, host, guest]) {
-    await expect.poll(() => heardFrom(user, 'keep_user_online'), { timeout: 20000 }).toBe(true)
+    await expect.poll(() => heardFrom(user, 'keep_user_online', { user_code: user.user_code }), { timeout: 20000 }).toBe(true)
     await expect.poll(() => isOnline(core, app.peer.ctx.io, user.user_code)).toBe(true)
   }
 
@@ -112,18 +126,21 @@ it('after a restart the sockets come back, the room offers to reconnect, typed t
     await page.getByText('网络不稳定，确定重新连接吗？').waitFor({ timeout: 20000 })
   }
   await app.screenshot(guestPage, 'reconnect-prompt')
+  // the chat's users were in no room: nothing to reconnect
+  for (const page of [writerPage, readerPage]) expect(await page.getByText('网络不稳定，确定重新连接吗？').count()).toBe(0)
   for (const page of [guestPage, hostPage]) {
     await page.locator('.van-dialog__confirm').click()
     await page.waitForURL(new RegExp(`#/chatRoomOne/${host.user_code}!${order}`))
   }
   // both announce themselves in the room again, and the server has them both in it
-  await expect.poll(() => heardFrom(guest, 'keep_room_online') && heardFrom(host, 'keep_room_online'), { timeout: 20000 }).toBe(true)
+  const entered = (user: PeerUser, room_iden: string) => heardFrom(user, 'keep_room_online', { user_code: user.user_code, room_order_id: order, room_iden, action: 'enter' })
+  await expect.poll(() => entered(guest, 'guest') && entered(host, 'host'), { timeout: 20000 }).toBe(true)
   const room = roomState(core).rooms.get(order)
   expect(room?.open).toBe(true)
   expect(room?.guest_code).toBe(guest.user_code)
   await hostPage.locator(`.seat.other .seat-pic[src="${guest.headimgurl}"]`).waitFor()
   await guestPage.locator(`.seat.other .seat-pic[src="${host.headimgurl}"]`).waitFor()
-  // and the voice channel is joined again: each hears the other's track
+  // and the voice channel is joined again: each has a live track from the other
   for (const page of [hostPage, guestPage]) {
     await page.waitForFunction(() => window.$app?.stream?.getAudioTrack?.()?.readyState === 'live', undefined, { timeout: 15000 })
   }
