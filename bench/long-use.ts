@@ -314,6 +314,8 @@ export async function run(): Promise<void> {
     line(['', 'heap KB', 'listeners', 'on bus', 'on window', 'on document', 'intervals', 'DOM nodes', 'documents', 'media in page', 'media alive'])
     for (const [label, f] of rows) line([label, f.heapKb, f.listeners, f.bus, f.onWindow, f.onDocument, f.intervals, f.nodes, f.documents, f.mediaInPage, f.mediaAlive])
     console.log(`heap after collection, ${visits} visits after the warm-up: ${start.heapKb} → ${end.heapKb} KB, ${percent(start.heapKb, end.heapKb)} (under 10 % wanted)`)
+    const first = rows[0][1]
+    console.log(`  counted from the first warm-up round, ${visits + (WARM_UP_ROUNDS - 1) * visited.length} visits: ${first.heapKb} → ${end.heapKb} KB, ${percent(first.heapKb, end.heapKb)}`)
     console.log(`  of it V8's compiled code: ${splitStart.codeKb} → ${splitEnd.codeKb} KB; the rest: ${splitStart.restKb} → ${splitEnd.restKb} KB, ${percent(splitStart.restKb, splitEnd.restKb)}`)
     console.log(`listeners ${start.listeners} → ${end.listeners}, on the bus ${start.bus} → ${end.bus}, on window ${start.onWindow} → ${end.onWindow}, on document ${start.onDocument} → ${end.onDocument}; repeating timers ${start.intervals} → ${end.intervals}`)
     console.log(`media elements alive ${start.mediaAlive} → ${end.mediaAlive} (in the page ${start.mediaInPage} → ${end.mediaInPage}), DOM nodes ${start.nodes} → ${end.nodes}, documents ${start.documents} → ${end.documents}`)
