@@ -4,6 +4,7 @@ import { run as composition } from './composition'
 import { run as envelope } from './envelope'
 import { run as longList } from './long-list'
 import { run as mp3 } from './mp3'
+import { run as longUse } from './long-use'
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['Bundle and cold start', bundle],
@@ -11,6 +12,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['Request envelope', envelope],
   ['Long lists', longList],
   ['Voice encoder (MP3)', mp3],
+  ['Long use', longUse],
 ]
 
 for (const [title, run] of sections) {

@@ -59,12 +59,18 @@ export interface AppHarness {
    */
   storedContext(values: Record<string, string>): Promise<BrowserContext>
   screenshot(page: Page, name: string): Promise<void>
+  /**
+   * Stops the stand-in server and starts it again on the same port, with the options it
+   * was started with and those `again` gives over them once it has stopped (a core opened
+   * again on the same database); the pages stay open.
+   */
+  restart(again?: () => Partial<PeerOptions>): Promise<Peer>
   close(): Promise<void>
 }
 
 export async function startApp(options: Partial<PeerOptions> = {}): Promise<AppHarness> {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('build the app first (npm run build)')
-  const peer = await startPeer({
+  const started: PeerOptions = {
     port: 0,
     dataDir: defaultDataDir(),
     distDir: join(root, 'dist'),
@@ -72,7 +78,8 @@ export async function startApp(options: Partial<PeerOptions> = {}): Promise<AppH
     smsCode: '246810',
     quiet: true,
     ...options,
-  })
+  }
+  let peer = await startPeer(started)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -94,7 +101,9 @@ export async function startApp(options: Partial<PeerOptions> = {}): Promise<AppH
     return ctx
   }
   return {
-    peer,
+    get peer() {
+      return peer
+    },
     browser,
     newContext,
     async storedContext(values) {
@@ -116,6 +125,12 @@ export async function startApp(options: Partial<PeerOptions> = {}): Promise<AppH
     async screenshot(page, name) {
       mkdirSync(screenshotDir, { recursive: true })
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
+    },
+    async restart(again = () => ({})) {
+      const port = peer.port
+      await peer.close()
+      peer = await startPeer({ ...started, ...again(), port })
+      return peer
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {})

@@ -8,6 +8,8 @@ import { createCore, type PeerCore } from './core'
 import { startPeer, type Peer } from './server'
 import { buildPeerOptions } from './table'
 import { roomState } from './modules/rooms'
+import { io as connect, type Socket } from 'socket.io-client'
+import { encrypt_request, make_key_text } from '../src/server/envelope'
 import { callOperation, FORM_TYPE, formBody, freshDataDir, register, request, WAV } from '../test/sealed-client'
 
 const dataDir = freshDataDir()
@@ -27,7 +29,22 @@ async function stop(): Promise<void> {
   running = null
 }
 
+const sockets: Socket[] = []
+
+/** A socket signed in with the token, on the main or the voice namespace. */
+async function socketOn(url: string, token: string, namespace = ''): Promise<Socket> {
+  const s = connect(url + namespace, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token } })
+  sockets.push(s)
+  await new Promise<void>((ok) => s.once('connect', () => ok()))
+  return s
+}
+
+function announce(s: Socket, user_code: string): void {
+  s.emit('keep_user_online', { data: encrypt_request({ user_code }, make_key_text(), make_key_text()) })
+}
+
 afterAll(async () => {
+  for (const s of sockets) s.disconnect()
   await stop()
   rmSync(dataDir, { recursive: true, force: true })
 })
@@ -76,5 +93,26 @@ describe('a restart on the same data folder', () => {
     expect(Number(next.user_code)).toBeGreaterThan(Number(me.user_code))
     const another = await again('add_voice_info', { user_code: me.user_code, summary: '重启之后', base_type: 1, voice_url: '' })
     expect(Number(another.order_id)).toBeGreaterThan(Number(postId))
+  })
+
+  it('ends every open connection when it stops, and tells a room member coming back that the room connection broke', async () => {
+    const first = await start()
+    const me = await register(first.peer.url, '13200000003')
+    const room = await callOperation(first.peer.url, 'create_room_new', { user_code: me.user_code, room_type: 'stranger' }, me.token)
+    const main = await socketOn(first.peer.url, me.token)
+    const back = new Promise((ok) => main.once('keep_user_online_back', ok))
+    announce(main, me.user_code)
+    await back
+    // a voice channel's connection left open must not hold the stop
+    const voice = await socketOn(first.peer.url, me.token, '/voice')
+    const gone = Promise.all([main, voice].map((s) => new Promise((ok) => s.once('disconnect', ok))))
+    await stop()
+    await gone
+
+    const second = await start()
+    const again = await socketOn(second.peer.url, me.token)
+    const notice = new Promise((ok) => again.once('to_sent_connecting_back', ok))
+    announce(again, me.user_code)
+    expect(await notice).toEqual({ data: { room_status: true, is_host: true, room_id: String(room.room_order_id) } })
   })
 })

@@ -234,6 +234,9 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
       // sockets first, then fastify, which ends the connections still open (kept-alive or
       // mid-request) instead of waiting on them
       io.disconnectSockets(true)
+      // the other namespaces' connections too (the voice channel's), which the HTTP server
+      // would otherwise wait on while the pages stay open
+      io.engine.close()
       await app.close().catch(() => {})
       await new Promise<void>((done) => void io.close(() => done()))
     },

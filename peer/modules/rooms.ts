@@ -35,6 +35,8 @@ export interface RoomState {
   rooms: KeptMap<PeerRoom>
   /** The room each user is in, by user code. */
   memberOf: KeptMap<string>
+  /** The last socket each user announced itself on, by user code. */
+  lastSocket: KeptMap<string>
   busy: KeptMap<number>
   reports(): RoomReport[]
   addReport(report: RoomReport): void
@@ -45,6 +47,8 @@ export const ROOM_MIGRATIONS = [
    ${keptMapTable('rooms_member_of')}
    ${keptMapTable('rooms_busy')}
    CREATE TABLE rooms_reports (seq INTEGER PRIMARY KEY AUTOINCREMENT, user_code TEXT NOT NULL, to_user_code TEXT NOT NULL, voice_url TEXT);`,
+  // kept so that a user coming back after a restart is told the room connection broke
+  keptMapTable('rooms_last_socket'),
 ]
 
 /** How long a kicked guest stays out, in ms. */
@@ -62,6 +66,7 @@ export function roomState(core: PeerCore): RoomState {
     s = {
       rooms: new KeptMap<PeerRoom>(db, 'rooms_rooms'),
       memberOf: new KeptMap<string>(db, 'rooms_member_of'),
+      lastSocket: new KeptMap<string>(db, 'rooms_last_socket'),
       busy: new KeptMap<number>(db, 'rooms_busy'),
       reports: () => reports().all(),
       addReport: (r) => void report().run(r),
@@ -173,8 +178,7 @@ export const roomsModule: PeerModuleFactory = (core) => {
 
   function wire(io: SocketServer, ctx: PeerContext): void {
     const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
-    /** The last socket each user announced itself on. */
-    const lastSocket = new Map<string, string>()
+    const lastSocket = state.lastSocket
 
     const answer = (socket: Socket, data: Fields): void => void socket.emit('keep_room_online_back', { data })
     const push = (code: string | null, data: Fields): void => {

@@ -377,6 +377,18 @@ describe('closing', () => {
     expect(link.currentSocket()?.id).not.toBe(before)
   })
 
+  it('connects again and announces the user after the server dropped the connection itself', async () => {
+    const before = link.currentSocket()?.id
+    atPeer.length = 0
+    // a server going down says goodbye first; the socket client would then stay away
+    peer.ctx.io.sockets.sockets.get(before ?? '')?.disconnect(true)
+    await until(() => relayed('socket_disconnect').length > 0, 'the drop')
+    await until(() => atPeer.some((e) => e.event === 'keep_user_online'), 'the announcement after the drop', 5000)
+    expect(atPeer.find((e) => e.event === 'keep_user_online')?.fields).toEqual({ user_code: alice.user_code })
+    expect(link.currentSocket()?.connected).toBe(true)
+    expect(link.currentSocket()?.id).not.toBe(before)
+  })
+
   it('raises socket_disconnect with true when the connection ends', async () => {
     link.closeSocket()
     await until(() => relayed('socket_disconnect').length > 0, 'socket_disconnect')

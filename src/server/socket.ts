@@ -94,6 +94,18 @@ export function setSocketShell(next: SocketShell | null): void {
 
 let socket: Socket | null = null
 
+/**
+ * A server that drops the connection itself (a restart going down) is not followed by the
+ * socket client's own reconnection: the link asks again, sooner after a connection that
+ * lasted, later (up to the last step) while the server keeps dropping it at once.
+ */
+export const SERVER_DROP_RETRY_MS = [1000, 2000, 5000, 10000, 30000] as const
+/** A connection that lasted this long resets the retry steps. */
+const LASTED_MS = 30000
+let dropsInARow = 0
+let connectedAt = 0
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+
 export const ROOM_OPENED_TOAST = '房间已公开，所有用户都能进入'
 
 function storeSocketId(): void {
@@ -265,13 +277,15 @@ export function openSocket(url: string = config.socketUrl): Socket {
   const s = io(url, { transports: ['websocket', 'polling'], auth: (cb) => cb({ token: isNone(local.get('token')) ? '' : local.get('token') }) })
   socket = s
   s.on('connect', () => {
+    connectedAt = Date.now()
     try {
       onConnect()
     } catch (err) {
       console.error('socket connect:', err)
     }
   })
-  s.on('disconnect', () => {
+  s.on('disconnect', (reason) => {
+    if (reason === 'io server disconnect') askAgainLater(s)
     // A listener that throws here would keep the socket client from reconnecting.
     try {
       $ebus.emit('socket_disconnect', true)
@@ -283,8 +297,23 @@ export function openSocket(url: string = config.socketUrl): Socket {
   return s
 }
 
+function askAgainLater(s: Socket): void {
+  if (Date.now() - connectedAt >= LASTED_MS) dropsInARow = 0
+  const ms = SERVER_DROP_RETRY_MS[Math.min(dropsInARow, SERVER_DROP_RETRY_MS.length - 1)]
+  dropsInARow++
+  if (retryTimer) clearTimeout(retryTimer)
+  retryTimer = setTimeout(() => {
+    retryTimer = null
+    // a link closed meanwhile stays closed
+    if (socket === s && !s.connected) s.connect()
+  }, ms)
+}
+
 /** Ends the connection; for tests and page teardown. */
 export function closeSocket(): void {
+  if (retryTimer) clearTimeout(retryTimer)
+  retryTimer = null
+  dropsInARow = 0
   socket?.disconnect()
   socket = null
 }
