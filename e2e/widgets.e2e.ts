@@ -1,37 +1,54 @@
-// The comment tool in Chromium with its fake microphone: a recorded voice goes to the
-// stand-in storage, the comment is stored, and its voice plays back from the file host.
+// The media widgets on the screens that host them, in Chromium with its fake microphone:
+// the recorder widget on the voice publishing screen, and the comment tool with recording
+// on a moment's detail, whose voice goes to the stand-in storage and plays back from the
+// file host.
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
-import { voiceStore } from '../peer/modules/voice-widgets'
+import { momentsStore } from '../peer/modules/moments-store'
 import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
 
 const core = createCore()
+const store = momentsStore(core.db)
 let app: AppHarness
 let user: PeerUser
 let token = ''
 
 beforeAll(async () => {
   app = await startApp(buildPeerOptions(core))
-  user = core.createUser('13900000001', { nickname: '小明', sex: 1, birthValue: '1995,1,1' })
+  user = core.createUser('13900000230', { nickname: '小明', sex: 1, birthValue: '1995,1,1' })
   token = core.issueToken(user)
 })
 afterAll(() => app.close())
 
-async function openLab() {
-  const context = await app.storedContext({ token, user_code: user.user_code, nickName: '小明', infoCompleted: '1' })
-  return app.open('/widgetLab', { context })
+async function openAt(hash: string): Promise<Page> {
+  const context = await app.storedContext({ firstIntoApp: '1', token, user_code: user.user_code, nickName: '小明', infoCompleted: '1' })
+  // every media element the page starts, also those never put in the document
+  await context.addInitScript(() => {
+    const started: HTMLMediaElement[] = []
+    Object.assign(window, { startedMedia: started })
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      started.push(this)
+      return play.call(this)
+    }
+  })
+  return app.open(hash, { context })
 }
 
-it('the recorder widget records, measures the take and plays it back under its ring', async () => {
-  const page = await openLab()
+const lastToast = (page: Page) => page.locator('.van-toast__text').last()
+
+it('the recorder widget records, hands its take to the screen, plays it back under its ring and discards it', async () => {
+  const page = await openAt('/voiceShare')
   await page.getByText('点击开始').click()
   await expect.poll(() => page.getByTestId('recorder-time').textContent(), { timeout: 5000 }).toBe('00:02')
   await page.getByTestId('recorder-centre').click()
-  // the host is told the measured length of the take
-  await expect
-    .poll(async () => Number(await page.locator('.widget-lab-record-time').textContent()), { timeout: 8000 })
-    .toBeGreaterThan(1.5)
+  await page.getByTestId('recorder-discard').waitFor()
+  // the screen holds the take with its measured length: too short to publish
+  await page.locator('.voice-share .confirm.active').click()
+  await expect.poll(() => lastToast(page).textContent()).toBe('录音时间不足8秒，请重录！')
+
   await page.getByTestId('recorder-centre').click()
   await page.locator('.lu-yin-ring').waitFor()
   await expect.poll(() => page.getByTestId('recorder-time').textContent(), { timeout: 5000 }).toBe('00:01')
@@ -40,12 +57,19 @@ it('the recorder widget records, measures the take and plays it back under its r
   await page.locator('.lu-yin-ring').waitFor({ state: 'detached', timeout: 8000 })
   await page.getByTestId('recorder-discard').click()
   await page.getByText('点击开始').waitFor()
-  expect(await page.locator('.widget-lab-record-time').textContent()).toBe('0.0')
+  // the screen was told the take is gone
+  await page.getByPlaceholder('此刻我想说...').fill('试一下')
+  await page.locator('.voice-share .confirm.active').click()
+  await expect.poll(() => lastToast(page).textContent()).toBe('你还未添加录音哦')
 })
 
-it('records a voice comment, uploads it, stores it and plays it back from the file host', async () => {
-  const page = await openLab()
-  await page.getByText('写评论').click()
+it('records a voice comment on a moment, uploads it, stores it and plays it back from the file host', async () => {
+  const moment = store.moments()[0]
+  expect(moment).toBeDefined()
+  const momentId = String(moment.order_id)
+  const before = store.comments(momentId).length
+  const page = await openAt(`/momentsDetail/${momentId}`)
+  await page.locator('.moments-detail .comment-button').click()
   await expect.poll(() => page.locator('.bottom-tool input').evaluate((el) => el === document.activeElement)).toBe(true)
   await page.getByText('开始录音').click()
   await page.getByText('停止录音').waitFor()
@@ -56,24 +80,31 @@ it('records a voice comment, uploads it, stores it and plays it back from the fi
   await page.getByText('发送语音').click()
 
   // the comment is stored with the uploaded voice
-  await expect.poll(() => voiceStore(core).comments().length, { timeout: 10000 }).toBe(1)
-  const [comment] = voiceStore(core).comments()
-  expect(comment).toMatchObject({ voice_id: 'widget-lab', user_code: user.user_code, content: '' })
-  expect(comment.comment_voice_url).toBe(comment.voice_url)
-  expect(comment.voice_url.startsWith(app.peer.url + '/files/')).toBe(true)
-  const stored = await fetch(comment.voice_url)
+  await expect.poll(() => store.comments(momentId).length, { timeout: 10000 }).toBe(before + 1)
+  const comment = store.comments(momentId).find((c) => c.user_code === user.user_code)
+  expect(comment).toMatchObject({ voice_id: momentId, content: '' })
+  const url = comment?.comment_voice_url ?? ''
+  expect(url.startsWith(app.peer.url + '/files/')).toBe(true)
+  const stored = await fetch(url)
   expect(stored.status).toBe(200)
   expect((await stored.arrayBuffer()).byteLength).toBeGreaterThan(500)
 
   // the panel closed and the sent voice plays from the file host
-  await page.locator('.widget-lab-strip .strip-picture').waitFor()
-  // the recorded file carries no length in its header: the strip still learns it
-  await expect.poll(() => page.locator('.widget-lab-strip .strip-time').textContent(), { timeout: 5000 }).toMatch(/^00:0[1-3]$/)
-  await page.locator('.widget-lab-strip .strip-picture').click()
-  const audio = page.locator('.widget-lab-strip audio')
+  await page.locator('.bottom-tool').waitFor({ state: 'detached' })
+  const sent = page.locator('.moments-detail .comment', { hasText: '小明' }).locator('.replay')
+  // the recorded file carries no length in its header: the player still learns it
+  await expect.poll(() => sent.locator('.time').textContent(), { timeout: 5000 }).toMatch(/^00:0[1-3]$/)
+  await sent.click()
   await expect
-    .poll(() => audio.evaluate((el: HTMLAudioElement) => ({ played: el.currentTime > 0.2, error: el.error?.code ?? 0 })), { timeout: 10000 })
-    .toEqual({ played: true, error: 0 })
-  expect(await audio.evaluate((el: HTMLAudioElement) => el.currentSrc)).toBe(comment.voice_url)
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const started = (window as unknown as { startedMedia: HTMLMediaElement[] }).startedMedia
+          const last = started[started.length - 1]
+          return last ? { played: last.currentTime > 0.2, error: last.error?.code ?? 0, src: last.currentSrc } : null
+        }),
+      { timeout: 10000 },
+    )
+    .toEqual({ played: true, error: 0, src: url })
   await app.screenshot(page, 'widgets-playing')
 })
