@@ -26,6 +26,9 @@ const PER_SHAPE = 2
 /** Taps on one route at most. */
 const PER_ROUTE = 60
 
+/** Errors no reply or refusal causes: the code itself slipped. */
+const SLIP = /\b(TypeError|ReferenceError|RangeError|SyntaxError)\b/
+
 interface TableRoute {
   path: string
   name: string
@@ -241,6 +244,8 @@ async function crawl(ctx: BrowserContext, paths: string[], tally: Tally): Promis
   page.on('pageerror', (err) => fault(`uncaught ${err.name}: ${err.message}`))
   page.on('console', (msg) => {
     if (msg.type() === 'error') fault(`console error: ${msg.text()}`)
+    // a programming fault that a handler caught and only logged
+    else if (SLIP.test(msg.text())) fault(`logged ${msg.text()}`)
   })
   page.on('dialog', (d) => void d.dismiss())
   ctx.on('page', (p) => {
@@ -382,6 +387,8 @@ async function crawl(ctx: BrowserContext, paths: string[], tally: Tally): Promis
       await afterTap(path)
       where = path
     }
+    where = path
+    if (await page.evaluate(blank)) fault('blank screen after its taps')
     tally.covered += behind.size
     if (process.env.CRAWL_DEBUG) console.log(`route ${path}: ${Date.now() - began} ms, ${done.size} controls`)
   }
