@@ -161,7 +161,7 @@ function listControls(): Control[] {
   return out
 }
 
-/** Brings the marked element into view; its centre when a tap there reaches it, else null. */
+/** Brings the marked element into view: its centre when a tap there reaches it, else what covers that point. */
 function aimAt(id: string): { x: number; y: number } | 'gone' | { covered: string; x: number; y: number } {
   const el = document.querySelector(`[data-crawl="${id}"]`)
   if (!el || !el.isConnected) return 'gone'
@@ -179,9 +179,8 @@ function aimAt(id: string): { x: number; y: number } | 'gone' | { covered: strin
  * Where to tap beside the card of a layer that covers the point: the corner of the
  * topmost fixed or absolute element there that spans most of the screen; null if none.
  */
-function layerCorner(at: { x: number; y: number } | null): { x: number; y: number } | null {
-  const point = at ?? { x: innerWidth / 2, y: innerHeight / 2 }
-  for (let e = document.elementFromPoint(point.x, point.y); e && e !== document.body; e = e.parentElement) {
+function layerCorner(at: { x: number; y: number }): { x: number; y: number } | null {
+  for (let e = document.elementFromPoint(at.x, at.y); e && e !== document.body; e = e.parentElement) {
     const position = getComputedStyle(e).position
     if (position !== 'fixed' && position !== 'absolute') continue
     const box = e.getBoundingClientRect()
@@ -276,15 +275,20 @@ async function crawl(ctx: BrowserContext, paths: string[], tally: Tally): Promis
     await page.evaluate((p) => (location.hash = '#' + p), path)
     await settle()
   }
+  /** The app loaded anew at the path, its screens made anew. */
+  const reopen = async (path: string) => {
+    // a new document: the hash alone would keep the running app
+    await page.goto(`${app.peer.url}/`)
+    await settle()
+    await load(path)
+  }
+  /** Signs in again after a tap signed out, and opens the path in the app loaded anew. */
   const restore = async (path: string) => {
     await page.evaluate((values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
     }, stored)
     tally.signIns++
-    await page.goto(`${app.peer.url}/`)
-    await page.reload()
-    await settle()
-    await load(path)
+    await reopen(path)
   }
   /** Answers dialogs until none shows: the confirming button where there is one. */
   const answerDialogs = async () => {
@@ -297,13 +301,6 @@ async function crawl(ctx: BrowserContext, paths: string[], tally: Tally): Promis
       await button.click({ timeout: 1500 }).catch(() => {})
       await settle()
     }
-  }
-  /** The app loaded anew at the path, its screens made anew. */
-  const reopen = async (path: string) => {
-    // a new document: the hash alone would keep the running app
-    await page.goto(`${app.peer.url}/`)
-    await settle()
-    await load(path)
   }
   /** After a tap: dialogs answered, faults collected, and back on the path, signed in. */
   const afterTap = async (path: string) => {
