@@ -45,7 +45,8 @@ it('the recorder widget records, hands its take to the screen, plays it back und
   await expect.poll(() => page.getByTestId('recorder-time').textContent(), { timeout: 5000 }).toBe('00:02')
   await page.getByTestId('recorder-centre').click()
   await page.getByTestId('recorder-discard').waitFor()
-  // the screen holds the take with its measured length: too short to publish
+  // the screen holds the take with its measured length: too short to publish (a take of
+  // 8 s publishes in the voice posts journey)
   await page.locator('.voice-share .confirm.active').click()
   await expect.poll(() => lastToast(page).textContent()).toBe('录音时间不足8秒，请重录！')
 
