@@ -1,8 +1,8 @@
-// The moments, topics and drift bottles screens, by route name; a route whose name is missing here shows the placeholder.
+// The moments, topics and drift bottles screens, by route name: the route table names each one, and a name missing here does not type-check.
 import type { Component } from 'vue'
 import { bottleScreens } from './bottles/screens'
 
-export const momentScreens: Record<string, () => Promise<Component>> = {
+export const momentScreens = {
   moments: () => import('./Moments.vue'),
   momentsDetail: () => import('./MomentsDetail.vue'),
   publishMoments: () => import('./PublishMoments.vue'),
@@ -11,4 +11,4 @@ export const momentScreens: Record<string, () => Promise<Component>> = {
   topic_detail: () => import('./TopicDetail.vue'),
   momentsResponse: () => import('./MomentsResponse.vue'),
   ...bottleScreens,
-}
+} satisfies Record<string, () => Promise<Component>>

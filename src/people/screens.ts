@@ -1,8 +1,8 @@
-// The people and messages screens, by route name; a route whose name is missing here shows the placeholder.
+// The people and messages screens, by route name: the route table names each one, and a name missing here does not type-check.
 import type { Component } from 'vue'
 import { messageScreens } from './messages/screens'
 
-export const peopleScreens: Record<string, () => Promise<Component>> = {
+export const peopleScreens = {
   ...messageScreens,
   myFocus: () => import('./MyFocus.vue'),
   othersInfo: () => import('./OthersInfo.vue'),
@@ -12,4 +12,4 @@ export const peopleScreens: Record<string, () => Promise<Component>> = {
   myConcerned: () => import('./MyConcerned.vue'),
   search: () => import('./Search.vue'),
   meetFriends: () => import('./MeetFriends.vue'),
-}
+} satisfies Record<string, () => Promise<Component>>

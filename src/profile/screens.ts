@@ -1,7 +1,7 @@
-// The own pages, coins and settings screens, by route name; a route whose name is missing here shows the placeholder.
+// The own pages, coins and settings screens, by route name: the route table names each one, and a name missing here does not type-check.
 import type { Component } from 'vue'
 
-export const profileScreens: Record<string, () => Promise<Component>> = {
+export const profileScreens = {
   my: () => import('./My.vue'),
   myInfo: () => import('./MyInfo.vue'),
   personalData: () => import('./PersonalData.vue'),
@@ -13,4 +13,4 @@ export const profileScreens: Record<string, () => Promise<Component>> = {
   myTask: () => import('./MyTask.vue'),
   recharge: () => import('./Recharge.vue'),
   rankList: () => import('./RankList.vue'),
-}
+} satisfies Record<string, () => Promise<Component>>

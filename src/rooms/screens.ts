@@ -1,7 +1,7 @@
-// The voice rooms screens, by route name; a route whose name is missing here shows the placeholder.
+// The voice rooms screens, by route name: the route table names each one, and a name missing here does not type-check.
 import type { Component } from 'vue'
 
-export const roomScreens: Record<string, () => Promise<Component>> = {
+export const roomScreens = {
   chatRoomOne: () => import('./ChatRoomOne.vue'),
   chatRoomList: () => import('./ChatRoomList.vue'),
   room_list_by_flag: () => import('./RoomListByFlag.vue'),
@@ -21,4 +21,4 @@ export const roomScreens: Record<string, () => Promise<Component>> = {
   musicPlay: () => import('./music/MusicPlay.vue'),
   candyRoomStart: () => import('./candy/CandyRoomStart.vue'),
   candyRoomOne: () => import('./candy/CandyRoomOne.vue'),
-}
+} satisfies Record<string, () => Promise<Component>>

@@ -2,13 +2,12 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import { installEntryMark, installGlobalGuard } from './guards'
 import { routes } from './routes'
-import { widgetLabRoute } from '@/voice/widgets/labRoute'
 
 export { routes } from './routes'
 export { routerBack, backStepEntered, canStepBack, stepBack, useBackStepEntry } from './backStep'
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
-  const router = createRouter({ history, routes: [...routes, widgetLabRoute] })
+  const router = createRouter({ history, routes })
   installGlobalGuard(router)
   installEntryMark(router)
   return router

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from './index'
 import { routes } from './routes'
-import { placeholder } from './placeholder'
 
 const router = createAppRouter(createMemoryHistory())
 
@@ -59,8 +58,14 @@ describe('route table', () => {
     for (const r of routes) expect(typeof r.component, r.path).toBe('function')
   })
 
-  it('a screen not built yet shows the placeholder under its own component name', async () => {
-    const screen = (await placeholder('myTask')()) as { name?: string }
-    expect(screen.name).toBe('myTask')
-  })
+  // keep-alive keeps and drops screens by their component name; two routes carry another
+  // name than their screen's (the appraisal dialog is also the root overlay)
+  it('every route loads its own screen, named after its route', async () => {
+    const named: Record<string, string> = { addTagss: 'addTags', voiceToIden: 'voiceToiden' }
+    for (const r of routes) {
+      const load = r.component as () => Promise<{ default: { name?: string } }>
+      const screen = await load()
+      expect(screen.default.name, r.path).toBe(named[String(r.name)] ?? r.name)
+    }
+  }, 60000)
 })

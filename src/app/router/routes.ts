@@ -1,11 +1,10 @@
 // Every hash route of the app, in the order of matching. Each screen is its own lazily
-// loaded chunk; a screen not built yet shows the shared placeholder.
+// loaded chunk.
 // Marks: `notKeepAlive` makes a screen anew on each visit; `firstUse` screens are the
 // ones loaded only when first visited; `props: true` hands the parameter to the screen.
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { concernHallGuard, lobbyGuard, roomScreenGuard, roomSetGuard } from './guards'
-import { placeholder } from './placeholder'
 import { roomScreens } from '@/rooms/screens'
 import { momentScreens } from '@/moments/screens'
 import { peopleScreens } from '@/people/screens'
@@ -22,12 +21,12 @@ declare module 'vue-router' {
 
 type Screen = () => Promise<Component>
 
-/** The screens each subsystem has built, by route name. */
-const built: Record<string, Screen> = { ...roomScreens, ...momentScreens, ...peopleScreens, ...profileScreens }
+/** The screens of the subsystems, by route name. */
+const built = { ...roomScreens, ...momentScreens, ...peopleScreens, ...profileScreens }
 
-/** A subsystem's screen for the route name, or the placeholder while it is not built. */
-function screen(name: string): Screen {
-  return built[name] ?? placeholder(name)
+/** A subsystem's screen for the route name: a name no subsystem has built does not type-check. */
+function screen(name: keyof typeof built): Screen {
+  return built[name]
 }
 
 export const routes: RouteRecordRaw[] = [
