@@ -268,10 +268,6 @@ describe('recording', () => {
 
   it.each([
     ['"重新录音"', (w: Tool) => button(w, '重新录音').trigger('click')],
-    ['a text comment sent meanwhile', async (w: Tool) => {
-      await w.find('input').setValue('先发')
-      await send(w)
-    }],
   ])('a stop answer that arrives after %s is dropped: a later text carries no voice', async (_what, meanwhile) => {
     const w = tool()
     let letGo = () => {}
@@ -289,6 +285,30 @@ describe('recording', () => {
     await send(w)
     expect(comments().at(-1)).toMatchObject({ content: '文字', voice_url: '' })
     expect(vp.textsOf('get_uptoken')).toEqual([])
+  })
+
+  it.each(['发送', '发送语音'])('"%s" tapped while the stop is still storing the take waits for it and sends the voice once', async (label) => {
+    const w = tool()
+    let letGo = () => {}
+    const held = new Promise<void>((ok) => (letGo = ok))
+    const stop = rec.stop.bind(rec)
+    rec.stop = () => held.then(stop)
+    await w.find('.bottom-tool-start').trigger('click')
+    await button(w, '停止录音').trigger('click')
+    await w.find('input').setValue('先发')
+    const sending = button(w, label).trigger('click')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(comments()).toHaveLength(0)
+    letGo()
+    await sending
+    await vi.waitFor(() => expect(comments()).toHaveLength(1), { timeout: 5000 })
+    expect(comments()[0].comment_voice_url).not.toBe('')
+    expect(vp.textsOf('get_uptoken')).toHaveLength(1)
+    // the voice went with it: the next text carries none
+    await vi.waitFor(() => expect(w.vm.click_flag).toBe(false))
+    await w.find('input').setValue('再发')
+    await send(w)
+    expect(comments().at(-1)).toMatchObject({ content: '再发', voice_url: '' })
   })
 
   it('the playback button reads "暂停回放" while it plays and "回放" again when it ends by itself', async () => {
