@@ -11,7 +11,7 @@ export const roomSet: ScreenSet = {
     lists.push('/randomChatOuter')
     lists.push('/concernRoom')
     if (seeded) lists.push(`/randomChatInner/${seeded.creater_code}!${seeded.order_id}`)
-    lists.push('/candyRoomStart', '/musicPlay', '/localMusic')
+    lists.push('/candyRoomStart', '/candyRoomOne', '/musicPlay', '/localMusic')
     return seeded ? [...lists, `/chatRoomOne/${seeded.creater_code}!${seeded.order_id}`] : lists
   },
   taps: {
