@@ -29,14 +29,14 @@ const PAYLOADS = {
   cssBare: 'static/img/默认头像.svg#), url(javascript:window.__pwned=1',
 } as const
 
-/** The start of each markup payload, the way a screen shows it when it shows it as text. */
+/** The start of each markup payload, the way a screen shows it when it shows it as text (some cut long texts). */
 const LITERAL = {
-  img: '<img src=x onerror=',
-  script: '<script>window.__pwned',
-  svg: '<svg onload=',
-  link: '<a href="javascript:',
-  frame: '<iframe src="javascript:',
-  style: '<div style="background:url(javascript:',
+  img: '<img src=x',
+  script: '<script>',
+  svg: '<svg onload',
+  link: '<a href="java',
+  frame: '<iframe src',
+  style: '<div style=',
 } as const
 
 type Literal = keyof typeof LITERAL
@@ -88,6 +88,9 @@ beforeAll(async () => {
   await call('add_remark_info', mine, { user_code: me.user_code, remark_user_code: author.user_code, remark_text: PAYLOADS.img + '备注' })
   await call('add_footprints', theirs, { user_code: author.user_code, to_user_code: me.user_code })
   giveGift(core, me.user_code, author.user_code, 1)
+
+  // a card in the hall (its text is short: the markup is left without the marker's script)
+  await call('upsert_my_concern', theirs, { user_code: author.user_code, summary: '<svg onload=go()>大厅', voice_url: 'static/media/试听1.wav' })
 
   // a voice post with a comment and a reply
   const voice = await call('add_voice_info', theirs, { user_code: author.user_code, base_type: 1, summary: PAYLOADS.script + '声音', voice_url: 'static/media/试听1.wav', voice_category: '全部' })
@@ -164,13 +167,20 @@ interface Screen {
   shows: Literal[]
   /** Events the server pushes while the screen shows, as it would push them. */
   pushes?: () => Array<[Parameters<typeof push>[3], unknown]>
-  /** Taps that bring the text into view. */
-  taps?: string[]
+  /** Taps (a selector) and typing ([selector, text]) that bring the text into view, in order. */
+  taps?: Array<string | [string, string]>
 }
 
 const SCREENS: Screen[] = [
-  { path: () => `/othersInfo/${author.user_code}`, shows: ['img', 'svg'] },
-  { path: () => '/myFocus', shows: ['img'] },
+  // the profile, then its moments and voices tabs
+  { path: () => `/othersInfo/${author.user_code}`, shows: ['img', 'svg', 'link', 'script'], taps: ['.van-tab:nth-child(2)', '.van-tab:nth-child(3)'] },
+  { path: () => '/myFocus', shows: ['img', 'script'], taps: ['.van-tab:nth-child(2)'] },
+  {
+    path: () => '/search',
+    shows: ['img', 'link'],
+    taps: [['input[type=search]', '作者'], '.sc-go', '.sc-tabs span:nth-child(2)', ['input[type=search]', '房间'], '.sc-go'],
+  },
+  { path: () => '/concernRoom', shows: ['img', 'svg'] },
   // the author follows back: only the blocked follower is new
   { path: () => '/newFriends', shows: ['script'] },
   { path: () => '/myFriendsList', shows: ['img'] },
@@ -223,13 +233,19 @@ function injected(page: Page): Promise<string[]> {
       const tag = el.tagName.toLowerCase()
       if (tag === 'script' && el.textContent?.includes('__pwned')) found.push('script element')
       for (const a of Array.from(el.attributes)) {
-        if (!a.value.includes('__pwned')) continue
         const name = a.name.toLowerCase()
+        // the screens bind their handlers in script (only the page's own loader writes inline
+        // ones, on the scripts and sheets it adds): an inline handler came from a text
+        if (name.startsWith('on') && !(tag === 'script' || tag === 'link')) {
+          found.push(`<${tag} ${name}="${a.value.slice(0, 60)}">`)
+          continue
+        }
+        if (!a.value.includes('__pwned')) continue
         // inside one CSS url() the marker is only part of an address; a url() of its own is a way out
         if (name === 'style' && !/url\(\s*["']?\s*javascript:/i.test(a.value)) continue
         // a picture or a sound whose address is a script address loads nothing and runs nothing
         const inert = name === 'src' && (tag === 'img' || tag === 'audio' || tag === 'source' || tag === 'video')
-        if (name.startsWith('on') || ['href', 'xlink:href', 'action', 'formaction', 'style', 'src', 'srcdoc', 'data'].includes(name)) {
+        if (['href', 'xlink:href', 'action', 'formaction', 'style', 'src', 'srcdoc', 'data'].includes(name)) {
           if (!inert) found.push(`<${tag} ${name}="${a.value.slice(0, 60)}">`)
         }
       }
@@ -287,7 +303,8 @@ describe('hostile text on every screen that shows it', () => {
       // what shows before the taps counts too: a tap may hide it
       let text = await page.evaluate(() => document.body.innerText)
       for (const tap of screen.taps ?? []) {
-        await page.locator(tap).first().click()
+        if (typeof tap === 'string') await page.locator(tap).first().click()
+        else await page.locator(tap[0]).first().fill(tap[1])
         await settle()
       }
       if (screen.pushes) {
