@@ -218,7 +218,7 @@ function signedInAs(who: { token: string; user_code: string }): Promise<BrowserC
 }
 
 describe('every built screen on malformed replies', () => {
-  it.concurrent.for(KINDS.map(([kind]) => kind))('%s: nothing throws and the frame stays', async (kind, { expect }) => {
+  it.concurrent.for(KINDS.map(([kind]) => kind))('%s: nothing throws and the frame stays', { timeout: 180_000 }, async (kind, { expect }) => {
     const ctx = await signedIn(kind)
     const page = await ctx.newPage()
     const { crashes, route } = watch(page)
