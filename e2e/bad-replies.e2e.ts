@@ -15,7 +15,8 @@ import { peopleSet } from './bad-replies/people'
 import { profileSet } from './bad-replies/profile'
 import { bottleSet } from './bad-replies/bottles'
 import { messageSet } from './bad-replies/messages'
-import { EVENT_KINDS, EVENT_NAMES, openRoomOf, payloadsOf, push, untilOnline } from './bad-replies/socket-events'
+import { ENDS_VISIT, EVENT_KINDS, EVENT_NAMES, openRoomOf, payloadsOf, push, SOUND_AFTER, untilOnline } from './bad-replies/socket-events'
+import type { IncomingEventName } from '../src/server/socket'
 
 const SUBSYSTEMS = [roomSet, momentSet, bottleSet, peopleSet, messageSet, profileSet]
 
@@ -312,6 +313,8 @@ describe('every screen on malformed socket events', () => {
       const unmounted: string[] = []
       const junk: string[] = []
       const undelivered: string[] = []
+      /** Screens whose handler no longer took a sound event after the malformed ones. */
+      const deaf: string[] = []
       for (const [i, path] of paths.entries()) {
         route.now = path
         if (i === 0) await page.goto(`${app.peer.url}/#${path}`)
@@ -328,16 +331,32 @@ describe('every screen on malformed socket events', () => {
         route.now = `${path} (events)`
         const before = await screenText(page)
         if (!(await untilOnline(core, io, me.user_code))) undelivered.push(path)
-        for (const event of EVENT_NAMES) {
-          for (const payload of payloadsOf(make, event)) {
-            if (push(core, io, me.user_code, event, payload)) figures.events++
-            else undelivered.push(`${path} ${event}`)
+        const send = (events: readonly IncomingEventName[]) => {
+          for (const event of events) {
+            for (const payload of payloadsOf(make, event)) {
+              if (push(core, io, me.user_code, event, payload)) figures.events++
+              else undelivered.push(`${path} ${event}`)
+            }
           }
         }
+        send(EVENT_NAMES.filter((e) => !ENDS_VISIT.includes(e)))
         await settle()
         const after = await screenText(page)
         if (after.junk.length > before.junk.length) junk.push(`${path}: ${after.junk.join(' ')}`)
         if (after.blank) unmounted.push(path)
+        const sound = Object.entries(SOUND_AFTER).find(([head]) => (head.endsWith('/') ? path.startsWith(head) : path === head))?.[1] ?? []
+        for (const { event, payload, shows } of sound) {
+          push(core, io, me.user_code, event, payload)
+          const shown = await page
+            .getByText(shows)
+            .first()
+            .waitFor({ timeout: 3000 })
+            .then(() => true, () => false)
+          if (!shown) deaf.push(`${path} ${event} (shown: ${await page.evaluate(() => location.hash)})`)
+        }
+        send(ENDS_VISIT)
+        await settle()
+        if (await page.evaluate(() => document.querySelector('#quelvo') === null)) unmounted.push(`${path} (after the reconnect notice)`)
       }
       // the page's socket took them: a sound count after them all still lands
       push(core, io, me.user_code, 'to_new_message_back', { new_message_num: 42 })
@@ -347,6 +366,7 @@ describe('every screen on malformed socket events', () => {
       expect(unmounted).toEqual([])
       expect(junk).toEqual([])
       expect(undelivered).toEqual([])
+      expect(deaf).toEqual([])
     },
   )
 })

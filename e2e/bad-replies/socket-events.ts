@@ -97,6 +97,25 @@ export const EVENT_KINDS: Array<[string, (real: unknown[]) => unknown[]]> = [
   ['junk', () => JUNK],
 ]
 
+/**
+ * Sent last on each screen: the reconnect notice leaves the room first whatever it holds
+ * (an unreadable one says the room is gone), so the screen's own checks come before it.
+ */
+export const ENDS_VISIT: readonly IncomingEventName[] = ['to_sent_connecting_back']
+
+/**
+ * Sound events sent after the malformed ones on the screens that show them: the text shows,
+ * so the screen's handler was listening and lived through them. Keyed like the taps.
+ */
+export const SOUND_AFTER: Record<string, Array<{ event: IncomingEventName; payload: unknown; shows: string }>> = {
+  '/chatRoomOne/': [
+    { event: 'to_send_room_message_back', payload: { content: '还在听吗', from_user_info: from }, shows: '还在听吗' },
+    { event: 'to_sent_notice_back', payload: { data: { content: '还在的公告' } }, shows: '还在的公告' },
+  ],
+  '/system_message': [{ event: 'to_system_message_back', payload: { code: 200, data: { content: '还在的系统消息', create_time: time } }, shows: '还在的系统消息' }],
+  '/randomChatInner/': [{ event: 'change_topic_back', payload: { code: 200, content: '还在的话题' }, shows: '还在的话题' }],
+}
+
 /** The kind's payloads for an event, leaving out any that came out as the real one. */
 export function payloadsOf(kind: (real: unknown[]) => unknown[], event: IncomingEventName): unknown[] {
   const real: unknown[] = REAL_PAYLOADS[event]
