@@ -95,6 +95,7 @@ beforeAll(async () => {
   // a voice post with a comment and a reply
   const voice = await call('add_voice_info', theirs, { user_code: author.user_code, base_type: 1, summary: PAYLOADS.script + '声音', voice_url: 'static/media/试听1.wav', voice_category: '全部' })
   ids.voice = String(voice.order_id)
+  await call('add_liked_voice', mine, { user_code: me.user_code, voice_id: ids.voice })
   const comment = await call('add_voice_comment', theirs, { user_code: author.user_code, voice_id: ids.voice, content: PAYLOADS.img + '评论' })
   await call('add_voice_comment', mine, {
     user_code: me.user_code,
@@ -157,6 +158,8 @@ beforeAll(async () => {
   addFollow(core, friend.user_code, me.user_code)
   rooms.rooms.set('78002', { ...(rooms.rooms.get(ids.room) as NonNullable<ReturnType<typeof rooms.rooms.get>>), order_id: '78002', creater_code: friend.user_code, room_type: 'friend', room_name: PAYLOADS.svg + '好友房' })
   rooms.memberOf.set(friend.user_code, '78002')
+  // and an anonymous random room, whose topics the server pushes
+  rooms.rooms.set('78003', { ...(rooms.rooms.get(ids.room) as NonNullable<ReturnType<typeof rooms.rooms.get>>), order_id: '78003', creater_code: blocked.user_code, room_name: '' })
 }, 120_000)
 afterAll(() => app?.close())
 
@@ -196,6 +199,7 @@ const SCREENS: Screen[] = [
   },
   { path: () => '/voiceIden', shows: ['img'] },
   { path: () => `/voiceDetail/${ids.voice}`, shows: ['img', 'svg'] },
+  { path: () => '/myLiked', shows: ['img'] },
   { path: () => '/moments', shows: ['link'] },
   // read from the server when entered from the moments
   { path: () => '/momentsResponse', shows: ['img'] },
@@ -211,6 +215,11 @@ const SCREENS: Screen[] = [
       ['to_sent_notice_back', { data: { content: PAYLOADS.svg + '公告' } }],
       ['to_send_room_message_back', { content: PAYLOADS.script + '聊天', from_user_info: { user_code: author.user_code, nickname: author.nickname, headimgurl: PAYLOADS.address } }],
     ],
+  },
+  {
+    path: () => `/randomChatInner/${blocked.user_code}!78003`,
+    shows: ['img'],
+    pushes: () => [['change_topic_back', { code: 200, content: PAYLOADS.img + '随机话题' }]],
   },
   { path: () => '/room_list_by_flag/1', shows: ['link'] },
   { path: () => '/moreRoomList', shows: ['svg'] },
