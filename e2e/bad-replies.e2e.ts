@@ -15,6 +15,8 @@ import { peopleSet } from './bad-replies/people'
 import { profileSet } from './bad-replies/profile'
 import { bottleSet } from './bad-replies/bottles'
 import { messageSet } from './bad-replies/messages'
+import { ENDS_VISIT, EVENT_KINDS, EVENT_NAMES, openRoomOf, payloadsOf, push, SOUND_AFTER, untilOnline } from './bad-replies/socket-events'
+import type { IncomingEventName } from '../src/server/socket'
 
 const SUBSYSTEMS = [roomSet, momentSet, bottleSet, peopleSet, messageSet, profileSet]
 
@@ -63,8 +65,14 @@ const tokenByKind = new Map<string, { token: string; user_code: string }>()
 /** A phone number no user holds yet, one per kind, for the sign-in; its requests carry no token. */
 const replyByPhone = new Map<string, Reply>()
 const phoneByKind = new Map<string, string>()
+/** Tokens whose requests get the real replies: the users the socket events are sent to. */
+const realTokens = new Set<string>()
+const figures = { malformedReplies: 0, events: 0 }
+
+const realReply: Reply = (real) => real()
 
 function callerReply(req: OperationRequest): Reply | undefined {
+  if (realTokens.has(req.token)) return realReply
   const byToken = replyByToken.get(req.token)
   if (byToken) return byToken
   const phone = req.body?.phone ?? req.body?.loginName ?? req.query?.phone
@@ -80,7 +88,9 @@ function badTable(operations: OperationTable): OperationTable {
         if (reply instanceof PlainReply) return reply.body
         return reply ?? { code: 200, msg: 'success', data: [] }
       }
-      return (callerReply(req) ?? KINDS[KINDS.length - 1][1])(real)
+      const reply = callerReply(req) ?? KINDS[KINDS.length - 1][1]
+      if (reply !== realReply) figures.malformedReplies++
+      return reply(real)
     }
     out.set(name, { decrypts: entry.decrypts, handler })
   }
@@ -103,7 +113,10 @@ beforeAll(async () => {
   vid = voiceStore(core).voiceInfos()[0]?.order_id ?? '1'
   app = await startApp({ ...options, operations: badTable(options.operations) })
 })
-afterAll(() => app?.close())
+afterAll(async () => {
+  console.log(`malformed replies sent: ${figures.malformedReplies}; socket events sent: ${figures.events}`)
+  await app?.close()
+})
 
 /** The routes whose screens are built, then the tab screens around the frame. */
 const ROUTES = () => [
@@ -156,7 +169,8 @@ function watch(page: Page): { crashes: string[]; route: { now: string } } {
     if (msg.type() !== 'error') return
     const text = msg.text()
     if (text.startsWith('Failed to load resource')) return
-    if (CRASH.test(text)) crashes.push(`${route.now}: ${text}`)
+    // the socket link logs what an event's handling threw
+    if (CRASH.test(text) || text.startsWith('socket event ')) crashes.push(`${route.now}: ${text}`)
   })
   return { crashes, route }
 }
@@ -188,6 +202,10 @@ const signedOut = (): Promise<BrowserContext> => app.storedContext({ firstIntoAp
 function signedIn(kind: string): Promise<BrowserContext> {
   const who = tokenByKind.get(kind)
   if (!who) throw new Error(`no user for ${kind}`)
+  return signedInAs(who)
+}
+
+function signedInAs(who: { token: string; user_code: string }): Promise<BrowserContext> {
   return app.storedContext({
     firstIntoApp: '1',
     token: who.token,
@@ -199,7 +217,7 @@ function signedIn(kind: string): Promise<BrowserContext> {
 }
 
 describe('every built screen on malformed replies', () => {
-  it.concurrent.for(KINDS.map(([kind]) => kind))('%s: nothing throws and the frame stays', async (kind, { expect }) => {
+  it.concurrent.for(KINDS.map(([kind]) => kind))('%s: nothing throws and the frame stays', { timeout: 180_000 }, async (kind, { expect }) => {
     const ctx = await signedIn(kind)
     const page = await ctx.newPage()
     const { crashes, route } = watch(page)
@@ -247,4 +265,106 @@ describe('every built screen on malformed replies', () => {
     expect(mounted).toBe(true)
     expect(token).not.toBe('')
   })
+})
+
+/** Texts a screen shows only when it put a malformed value on screen as it came. */
+const JUNK_TEXT = /undefined|\[object Object\]|\bNaN\b|\{"?text|\{\}|\[\]|\bnull\b/g
+
+/** The junk texts the page shows; a screen that shows none is blank when it shows nothing at all. */
+function screenText(page: Page): Promise<{ junk: string[]; blank: boolean }> {
+  return page.evaluate((source) => {
+    const frame = document.querySelector<HTMLElement>('#quelvo')
+    const text = document.body.innerText
+    const shows = frame !== null && (frame.innerText.trim() !== '' || frame.querySelector('img, svg, canvas') !== null)
+    // each with the text around it, so a failure names what showed it
+    const junk = [...text.matchAll(new RegExp(source, 'g'))].map((m) => text.slice(Math.max(0, m.index - 12), m.index + m[0].length + 12).replace(/\s+/g, ' '))
+    return { junk, blank: !shows }
+  }, JUNK_TEXT.source)
+}
+
+describe('every screen on malformed socket events', () => {
+  it.concurrent.for(EVENT_KINDS.map(([kind]) => kind))(
+    '%s: each event reaches the page and nothing throws',
+    { timeout: 300_000 },
+    async (kind, { expect }) => {
+      const make = EVENT_KINDS.find(([k]) => k === kind)?.[1]
+      if (!make) throw new Error(`no kind ${kind}`)
+      const n = EVENT_KINDS.findIndex(([k]) => k === kind)
+      const me = core.createUser(String(13710000000 + n), { nickname: '听众', sex: 2, birthValue: '1997,5,2' })
+      const token = core.issueToken(me)
+      realTokens.add(token)
+      // the rooms it visits are its own: a guest's seat in one room each, and one it hosts
+      const host = core.createUser(String(13720000000 + n), { nickname: '房主', sex: 1, birthValue: '1995,1,1' })
+      const partner = core.createUser(String(13730000000 + n), { nickname: '对方', sex: 1, birthValue: '1995,1,1' })
+      const own = (path: string): string[] => {
+        if (path.startsWith('/chatRoomOne/')) return [`/chatRoomOne/${host.user_code}!${openRoomOf(core, host.user_code)}`]
+        if (path.startsWith('/randomChatInner/')) return [`/randomChatInner/${partner.user_code}!${openRoomOf(core, partner.user_code)}`]
+        return [path]
+      }
+      const paths = [...ROUTES().flatMap(own), `/chatRoomOne/${me.user_code}!${openRoomOf(core, me.user_code)}`]
+
+      const ctx = await signedInAs({ token, user_code: me.user_code })
+      const page = await ctx.newPage()
+      const { crashes, route } = watch(page)
+      const settle = idleTracker(page)
+      const io = app.peer.ctx.io
+      const unmounted: string[] = []
+      const junk: string[] = []
+      const undelivered: string[] = []
+      /** Screens whose handler no longer took a sound event after the malformed ones. */
+      const deaf: string[] = []
+      for (const [i, path] of paths.entries()) {
+        route.now = path
+        if (i === 0) await page.goto(`${app.peer.url}/#${path}`)
+        else await page.evaluate((p) => (location.hash = '#' + p), path)
+        await settle()
+        const taps = Object.entries(TAPS).find(([head]) => (head.endsWith('/') ? path.startsWith(head) : path === head))?.[1] ?? []
+        for (const selector of taps) {
+          const target = page.locator(selector).locator('visible=true').first()
+          if ((await target.count()) === 0) continue
+          route.now = `${path} ${selector}`
+          await target.click({ timeout: 1000 }).catch(() => {})
+          await settle()
+        }
+        route.now = `${path} (events)`
+        const before = await screenText(page)
+        if (!(await untilOnline(core, io, me.user_code))) undelivered.push(path)
+        const send = (events: readonly IncomingEventName[]) => {
+          for (const event of events) {
+            for (const payload of payloadsOf(make, event)) {
+              if (push(core, io, me.user_code, event, payload)) figures.events++
+              else undelivered.push(`${path} ${event}`)
+            }
+          }
+        }
+        send(EVENT_NAMES.filter((e) => !ENDS_VISIT.includes(e)))
+        await settle()
+        const after = await screenText(page)
+        if (after.junk.length > before.junk.length) junk.push(`${path}: ${after.junk.join(' ')}`)
+        if (after.blank) unmounted.push(path)
+        const sound = Object.entries(SOUND_AFTER).find(([head]) => (head.endsWith('/') ? path.startsWith(head) : path === head))?.[1] ?? []
+        for (const { event, payload, shows } of sound) {
+          push(core, io, me.user_code, event, payload)
+          const shown = await page
+            .getByText(shows)
+            .first()
+            .waitFor({ timeout: 3000 })
+            .then(() => true, () => false)
+          if (!shown) deaf.push(`${path} ${event} (shown: ${await page.evaluate(() => location.hash)})`)
+        }
+        send(ENDS_VISIT)
+        await settle()
+        if (await page.evaluate(() => document.querySelector('#quelvo') === null)) unmounted.push(`${path} (after the reconnect notice)`)
+      }
+      // the page's socket took them: a sound count after them all still lands
+      push(core, io, me.user_code, 'to_new_message_back', { new_message_num: 42 })
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('new_message_num')), { timeout: 5000 }).toBe('42')
+      await ctx.close()
+      expect(crashes).toEqual([])
+      expect(unmounted).toEqual([])
+      expect(junk).toEqual([])
+      expect(undelivered).toEqual([])
+      expect(deaf).toEqual([])
+    },
+  )
 })

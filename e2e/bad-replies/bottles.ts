@@ -11,5 +11,6 @@ export const bottleSet: ScreenSet = {
     '/myBottle': ['.mb-tab:nth-child(2)', '.mb-tab:nth-child(1)', '[data-tab="thrown"] .mb-delete', '.van-dialog__confirm'],
     '/bottleDetail/': ['.bd-foot', '.bottom-tool-input', '.bottom-tool-send'],
     '/publishDriftBottle/': ['.publish-confirm'],
+    '/throwBottle/': ['.throw-confirm'],
   },
 }

@@ -20,6 +20,7 @@ export const momentSet: ScreenSet = {
     ],
     '/momentsDetail/': ['.moments-detail .counter.thumb', '.moments-detail .comment-button'],
     '/publishMoments': ['.topic-icon', '.topic-chooser .entry', '.topic-chooser .bar-ok'],
+    '/topic_list': ['.topic-list .entry'],
     '/topic_detail/': ['.topic-detail .dynamic-circle .thumb .thumb-up'],
   },
 }

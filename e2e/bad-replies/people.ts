@@ -20,6 +20,7 @@ export const peopleSet: ScreenSet = {
     '/myFocus': ['.van-tab:nth-child(2)', '[data-tab="fans"] .mf-follow', '[data-tab="fans"] .pr-pic'],
     '/newFriends': ['.nf-follow', '.person-row .pr-main', '.nf-clear'],
     '/myVisitors': ['.person-row .pr-pic'],
+    '/myConcerned': ['.mc-mark', '.mc-clear', '.van-dialog__confirm'],
     '/myFriendsList': ['.person-row'],
     '/search': ['.sc-tag', '.sc-go', '.sc-tabs span:nth-child(2)', '.sc-go', '.sc-room-pic'],
     '/meetFriends': ['.mt-tab:nth-child(2)', '.mt-tab:nth-child(1)', '.filter-button', '.pf-choice[data-flag="4"]', '.pf-sure', '.person-row'],

@@ -22,6 +22,8 @@ export const profileSet: ScreenSet = {
     '/myInfo': ['.tab:nth-child(2)', '.tab:nth-child(3)', '.tab:nth-child(1)'],
     '/personalData/': ['[data-entry=age]', '.van-picker__confirm', '[data-entry=sex]', '.change-sex img[data-sex="2"]', '.change-sex .ok', CONFIRM],
     '/settings': ['.van-switch', '.van-switch'],
+    '/personalNicknameChange': ['.save'],
+    '/personalSignatrue': ['.save'],
     '/myBlacklist': ['.blacklist .remove', CONFIRM],
     '/myTask': ['.sign-button', '.task .take', '.gift'],
     '/recharge': ['.price'],

@@ -11,7 +11,7 @@ export const roomSet: ScreenSet = {
     lists.push('/randomChatOuter')
     lists.push('/concernRoom')
     if (seeded) lists.push(`/randomChatInner/${seeded.creater_code}!${seeded.order_id}`)
-    lists.push('/candyRoomStart', '/musicPlay', '/localMusic')
+    lists.push('/candyRoomStart', '/candyRoomOne', '/musicPlay', '/localMusic')
     return seeded ? [...lists, `/chatRoomOne/${seeded.creater_code}!${seeded.order_id}`] : lists
   },
   taps: {
@@ -19,6 +19,10 @@ export const roomSet: ScreenSet = {
     '/concernRoom': ['.side.pin', '.hall-card .heart.like', '.side.refresh'],
     '/room_list_by_flag/': ['.room-item .topic'],
     '/roomSetName': ['.sure'],
+    '/roomSetTopic': ['.sure'],
+    '/roomSetPoints': ['.sure'],
+    '/roomSetHeadimg': ['.sure'],
+    '/randomChatInner/': ['.control.follow', '.control.reveal', '.control.topic-change'],
     '/candyRoomStart': ['.room-type:nth-child(1)', '.go', '.candy-friends .friend', '.candy-friends .sure', '.room-type:nth-child(3)', '.go'],
     '/myfriends/': ['.friend', '.sure'],
     '/roomSetCover': ['.paper:nth-child(2)', '.sure'],

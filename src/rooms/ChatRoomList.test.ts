@@ -88,6 +88,19 @@ describe('the lobby', () => {
     wrapper.unmount()
   })
 
+  it('a host who turned the location off shows no place, one with a city shows it', async () => {
+    rp.signIn()
+    const off = rp.other({ location: 'null' }).user
+    const on = rp.other({ location: '杭州市' }).user
+    openRoom(off.user_code, { room_name: '无位置的房' })
+    openRoom(on.user_code, { room_name: '有位置的房' })
+    const { wrapper } = await lobby()
+    const facts = (name: string) => wrapper.findAll('.room-card').find((c) => c.find('.room-name').text() === name)?.find('.facts').text()
+    expect(facts('无位置的房')).not.toContain('null')
+    expect(facts('有位置的房')).toContain('杭州市')
+    wrapper.unmount()
+  })
+
   it('lists the rooms that wait for the user in the strip', async () => {
     const me = rp.signIn()
     openRoom(rp.other().user.user_code, { room_type: 'uc' + me.user_code, room_name: '给你的房' })

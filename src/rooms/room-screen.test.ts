@@ -81,6 +81,8 @@ describe('entering and returning', () => {
     ])
     const joins = fake.voice.clients.length
     $ebus.emit('to_send_room_message_back', { content: '在吗', from_user_info: { nickname: '客' } })
+    // lines without a text show nothing
+    for (const bad of [null, {}, { content: null }, { content: {} }, { content: '', from_user_info: { nickname: '客' } }]) $ebus.emit('to_send_room_message_back', bad)
 
     screen.deactivate()
     expect(App.notice_label_flag).toBe(true)

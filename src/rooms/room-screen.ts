@@ -136,8 +136,11 @@ export function createRoomScreen(host: RoomScreenHost) {
     if (typeof code === 'string' || typeof code === 'number') s.guest_code = String(code)
   }
   const onLine = (p: unknown) => {
+    const text = textField(p, 'content')
+    // a line that carries no text would show an empty bubble
+    if (text === '') return
     const from = isRecord(p) && isRecord(p.from_user_info) ? p.from_user_info : null
-    showLine(textField(from, 'nickname') || ANONYMOUS, textField(p, 'content'))
+    showLine(textField(from, 'nickname') || ANONYMOUS, text)
   }
   const onStatus = (p: unknown) => void handleStatus(p)
   const onOffEvent = (p: unknown) => {

@@ -68,6 +68,7 @@ describe('candy rooms on App', () => {
     expect(room.candy_room_time).toBe(0)
     $ebus.emit('to_send_room_message_back', { content: 'a', from_user_info: { nickname: '乙' } })
     $ebus.emit('to_send_room_message_back', { content: 'b' })
+    for (const bad of [null, {}, { content: [] }, { content: '', from_user_info: { nickname: '乙' } }]) $ebus.emit('to_send_room_message_back', bad)
     expect(room.chat_content_list).toEqual([
       { nickname: '乙', content: 'a' },
       { nickname: '匿名', content: 'b' },

@@ -104,9 +104,11 @@ function onPresence(payload: unknown): void {
 /** The other party's chat lines join the record the screen mirrors. */
 function onLine(payload: unknown): void {
   const room = App.candy_room_data
-  if (!room || !isRecord(payload)) return
+  const content = textField(payload, 'content')
+  // a line that carries no text would show an empty bubble
+  if (!room || !isRecord(payload) || content === '') return
   const from = isRecord(payload.from_user_info) ? payload.from_user_info : null
-  room.chat_content_list.push({ nickname: textField(from, 'nickname') || '匿名', content: textField(payload, 'content') })
+  room.chat_content_list.push({ nickname: textField(from, 'nickname') || '匿名', content })
 }
 
 function listenPresence(): void {

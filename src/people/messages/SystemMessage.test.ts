@@ -60,6 +60,11 @@ describe('the system messages', () => {
     $ebus.emit('to_system_message_back', { data: { content: '新的', create_time: '2024-05-01 13:00:00' } })
     await flushPromises()
     expect(bubbles(s.wrapper).at(-1)?.find('.bubble').text()).toBe('新的')
+    // pushes without a text add no bubble
+    const count = bubbles(s.wrapper).length
+    for (const bad of [null, { data: {} }, { data: { content: {} } }, { data: { content: '', create_time: '2024-05-01 13:01:00' } }]) $ebus.emit('to_system_message_back', bad)
+    await flushPromises()
+    expect(bubbles(s.wrapper)).toHaveLength(count)
     await s.router.push('/friends')
     expect(local.get('maxTime')).toBe('2024-05-01 13:00:00')
     s.done()
