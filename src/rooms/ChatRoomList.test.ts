@@ -95,7 +95,7 @@ describe('the lobby', () => {
     openRoom(off.user_code, { room_name: '无位置的房' })
     openRoom(on.user_code, { room_name: '有位置的房' })
     const { wrapper } = await lobby()
-    const facts = (name: string) => wrapper.findAll('.room-card').find((c) => c.find('.room-name').text() === name)?.find('.facts').text()
+    const facts = (name: string) => wrapper.findAll('.room-card').find((c) => c.find('.title').text() === name)?.find('.facts').text()
     expect(facts('无位置的房')).not.toContain('null')
     expect(facts('有位置的房')).toContain('杭州市')
     wrapper.unmount()
