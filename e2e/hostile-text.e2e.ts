@@ -207,7 +207,7 @@ const SCREENS: Screen[] = [
   { path: () => '/topic_list', shows: ['img'] },
   { path: () => `/topic_detail/${ids.topic}`, shows: ['img', 'link'] },
   // the room is entered from its card, the way its name comes along
-  { path: () => '/chatRoomList', shows: ['link'], taps: ['.room-card:has(.room-name:text("房间")) .way.enter'] },
+  { path: () => '/chatRoomList', shows: ['link'], taps: ['.room-card:has(.title:text("房间")) .way.enter'] },
   {
     path: () => `/chatRoomOne/${author.user_code}!${ids.room}`,
     shows: ['link', 'svg', 'script'],
@@ -285,6 +285,19 @@ function idleTracker(page: Page): () => Promise<void> {
   }
 }
 
+/**
+ * The page's text nodes: a long feed's cards far from the view skip their layout
+ * (`content-visibility`), which leaves them out of `innerText` though they are in the page.
+ */
+function pageText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    let text = ''
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) if (!n.parentElement?.closest('script, style, template')) text += n.textContent + '\n'
+    return text
+  })
+}
+
 describe('hostile text on every screen that shows it', () => {
   it('shows each payload as text and runs none', { timeout: 240_000 }, async () => {
     const ctx = await app.storedContext({
@@ -310,7 +323,7 @@ describe('hostile text on every screen that shows it', () => {
       else await page.evaluate((p) => (location.hash = '#' + p), path)
       await settle()
       // what shows before the taps counts too: a tap may hide it
-      let text = await page.evaluate(() => document.body.innerText)
+      let text = await pageText(page)
       for (const tap of screen.taps ?? []) {
         if (typeof tap === 'string') await page.locator(tap).first().click()
         else await page.locator(tap[0]).first().fill(tap[1])
@@ -324,7 +337,7 @@ describe('hostile text on every screen that shows it', () => {
       visited.push(path)
       if (await page.evaluate(() => (window as { __pwned?: unknown }).__pwned !== undefined)) ran.push(path)
       for (const found of await injected(page)) markup.push(`${path}: ${found}`)
-      text += await page.evaluate(() => document.body.innerText)
+      text += await pageText(page)
       for (const kind of screen.shows) if (!text.includes(LITERAL[kind])) missing.push(`${path}: ${kind}`)
       await app.screenshot(page, `hostile${path.replace(/[/!]+/g, '-')}`)
     }
