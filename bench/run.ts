@@ -2,9 +2,11 @@
 import { run as bundle } from './bundle'
 import { run as composition } from './composition'
 import { run as envelope } from './envelope'
+import { run as start } from './start'
 
 const sections: Array<[string, () => Promise<void>]> = [
-  ['Bundle and cold start', bundle],
+  ['Bundle', bundle],
+  ['Start in Chromium, beside the blank page', start],
   ['What the start loads', composition],
   ['Request envelope', envelope],
 ]
