@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
 import { createCore } from '../peer/core'
 import { defaultDataDir } from '../peer/keys'
@@ -22,6 +22,8 @@ const RATES = [1, 4]
 interface Probe {
   /** ms from the navigation's start to the frame that shows the marked element */
   mark: number
+  /** ms from the navigation's start to the first contentful paint */
+  fcp: number
   /** script addresses fetched by then */
   scripts: string[]
   styles: string[]
@@ -29,19 +31,37 @@ interface Probe {
 
 /**
  * Runs in the page before its own scripts: when the marked element first exists, the
- * frame that draws it is awaited (animation frame, then the task after its paint). A text,
- * so the TypeScript runner adds no helpers of its own to the page's copy.
+ * frame that draws it is awaited (animation frame, then the task after its paint), and so
+ * is the first contentful paint. A text, so the TypeScript runner adds no helpers of its own
+ * to the page's copy.
  */
 function markWhenDrawn(selector: string): string {
   return `(() => {
     const sel = ${JSON.stringify(selector)}
+    let done
+    let fcp = 0
+    let drawnAt = 0
+    window.__benchDone = new Promise((resolve) => { done = resolve })
+    const finish = () => {
+      if (fcp === 0 || drawnAt === 0) return
+      const upTo = Math.min(fcp, drawnAt)
+      const before = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= upTo).map((e) => e.name)
+      done({ mark: drawnAt, fcp, before })
+    }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime
+      finish()
+    }).observe({ type: 'paint', buffered: true })
     const obs = new MutationObserver(() => {
       if (window.__benchMark !== undefined || document.querySelector(sel) === null) return
       window.__benchMark = -1
       obs.disconnect()
       requestAnimationFrame(() => {
         const ch = new MessageChannel()
-        ch.port1.onmessage = () => { window.__benchMark = performance.now() }
+        ch.port1.onmessage = () => {
+          drawnAt = window.__benchMark = performance.now()
+          finish()
+        }
         ch.port2.postMessage(0)
       })
     })
@@ -49,33 +69,54 @@ function markWhenDrawn(selector: string): string {
   })()`
 }
 
+interface Drawn {
+  mark: number
+  fcp: number
+  /** addresses of every resource fetched by the first of the two */
+  before: string[]
+}
+
+/**
+ * Waits for the mark through the DevTools protocol alone: the test driver's own page
+ * scripts would run on the measured page's main thread (about 40 ms at CPU 4x).
+ */
+async function drawn(cdp: CDPSession): Promise<Drawn> {
+  const until = Date.now() + 30_000
+  while (Date.now() < until) {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'window.__benchDone', awaitPromise: true, returnByValue: true })) as {
+      result: { value?: Drawn }
+    }
+    if (result.value && typeof result.value.mark === 'number') return result.value
+    await new Promise((r) => setTimeout(r, 20))
+  }
+  throw new Error('the page did not draw its marked element within 30 s')
+}
+
 async function probe(browser: Browser, url: string, selector: string, rate: number, stored?: Record<string, string>): Promise<Probe> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
     if (stored) {
-      await ctx.addInitScript((values: Record<string, string>) => {
-        if (sessionStorage.getItem('bench-seeded')) return
-        sessionStorage.setItem('bench-seeded', '1')
-        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
-      }, stored)
+      await ctx.addInitScript({
+        content: `(() => {
+          if (sessionStorage.getItem('bench-seeded')) return
+          sessionStorage.setItem('bench-seeded', '1')
+          const values = ${JSON.stringify(stored)}
+          for (const k of Object.keys(values)) localStorage.setItem(k, values[k])
+        })()`,
+      })
     }
     await ctx.addInitScript({ content: markWhenDrawn(selector) })
     const page = await ctx.newPage()
-    if (rate !== 1) {
-      const cdp = await ctx.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const cdp = await ctx.newCDPSession(page)
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.goto(url, { waitUntil: 'commit' })
+    const { mark, fcp, before } = await drawn(cdp)
+    return {
+      mark,
+      fcp,
+      scripts: before.filter((n) => /\.js(\?|$)/.test(n)),
+      styles: before.filter((n) => /\.css(\?|$)/.test(n)),
     }
-    await page.goto(url)
-    await page.waitForFunction(() => ((window as unknown as { __benchMark?: number }).__benchMark ?? -1) > 0, undefined, { timeout: 30_000 })
-    return await page.evaluate(() => {
-      const mark = (window as unknown as { __benchMark: number }).__benchMark
-      const before = performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).responseEnd <= mark)
-      return {
-        mark,
-        scripts: before.map((e) => e.name).filter((n) => /\.js(\?|$)/.test(n)),
-        styles: before.map((e) => e.name).filter((n) => /\.css(\?|$)/.test(n)),
-      }
-    })
   } finally {
     await ctx.close()
   }
@@ -87,17 +128,13 @@ async function scriptsAfterRender(browser: Browser, url: string, selector: strin
   try {
     await ctx.addInitScript({ content: markWhenDrawn(selector) })
     const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
     await page.goto(url, { waitUntil: 'load' })
-    await page.waitForFunction(() => ((window as unknown as { __benchMark?: number }).__benchMark ?? -1) > 0, undefined, { timeout: 30_000 })
+    const { before } = await drawn(cdp)
     await page.waitForTimeout(2000)
-    return await page.evaluate(() => {
-      const mark = (window as unknown as { __benchMark: number }).__benchMark
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd > mark)
-        .map((e) => e.name)
-        .filter((n) => /\.js(\?|$)/.test(n))
-    })
+    const all = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+    const early = new Set(before)
+    return all.filter((n) => !early.has(n) && /\.js(\?|$)/.test(n))
   } finally {
     await ctx.close()
   }
@@ -212,6 +249,8 @@ export async function run(): Promise<void> {
     }
     const at = (k: Kind, rate: number) => results.get(`${k}@${rate}`) ?? []
     const markOf = (k: Kind, rate: number) => median(at(k, rate).map((p) => p.mark))
+    // the welcome page and the blank draw nothing before their screen: their first render is the first contentful paint
+    const fcpOf = (k: Kind, rate: number) => median(at(k, rate).map((p) => p.fcp))
     const jsOf = (k: Kind, dist: string) => median(at(k, 1).map((p) => p.scripts.reduce((n, s) => n + gzipOf(dist, s), 0)))
     const cssOf = (k: Kind, dist: string) => median(at(k, 1).map((p) => p.styles.reduce((n, s) => n + gzipOf(dist, s), 0)))
 
@@ -219,8 +258,11 @@ export async function run(): Promise<void> {
     console.log(`${'figure'.padEnd(44)}${'app'.padStart(10)}${'blank'.padStart(12)}${'ratio'.padStart(8)}   goal`)
     row('JS before the first render (welcome), gzip', jsOf('welcome', appDist), jsOf('blank', blankDist), kb, 2)
     console.log(`${'CSS before the first render (welcome), gzip'.padEnd(44)}${kb(cssOf('welcome', appDist)).padStart(10)}${kb(cssOf('blank', blankDist)).padStart(12)}`)
-    for (const rate of RATES) row(`welcome page first render, CPU ${rate}x`, markOf('welcome', rate), markOf('blank', rate), ms, 1.5)
-    for (const rate of RATES) row(`signed-in start to feed cards, CPU ${rate}x`, markOf('feed', rate), markOf('blank', rate), ms, 3)
+    for (const rate of RATES) row(`welcome page first render, CPU ${rate}x`, fcpOf('welcome', rate), fcpOf('blank', rate), ms, 1.5)
+    for (const rate of RATES) row(`signed-in start to feed cards, CPU ${rate}x`, markOf('feed', rate), fcpOf('blank', rate), ms, 3)
+    for (const rate of RATES) {
+      console.log(`${`  (frame after the element, CPU ${rate}x: welcome`.padEnd(44)}${ms(markOf('welcome', rate)).padStart(10)}${ms(markOf('blank', rate)).padStart(12)}${(markOf('welcome', rate) / markOf('blank', rate)).toFixed(2).padStart(8)})`)
+    }
 
     const after = (await scriptsAfterRender(browser, appPeer.url + '/', '.start-slogan')).map((s) => new URL(s).pathname)
     const later = after.reduce((n, s) => n + gzipOf(appDist, 'http://x' + s), 0)
