@@ -55,6 +55,14 @@ function kitSheetsFirst(files: string[]): string[] {
   return slots.map((f) => f ?? (sheets.shift() as string))
 }
 
+/** Parts the page's own script tags load: loaded before any screen asks for its parts. */
+const PAGE_PARTS = /(^|\/)(loader|libs)-[^/]*\.js$/
+
+/** The parts a lazy chunk waits for: the kit's sheets first, nothing the page already loaded. */
+function chunkDependencies(deps: string[]): string[] {
+  return kitSheetsFirst(deps.filter((f) => !PAGE_PARTS.test(f)))
+}
+
 /** The screen a start at "/" draws first; its chunk is fetched beside the bundles. */
 const FIRST_SCREEN = /\/src\/app\/screens\/Start\.vue$/
 
@@ -140,7 +148,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: 'static',
     // module preloading is a hint: a web view without it loads the same files one after another
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => kitSheetsFirst(deps) },
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => chunkDependencies(deps) },
     rollupOptions: {
       output: {
         entryFileNames: 'static/js/[name]-[hash].js',
@@ -153,7 +161,7 @@ export default defineConfig({
             { name: 'libs', test: /node_modules[\\/](vue|@vue|vue-router|mitt)[\\/]/, priority: 1 },
             // each of the kit's sheets in a part of its own, fetched with the screens that use it
             // (the order they must come in is set where they are loaded: kitSheetsFirst)
-            { name: kitSheet, test: /node_modules[\\/]vant[\\/]es[\\/].*\.css$/, priority: 1 },
+            { name: kitSheet, debugName: 'kit-sheets', test: /node_modules[\\/]vant[\\/]es[\\/].*\.css$/, priority: 1 },
           ],
         },
       },

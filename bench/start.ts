@@ -210,7 +210,8 @@ async function lighthouseRow(appUrl: string, blankUrl: string): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const appDist = join(root, 'dist')
+  // another build of the app can be measured in its place (an earlier commit's, to compare)
+  const appDist = process.env.BENCH_APP_DIST ?? join(root, 'dist')
   const blankDist = await buildBlank()
   const core = createCore()
   const peers: Peer[] = []
