@@ -10,22 +10,68 @@ const peer = process.env.PEER_URL || 'http://127.0.0.1:3000'
 interface EntryChunk {
   fileName: string
   imports: string[]
+  facadeModuleId?: string | null
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** The entry and every chunk it imports statically, the entry first. */
+/**
+ * The chunk and every chunk it imports statically, each after the chunks it imports: the
+ * order their style sheets must come in, so a shared sheet never lands after one that
+ * builds on it (a dialog's own sheet after the popup's).
+ */
 function startChunks(entry: EntryChunk, bundle: Record<string, unknown> | undefined): EntryChunk[] {
   const found = new Map<string, EntryChunk>()
+  const seen = new Set<string>()
   const visit = (c: EntryChunk): void => {
-    if (found.has(c.fileName)) return
-    found.set(c.fileName, c)
+    if (seen.has(c.fileName)) return
+    seen.add(c.fileName)
     for (const f of c.imports) {
       const next = bundle?.[f] as (EntryChunk & { type?: string }) | undefined
       if (next?.type === 'chunk') visit(next)
     }
+    found.set(c.fileName, c)
   }
   visit(entry)
   return Array.from(found.values())
+}
+
+/** The kit's style sheet a module is, by its folder ("kit-popup", "kit-base"), or null. */
+function kitSheet(id: string): string | null {
+  const m = /node_modules[\\/]vant[\\/]es[\\/](?:([^\\/]+)[\\/])?(?:[^\\/]+)\.css$/.exec(id)
+  return m ? 'kit-' + (m[1] === 'style' || m[1] === undefined ? 'base' : m[1]) : null
+}
+
+const KIT_SHEET_FILE = /(^|\/)kit-[^/]*\.css$/
+
+/**
+ * The kit's sheets ahead of the app's, each group keeping its order: a screen's or a shared
+ * widget's sheet then overrides the kit's, as when the kit's sheets all came at start.
+ */
+function kitSheetsFirst(files: string[]): string[] {
+  const kit = files.filter((f) => KIT_SHEET_FILE.test(f))
+  if (kit.length === 0) return files
+  const slots = files.map((f) => (f.endsWith('.css') ? null : f))
+  const sheets = [...kit, ...files.filter((f) => f.endsWith('.css') && !KIT_SHEET_FILE.test(f))]
+  return slots.map((f) => f ?? (sheets.shift() as string))
+}
+
+/** Parts the page's own script tags load: loaded before any screen asks for its parts. */
+const PAGE_PARTS = /(^|\/)(loader|libs)-[^/]*\.js$/
+
+/** The parts a lazy chunk waits for: the kit's sheets first, nothing the page already loaded. */
+function chunkDependencies(deps: string[]): string[] {
+  return kitSheetsFirst(deps.filter((f) => !PAGE_PARTS.test(f)))
+}
+
+/** The screen a start at "/" draws first; its chunk is fetched beside the bundles. */
+const FIRST_SCREEN = /\/src\/app\/screens\/Start\.vue$/
+
+function firstScreenChunk(bundle: Record<string, unknown> | undefined): EntryChunk | null {
+  for (const item of Object.values(bundle ?? {})) {
+    const c = item as EntryChunk & { type?: string }
+    if (c.type === 'chunk' && c.facadeModuleId && FIRST_SCREEN.test(c.facadeModuleId)) return c
+  }
+  return null
 }
 
 /**
@@ -54,8 +100,11 @@ function pageLoading(fileHost: string): Plugin {
         // every chunk the entry imports statically, however deep: fetched beside the bundles
         // instead of one level at a time as each is read, and their style sheets with the page's
         const closure = startChunks(chunk, ctx.bundle)
-        const preloads = closure.map((c) => c.fileName).filter((f) => !bundles.includes(f))
-        const styles = Array.from(new Set(closure.flatMap((c) => Array.from(c.viteMetadata?.importedCss ?? []))))
+        // the first screen's chunk (still loaded by its route) and its sheet come with them
+        const first = firstScreenChunk(ctx.bundle)
+        const firstClosure = first ? startChunks(first, ctx.bundle) : []
+        const preloads = Array.from(new Set([...closure, ...firstClosure].map((c) => c.fileName))).filter((f) => !bundles.includes(f))
+        const styles = kitSheetsFirst(Array.from(new Set([...closure, ...firstClosure].flatMap((c) => Array.from(c.viteMetadata?.importedCss ?? [])))))
         // Vite's own tags for these files give way to ours
         let out = html
           .replace(/\s*<script type="module"[^>]*src="[^"]*static\/js\/[^"]*"[^>]*><\/script>/g, '')
@@ -88,11 +137,18 @@ const fileHost = process.env.VITE_FILE_HOST ?? loadEnv('production', process.cwd
 
 export default defineConfig({
   base: './',
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [datesImport(), vue(), controlImports(), pageLoading(fileHost)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     assetsDir: 'static',
+    // module preloading is a hint: a web view without it loads the same files one after another
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => chunkDependencies(deps) },
     rollupOptions: {
       output: {
         entryFileNames: 'static/js/[name]-[hash].js',
@@ -103,9 +159,9 @@ export default defineConfig({
           groups: [
             { name: 'loader', test: /vite\/(preload-helper|modulepreload-polyfill)/, priority: 2 },
             { name: 'libs', test: /node_modules[\\/](vue|@vue|vue-router|mitt)[\\/]/, priority: 1 },
-            // the kit's style sheets in one part, in import order: a shared part loaded after
-            // a component's own sheet would undo it (the dialog came out narrow)
-            { name: 'kit-styles', test: /node_modules[\\/]vant[\\/]es[\\/].*(style[\\/]index\.mjs|\.css)$/, priority: 1 },
+            // each of the kit's sheets in a part of its own, fetched with the screens that use it
+            // (the order they must come in is set where they are loaded: kitSheetsFirst)
+            { name: kitSheet, debugName: 'kit-sheets', test: /node_modules[\\/]vant[\\/]es[\\/].*\.css$/, priority: 1 },
           ],
         },
       },

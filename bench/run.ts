@@ -5,9 +5,11 @@ import { run as envelope } from './envelope'
 import { run as longList } from './long-list'
 import { run as mp3 } from './mp3'
 import { run as longUse } from './long-use'
+import { run as start } from './start'
 
 const sections: Array<[string, () => Promise<void>]> = [
-  ['Bundle and cold start', bundle],
+  ['Bundle', bundle],
+  ['Start in Chromium, beside the blank page', start],
   ['What the start loads', composition],
   ['Request envelope', envelope],
   ['Long lists', longList],

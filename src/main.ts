@@ -1,25 +1,25 @@
-// Bootstrap: the page's device handling, the controls, the shared helpers, the router,
-// then the root screen on #app. The date library sets itself up where a screen first
-// imports it (src/app/helpers/dates.ts).
+// Bootstrap: the router, then the root screen on #app. The first render waits for nothing
+// it does not draw: the page's device handling, the server link, the shared helpers and
+// directives and the root object's later members come right after it
+// (./app/startup/members), and whatever calls them sooner waits for them.
 import { createApp } from 'vue'
-import { bridge } from '@/platform/bridge'
-import { pushService } from '@/platform/push'
-import { startDevice } from '@/app/startup/device'
-import { installControls } from '@/app/helpers/controls'
-import { installHelpers } from '@/app/helpers'
+import { afterFirstRender, membersFor, membersReady } from '@/app/startup/members'
 import { appRouter } from '@/app/router'
-import { openSocket } from '@/server/socket'
 import App from './app/App.vue'
-
-// The page's device-ready work comes before the root object's own.
-startDevice({ bridge: bridge(), push: pushService })
-
-// The server link keeps the socket open from load on.
-openSocket()
 
 const app = createApp(App)
 if (import.meta.env.PROD) app.config.warnHandler = () => {}
-installControls(app)
-installHelpers(app)
-app.use(appRouter())
+membersFor(app)
+const router = appRouter()
+app.use(router)
 app.mount('#app')
+
+// the first screen is drawn once the first navigation has its screen
+void router
+  .isReady()
+  .catch((e: unknown) => console.log('start', e))
+  .then(() =>
+    afterFirstRender(() => {
+      membersReady().catch((e: unknown) => console.log('start', e))
+    }),
+  )

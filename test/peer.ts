@@ -1,7 +1,6 @@
 // The stand-in server of the tests: an in-process peer on an ephemeral loopback port, its
 // core at hand to make users, its handlers replaceable by name, and every request the link
 // sends opened again so a test can read its exact text.
-import type { InternalAxiosRequestConfig } from 'axios'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createCore, type PeerCore, type PeerUser } from '../peer/core'
 import { createOpener } from '../peer/envelope'
@@ -13,7 +12,7 @@ import { overrideConfig } from '../src/config'
 import { local, session } from '../src/core/store'
 import { get_base_voice_info } from '../src/server/api'
 import { buildQuery } from '../src/server/query'
-import { http, setAuthorization } from '../src/server/http'
+import { http, setAuthorization, type HttpRequest } from '../src/server/http'
 import { isRecord, replyList, type Rec } from '../src/server/reply'
 
 export function testDataDir(): string {
@@ -101,11 +100,11 @@ export function replaceableOperations(
  */
 export function openSentRequests(record: (req: SentRequest) => void, which: (url: string) => boolean = () => true): () => void {
   const open = createOpener(ensureKeyPair(testDataDir()).privatePem)
-  const capture = (cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const url = cfg.url ?? ''
+  const capture = (cfg: HttpRequest): HttpRequest => {
+    const url = cfg.url
     if (!which(url)) return cfg
     let envelope: Record<string, string>
-    if ((cfg.method ?? 'get').toLowerCase() === 'get') {
+    if (cfg.method === 'GET') {
       envelope = Object.fromEntries(new URL(url).searchParams)
     } else {
       envelope = (typeof cfg.data === 'string' ? JSON.parse(cfg.data) : cfg.data) as Record<string, string>
@@ -117,7 +116,7 @@ export function openSentRequests(record: (req: SentRequest) => void, which: (url
       text = '<does not open>'
     }
     const name = new URL(url).pathname.split('/').pop() ?? ''
-    record({ name, method: (cfg.method ?? 'get').toUpperCase(), url, text, envelope, headers: cfg.headers.toJSON() as Record<string, unknown> })
+    record({ name, method: cfg.method, url, text, envelope, headers: { ...cfg.headers } })
     return cfg
   }
   const id = http.interceptors.request.use(capture)

@@ -5,6 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { $ebus, type BusEventName, type BusEvents } from '@/core/bus'
 import { App } from '@/app/root'
+import { appCreated, appMounted } from '@/app/root/lifecycle'
 import AppFrame from './App.vue'
 
 // Counts how often each screen was built, so a rebuild shows.
@@ -36,6 +37,9 @@ beforeAll(async () => {
   Object.assign(App, { jpush: () => undefined, add_jpush_event: () => undefined, roomInit: () => undefined, recorder_fn: () => undefined })
   await router.push('/moments')
   w = mount(AppFrame, { global: { plugins: [router] }, attachTo: document.body })
+  // what the later step of the start does once the root object's members have arrived
+  appCreated()
+  appMounted()
   await flushPromises()
 })
 afterAll(() => {

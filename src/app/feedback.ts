@@ -2,6 +2,7 @@
 // request. Screens call these; `App.showToast` and the bus command `showToast` come here too.
 import { showConfirmDialog, showDialog, showSuccessToast, showToast as kitToast } from 'vant'
 import 'vant/es/dialog/style/index'
+import 'vant/es/toast/style/index'
 import { App } from './root/app'
 
 /** Above newVersion, transmit and followAlert; below novice and comfirm. */

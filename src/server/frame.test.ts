@@ -229,7 +229,8 @@ describe('check_reply_code', () => {
 
   it('raises clear_user once for two pending calls that both meet code -1', async () => {
     link.answer('add_focused_user', () => ({ code: -1 }))
-    link.answer('get_coins', () => new PlainReply({ code: -1 }))
+    // answered last, whatever order the client reads the replies in
+    link.answer('get_coins', () => new Promise((ok) => setTimeout(() => ok(new PlainReply({ code: -1 })), 50)))
     const results = await Promise.allSettled([
       api.add_focused_user({ user_code: '1' }),
       api.get_coins('?user_code=1'),

@@ -1,17 +1,93 @@
-// The app's HTTP client with the two default headers every request carries.
-import axios from 'axios'
+// The app's HTTP client with the two default headers every request carries: a small layer
+// over fetch with the `{data, status}` result shape the call frame reads. A reply's text is
+// parsed as JSON where it is JSON and kept as text where it is not; an HTTP error status or a
+// request that never reached the server rejects with a `LinkError`.
 import { LinkError } from './errors'
 import { currentToken } from '@/core/user'
 
-export const http = axios.create()
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  /** Every header the request goes out with, the defaults first. */
+  headers: Record<string, string>
+  /** A POST body: a text as it is, anything else as JSON. */
+  data?: unknown
+}
 
-// Callers log their failures; the client's own error carries the request headers, the
-// bearer token among them, so it never leaves this module.
-http.interceptors.response.use(undefined, (err: unknown) => {
-  const status = axios.isAxiosError(err) ? err.response?.status : undefined
-  const what = status === undefined ? 'the request did not reach the server' : `the server answered HTTP ${status}`
-  return Promise.reject(new LinkError('network', what, status))
-})
+export interface HttpResponse {
+  data: unknown
+  status: number
+}
+
+export interface HttpOptions {
+  headers?: Record<string, string>
+}
+
+/** Sees each request before it is sent (tests read what the link sends). */
+export type RequestHook = (request: HttpRequest) => HttpRequest
+
+function parsed(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+export class HttpClient {
+  readonly defaults = { headers: { common: {} as Record<string, string | number> } }
+  private readonly hooks = new Map<number, RequestHook>()
+  private nextHook = 0
+  readonly interceptors = {
+    request: {
+      use: (hook: RequestHook): number => {
+        const id = this.nextHook++
+        this.hooks.set(id, hook)
+        return id
+      },
+      eject: (id: number): void => {
+        this.hooks.delete(id)
+      },
+    },
+  }
+
+  get(url: string, options: HttpOptions = {}): Promise<HttpResponse> {
+    return this.send({ method: 'GET', url, headers: this.headersWith(options.headers) })
+  }
+
+  post(url: string, data: unknown, options: HttpOptions = {}): Promise<HttpResponse> {
+    const json: Record<string, string> = typeof data === 'string' ? {} : { 'Content-Type': 'application/json' }
+    return this.send({ method: 'POST', url, data, headers: this.headersWith({ ...json, ...options.headers }) })
+  }
+
+  private headersWith(own: Record<string, string> = {}): Record<string, string> {
+    const common = Object.fromEntries(Object.entries(this.defaults.headers.common).map(([k, v]) => [k, String(v)]))
+    return { ...common, ...own }
+  }
+
+  private async send(first: HttpRequest): Promise<HttpResponse> {
+    let request = first
+    for (const hook of this.hooks.values()) request = hook(request)
+    const body = request.method === 'GET' ? undefined : typeof request.data === 'string' ? request.data : JSON.stringify(request.data ?? {})
+    let answer: Response
+    let text: string
+    try {
+      answer = await fetch(request.url, { method: request.method, headers: request.headers, body })
+      text = await answer.text()
+    } catch {
+      // the client's own error carries the request, the bearer token among its headers,
+      // so it never leaves this module; callers log their failures
+      throw new LinkError('network', 'the request did not reach the server')
+    }
+    if (answer.status < 200 || answer.status >= 300) {
+      throw new LinkError('network', `the server answered HTTP ${answer.status}`, answer.status)
+    }
+    return { data: parsed(text), status: answer.status }
+  }
+}
+
+export const http = new HttpClient()
 
 /** "Bearer " and the stored token, or the empty text when nobody is signed in. */
 function authorizationFromStore(): string {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { compileScript, compileTemplate, parse } from 'vue/compiler-sfc'
-import { controlOf, importControls } from './control-imports'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { CONTROLS, controlOf, folderOf, importControls } from './control-imports'
 
 const SFC = `<script setup lang="ts">
 import { ref } from 'vue'
@@ -60,6 +62,19 @@ describe('importControls', () => {
     // what is no control still resolves by name at run time
     expect(code).toMatch(/_resolveComponent\("van-cell"\)/)
     expect(code).toMatch(/_resolveComponent\("my-card"\)/)
+  })
+
+  it("puts the named controls' style sheets ahead of the component's own code, on its first line", () => {
+    const source = compiled(true)
+    const code = importControls(source) as string
+    const firstLine = code.split('\n')[0]
+    const sheets = Array.from(firstLine.matchAll(/import '(vant\/es\/[^']+)';/g), (m) => m[1]).sort()
+    expect(sheets).toEqual(['vant/es/button/style/index', 'vant/es/list/style/index', 'vant/es/pull-refresh/style/index', 'vant/es/switch/style/index'])
+    expect(code.split('\n').length).toBe(source.split('\n').length + 2)
+  })
+
+  it.each(CONTROLS.map((c) => [c, folderOf(c)]))('the sheet of %s is the kit\'s %s', (_control, folder) => {
+    expect(existsSync(join(process.cwd(), 'node_modules', 'vant', 'es', folder, 'style', 'index.mjs'))).toBe(true)
   })
 
   it('leaves a component without controls alone', () => {

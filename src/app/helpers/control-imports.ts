@@ -1,6 +1,7 @@
 // The mobile controls every screen may use without registering them. A template that
-// names one (`<van-list>`, `<VanList>`) gets the control imported into its own module at
-// build time, so each control travels with the screens that use it instead of the shell.
+// names one (`<van-list>`, `<VanList>`) gets the control and its style sheet imported into
+// its own module at build time, so each control travels with the screens that use it
+// instead of the shell.
 import type { Plugin } from 'vite'
 
 /** The kit's controls open to every template, by their export name. */
@@ -35,6 +36,11 @@ export function controlOf(tag: string): string | null {
 
 const RESOLVE = /\b(_resolveComponent|_resolveDynamicComponent)\(\s*"([^"]+)"\s*(?:,\s*true\s*)?\)/g
 
+/** The kit's folder of a control: `PullRefresh` is `pull-refresh`. */
+export function folderOf(control: string): string {
+  return control.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? '' : '-') + c.toLowerCase())
+}
+
 /** Rewrites a compiled component's lookups of the controls into imports; null when it names none. */
 export function importControls(code: string): string | null {
   const used = new Set<string>()
@@ -45,9 +51,11 @@ export function importControls(code: string): string | null {
     return `__qv_control_${name}`
   })
   if (used.size === 0) return null
-  // appended: imports are hoisted, and the lines above keep their numbers
+  // the style sheets go first, on the first line, so the component's own styles (imported
+  // further down) come after the kit's and the lines keep their numbers; imports are hoisted
+  const sheets = Array.from(used, (n) => `import 'vant/es/${folderOf(n)}/style/index';`).join('')
   const names = Array.from(used, (n) => `${n} as __qv_control_${n}`).join(', ')
-  return `${out}\nimport { ${names} } from 'vant'\n`
+  return `${sheets}${out}\nimport { ${names} } from 'vant'\n`
 }
 
 export function controlImports(): Plugin {

@@ -1,15 +1,17 @@
 // Assembles `App` from its concern modules in one place: the type of `App` is the sum of
 // the members installed here, so importing `App` from here means every member is there.
+// The frame's own members are installed at start by ./shell; the rest land here, over
+// the stand-ins ./shell put in their place (./deferred).
 import { setSocketShell } from '@/server/socket'
-import { App } from './app'
-import { veilPart, watchVeil, type VeilMembers } from './veil'
+import { App } from './shell'
+import type { VeilMembers } from './veil'
 import { toastPart, type ToastMembers } from './toast'
-import { countersPart, type CountersMembers } from './counters'
-import { flagsPart, type FlagsMembers } from './flags'
-import { overlayStatePart, type OverlayStateMembers } from './overlay-state'
-import { navigationPart, type NavigationMembers } from './navigation'
+import type { CountersMembers } from './counters'
+import type { FlagsMembers } from './flags'
+import type { OverlayStateMembers } from './overlay-state'
+import type { NavigationMembers } from './navigation'
 import { postsPart, type PostsMembers } from './posts'
-import { roomLabelPart, type RoomLabelMembers } from './room-label'
+import type { RoomLabelMembers } from './room-label'
 import { pushPart, type PushMembers } from './push'
 import { versionPart, type VersionMembers } from './version'
 import { locationPart, type LocationMembers } from './location'
@@ -46,14 +48,8 @@ declare module './app' {
 // fields become reactive as they land on the reactive root
 Object.assign(
   App,
-  veilPart,
   toastPart,
-  countersPart,
-  flagsPart,
-  overlayStatePart,
-  navigationPart,
   postsPart,
-  roomLabelPart,
   pushPart,
   versionPart,
   locationPart,
@@ -70,7 +66,6 @@ declare module './app' {
   interface AppObject extends CandyRoomMembers {}
 }
 Object.assign(App, candyRoomPart)
-watchVeil()
 // the socket link's side effects on the shell: the unread badge, the reconnect prompt, a toast
 setSocketShell({
   routePath: () => App.$route?.path ?? null,

@@ -1,7 +1,6 @@
 // Navigation helpers of `App`: push, the back-step protocol and opening a user's page.
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { markRaw } from 'vue'
-import { isBlacker } from '@/server/api'
 import { buildQuery } from '@/server/query'
 import { routerBack } from '@/app/router/backStep'
 import { App } from './app'
@@ -40,7 +39,8 @@ export const navigationPart: NavigationMembers = {
       App.jumpTo('/myInfo')
       return
     }
-    isBlacker(buildQuery({ user_code: String(user_code), to_user_code: String(to_user_code) })).then(
+    // the server link comes after the first render; the frame does not wait for it
+    import('@/server/api').then(({ isBlacker }) => isBlacker(buildQuery({ user_code: String(user_code), to_user_code: String(to_user_code) }))).then(
       ({ data }) => {
         if (replyCode(data) !== 200) App.showToast('服务器出错!')
         else if (isTrue(replyField(data, 'value'))) App.showToast('你被拉黑了!')

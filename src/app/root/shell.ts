@@ -1,0 +1,29 @@
+// The part of `App` the frame and the first screen draw from, installed at start. The
+// members only later screens call come with `./index`, loaded right after the first render
+// (`membersReady`); until then their calls wait for them (./deferred).
+import { membersReady } from '@/app/startup/members'
+import { App } from './app'
+import { veilPart, watchVeil } from './veil'
+import { countersPart } from './counters'
+import { flagsPart } from './flags'
+import { overlayStatePart } from './overlay-state'
+import { navigationPart } from './navigation'
+import { roomLabelPart } from './room-label'
+import { DEFERRED_CALLS, deferCalls } from './deferred'
+
+let installed = false
+
+/** Installs the frame's members once; `./index` installs the rest over the stand-ins. */
+export function installShell(): void {
+  if (installed) return
+  installed = true
+  // fields become reactive as they land on the reactive root
+  Object.assign(App, veilPart, countersPart, flagsPart, overlayStatePart, navigationPart, roomLabelPart)
+  deferCalls(App, DEFERRED_CALLS, membersReady)
+  watchVeil()
+}
+
+installShell()
+
+export { App }
+export type { AppObject } from './app'
