@@ -14,7 +14,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'peer/**/*.test.ts', 'test/**/*.test.ts'],
       environment: 'node',
       env: { VITE_SERVER_PUBLIC_KEY: keys.publicPem, PEER_TEST_DATA_DIR: testDataDir },
-      server: { deps: { inline: ['jsencrypt', 'vant'] } },
+      server: { deps: { inline: ['vant'] } },
       setupFiles: ['test/setup.ts'],
       testTimeout: 20000,
     },
