@@ -17,6 +17,7 @@ import { bottleSet } from './bad-replies/bottles'
 import { messageSet } from './bad-replies/messages'
 import { ENDS_VISIT, EVENT_KINDS, EVENT_NAMES, openRoomOf, payloadsOf, push, SOUND_AFTER, untilOnline } from './bad-replies/socket-events'
 import type { IncomingEventName } from '../src/server/socket'
+import { idleTracker } from './idle'
 
 const SUBSYSTEMS = [roomSet, momentSet, bottleSet, peopleSet, messageSet, profileSet]
 
@@ -173,28 +174,6 @@ function watch(page: Page): { crashes: string[]; route: { now: string } } {
     if (CRASH.test(text) || text.startsWith('socket event ')) crashes.push(`${route.now}: ${text}`)
   })
   return { crashes, route }
-}
-
-/** Resolves once no request but the socket's has been open for a short while. */
-function idleTracker(page: Page): () => Promise<void> {
-  let open = 0
-  let last = Date.now()
-  const counts = (url: string) => !url.includes('/socket.io/')
-  page.on('request', (r) => {
-    if (counts(r.url())) open++
-    last = Date.now()
-  })
-  const done = (r: { url(): string }) => {
-    if (counts(r.url())) open = Math.max(0, open - 1)
-    last = Date.now()
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return async () => {
-    const until = Date.now() + 3000
-    await page.waitForTimeout(60)
-    while (Date.now() < until && (open > 0 || Date.now() - last < 150)) await page.waitForTimeout(40)
-  }
 }
 
 const signedOut = (): Promise<BrowserContext> => app.storedContext({ firstIntoApp: '1' })

@@ -237,7 +237,7 @@ function keyed(controls: Control[]): Array<Control & { key: string }> {
 
 async function crawl(ctx: BrowserContext, paths: string[], tally: Tally): Promise<void> {
   const page = await ctx.newPage()
-  const settle = idleTracker(page, 120, 2500)
+  const settle = idleTracker(page, { quiet: 120, most: 2500 })
   let where = ''
   const fault = (what: string) => tally.faults.push(`${where}: ${what}`)
   page.on('pageerror', (err) => fault(`uncaught ${err.name}: ${err.message}`))

@@ -14,6 +14,7 @@ import { buildPeerOptions } from '../peer/table'
 import { OPERATION_KINDS } from '../src/server/operations'
 import { startApp, type AppHarness } from './harness'
 import { push, untilOnline } from './bad-replies/socket-events'
+import { idleTracker } from './idle'
 
 /** What each payload would do if it ran: set the marker. */
 const PAYLOADS = {
@@ -263,28 +264,6 @@ function injected(page: Page): Promise<string[]> {
   })
 }
 
-/** Resolves once the screen has sent what it loads on entry (some wait a moment first) and every answer came. */
-function idleTracker(page: Page): () => Promise<void> {
-  let open = 0
-  let last = Date.now()
-  const counts = (url: string) => !url.includes('/socket.io/')
-  page.on('request', (r) => {
-    if (counts(r.url())) open++
-    last = Date.now()
-  })
-  const done = (r: { url(): string }) => {
-    if (counts(r.url())) open = Math.max(0, open - 1)
-    last = Date.now()
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return async () => {
-    const until = Date.now() + 5000
-    await page.waitForTimeout(1000)
-    while (Date.now() < until && (open > 0 || Date.now() - last < 300)) await page.waitForTimeout(50)
-  }
-}
-
 /**
  * The page's text nodes: a long feed's cards far from the view skip their layout
  * (`content-visibility`), which leaves them out of `innerText` though they are in the page.
@@ -310,7 +289,7 @@ describe('hostile text on every screen that shows it', () => {
       sex: '2',
     })
     const page = await ctx.newPage()
-    const settle = idleTracker(page)
+    const settle = idleTracker(page, { first: 1000, quiet: 300, most: 5000 })
     const thrown: string[] = []
     page.on('pageerror', (err) => thrown.push(`${err.name}: ${err.message}`))
     const ran: string[] = []
