@@ -78,6 +78,8 @@ function firstScreenChunk(bundle: Record<string, unknown> | undefined, module: R
 /** The later step every screen but the first waits for, and the screen a signed-in start lands on. */
 const LATER_STEP = /\/src\/app\/startup\/later\.ts$/
 const FEED_SCREEN = /\/src\/moments\/Moments\.vue$/
+/** The tab bar: built once a start leaves the start screen. */
+const TAB_BAR = /\/src\/app\/nav\/MainNav\.vue$/
 
 /** The script files of a module's chunk and all it imports statically, less those the page already has. */
 function partsOf(module: RegExp, bundle: Record<string, unknown> | undefined, have: Set<string>): string[] {
@@ -122,7 +124,7 @@ function pageLoading(fileHost: string): Plugin {
         // a signed-in start's parts, fetched beside the bundles only when the stored sign-in says so
         const have = new Set([...bundles, ...preloads])
         const early: EarlyParts = {
-          signedIn: partsOf(LATER_STEP, ctx.bundle, have).map((f) => base + f),
+          signedIn: [...partsOf(LATER_STEP, ctx.bundle, have), ...partsOf(TAB_BAR, ctx.bundle, have)].map((f) => base + f),
           feed: partsOf(FEED_SCREEN, ctx.bundle, have).map((f) => base + f),
           cors: fileHost !== '',
         }
