@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { fallbackLoader, firstBoot } from './src/app/startup/fallback.ts'
+import { earlyParts, type EarlyParts } from './src/app/startup/early-parts.ts'
 import { controlImports } from './src/app/helpers/control-imports.ts'
 import { datesImport } from './src/app/helpers/dates-import.ts'
 
@@ -66,12 +67,27 @@ function chunkDependencies(deps: string[]): string[] {
 /** The screen a start at "/" draws first; its chunk is fetched beside the bundles. */
 const FIRST_SCREEN = /\/src\/app\/screens\/Start\.vue$/
 
-function firstScreenChunk(bundle: Record<string, unknown> | undefined): EntryChunk | null {
+function firstScreenChunk(bundle: Record<string, unknown> | undefined, module: RegExp = FIRST_SCREEN): EntryChunk | null {
   for (const item of Object.values(bundle ?? {})) {
     const c = item as EntryChunk & { type?: string }
-    if (c.type === 'chunk' && c.facadeModuleId && FIRST_SCREEN.test(c.facadeModuleId)) return c
+    if (c.type === 'chunk' && c.facadeModuleId && module.test(c.facadeModuleId)) return c
   }
   return null
+}
+
+/** The later step every screen but the first waits for, and the screen a signed-in start lands on. */
+const LATER_STEP = /\/src\/app\/startup\/later\.ts$/
+const FEED_SCREEN = /\/src\/moments\/Moments\.vue$/
+/** The tab bar: built once a start leaves the start screen. */
+const TAB_BAR = /\/src\/app\/nav\/MainNav\.vue$/
+
+/** The script files of a module's chunk and all it imports statically, less those the page already has. */
+function partsOf(module: RegExp, bundle: Record<string, unknown> | undefined, have: Set<string>): string[] {
+  const chunk = firstScreenChunk(bundle, module)
+  if (!chunk) return []
+  const files = startChunks(chunk, bundle).map((c) => c.fileName).filter((f) => !have.has(f))
+  for (const f of files) have.add(f)
+  return files
 }
 
 /**
@@ -105,6 +121,13 @@ function pageLoading(fileHost: string): Plugin {
         const firstClosure = first ? startChunks(first, ctx.bundle) : []
         const preloads = Array.from(new Set([...closure, ...firstClosure].map((c) => c.fileName))).filter((f) => !bundles.includes(f))
         const styles = kitSheetsFirst(Array.from(new Set([...closure, ...firstClosure].flatMap((c) => Array.from(c.viteMetadata?.importedCss ?? [])))))
+        // a signed-in start's parts, fetched beside the bundles only when the stored sign-in says so
+        const have = new Set([...bundles, ...preloads])
+        const early: EarlyParts = {
+          signedIn: [...partsOf(LATER_STEP, ctx.bundle, have), ...partsOf(TAB_BAR, ctx.bundle, have)].map((f) => base + f),
+          feed: partsOf(FEED_SCREEN, ctx.bundle, have).map((f) => base + f),
+          cors: fileHost !== '',
+        }
         // Vite's own tags for these files give way to ours
         let out = html
           .replace(/\s*<script type="module"[^>]*src="[^"]*static\/js\/[^"]*"[^>]*><\/script>/g, '')
@@ -113,7 +136,10 @@ function pageLoading(fileHost: string): Plugin {
         // module scripts from another host need CORS anyway; a style sheet loads without it
         const crossorigin = fileHost === '' ? '' : ' crossorigin'
         out = out
-          .replace('<!-- boot:first -->', `<script>(${firstBoot.toString()})(window)</script>`)
+          .replace(
+            '<!-- boot:first -->',
+            `<script>(${firstBoot.toString()})(window)</script>\n    <script>(${earlyParts.toString()})(window, ${JSON.stringify(early).replace(/</g, '\\u003c')})</script>`,
+          )
           .replace(
             '<!-- boot:style -->',
             styles.map((f) => `<link rel="stylesheet" href="${attr(base + f)}" ${hook}>`).join('\n    '),

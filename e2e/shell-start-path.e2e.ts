@@ -90,8 +90,9 @@ describe('start path', () => {
         .map((e) => new URL(e.name).pathname.split('/').pop() ?? '')
         .filter((n) => n.endsWith('.js')),
     )
-    expect(scripts.some((n) => n.startsWith('Start-'))).toBe(true)
-    const unseen = scripts.filter((n) => /^(VoiceToiden|MusicLoading|image-preview|picker|tabs|appraisal|Moments|Logreg|overlays)-/.test(n))
+    // the welcome page comes with the page's own bundle
+    expect(scripts.some((n) => n.startsWith('index-'))).toBe(true)
+    const unseen = scripts.filter((n) => /^(VoiceToiden|MusicLoading|image-preview|picker|tabs|appraisal|Moments|Logreg|overlays|MainNav)-/.test(n))
     expect(unseen).toEqual([])
   })
 

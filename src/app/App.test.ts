@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { $ebus, type BusEventName, type BusEvents } from '@/core/bus'
 import { App } from '@/app/root'
 import { appCreated, appMounted } from '@/app/root/lifecycle'
+import { until } from '../../test/wait'
 import AppFrame from './App.vue'
 
 // Counts how often each screen was built, so a rebuild shows.
@@ -41,6 +42,8 @@ beforeAll(async () => {
   appCreated()
   appMounted()
   await flushPromises()
+  // the tab bar's part loads once the page has left the start screen
+  await until(() => w.find('.main-nav-wrap').exists(), 'the tab bar')
 })
 afterAll(() => {
   w.unmount()

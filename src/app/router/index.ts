@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { createRouter, createWebHashHistory, START_LOCATION, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { membersReady } from '@/app/startup/members'
 import { bootStartRoute } from '@/app/screens/start-rule'
+import StartScreen from '@/app/screens/Start.vue'
 import { installEntryMark, installGlobalGuard } from './guards'
 import { routes } from './routes'
 
@@ -26,7 +27,9 @@ export { routes } from './routes'
 export { routerBack, backStepEntered, canStepBack, stepBack, useBackStepEntry } from './backStep'
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
-  const router = createRouter({ history, routes: routes.map((r) => withMembers(r)) })
+  // the first screen comes with the entry: its first render waits for no chunk of its own
+  const records = routes.map((r) => (r.name === FIRST_SCREEN ? ({ ...r, component: StartScreen } as RouteRecordRaw) : withMembers(r)))
+  const router = createRouter({ history, routes: records })
   installGlobalGuard(router)
   installEntryMark(router)
   installStartRule(router)

@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { earlyParts } from './early-parts'
+
+const PARTS = { signedIn: ['./static/js/later-a.js', './static/js/root-b.js'], feed: ['./static/js/Moments-c.js'], cors: false }
+const SIGNED_IN = { firstIntoApp: '1', token: 't', user_code: 'u1', infoCompleted: '1' }
+
+function preloaded(stored: Record<string, string>, hash = ''): string[] {
+  document.head.innerHTML = ''
+  localStorage.clear()
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
+  location.hash = hash
+  earlyParts(window, PARTS)
+  return Array.from(document.head.querySelectorAll('link')).map((l) => `${l.rel} ${l.getAttribute('href')}`)
+}
+
+afterEach(() => {
+  localStorage.clear()
+  location.hash = ''
+})
+
+describe('parts a start fetches beside the bundles', () => {
+  it.each([
+    ['a signed-in start at the start screen: the later step and the feed', SIGNED_IN, '', [...PARTS.signedIn, ...PARTS.feed]],
+    ['a signed-in start at a deep link: the later step only', SIGNED_IN, '#/my', PARTS.signedIn],
+    ['details not complete (the start goes to the login): the later step only', { ...SIGNED_IN, infoCompleted: '0' }, '', PARTS.signedIn],
+    ['a first start (the welcome page): nothing', { ...SIGNED_IN, firstIntoApp: '' }, '', []],
+    ['no token: nothing', { ...SIGNED_IN, token: '' }, '', []],
+  ])('%s', (_what, stored, hash, files) => {
+    expect(preloaded(stored, hash)).toEqual(files.map((f) => `modulepreload ${f}`))
+  })
+
+  it('a page whose storage cannot be read fetches nothing early and does not throw', () => {
+    document.head.innerHTML = ''
+    const win = Object.create(window, {
+      localStorage: {
+        get() {
+          throw new Error('denied')
+        },
+      },
+    }) as Window
+    expect(() => earlyParts(win, PARTS)).not.toThrow()
+    expect(document.head.querySelectorAll('link').length).toBe(0)
+  })
+})
