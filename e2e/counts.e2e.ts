@@ -171,11 +171,7 @@ describe('moment cards follow what the user did', () => {
       const authors = await momentCards(page).evaluateAll((cards) => cards.map((c) => c.querySelector('.name')?.textContent ?? ''))
       return authors.find((n, i) => n !== '' && authors.indexOf(n) !== i)
     }
-    await page.mouse.move(195, 600)
-    for (let i = 0; i < 20 && (await twice()) === undefined; i++) {
-      await page.mouse.wheel(0, 600)
-      await page.waitForTimeout(150)
-    }
+    await scrollUntil(page, async () => (await twice()) !== undefined)
     const name = await twice()
     expect(name).toBeDefined()
     const his = momentCards(page).filter({ has: page.locator('.name', { hasText: name }) })

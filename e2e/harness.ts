@@ -23,11 +23,15 @@ export function signedInStore(core: PeerCore, user: PeerUser, extra: Record<stri
   }
 }
 
-/** Wheels the list under the page's middle down until `target` is drawn: long feeds draw only the cards near the view. */
-export async function scrollUntil(page: Page, target: Locator, steps = 30): Promise<void> {
+/**
+ * Wheels the list under the page's middle down until `target` is drawn (or, given a check, until it
+ * holds): long feeds draw only the cards near the view.
+ */
+export async function scrollUntil(page: Page, target: Locator | (() => Promise<boolean>), steps = 30): Promise<void> {
   const size = page.viewportSize() ?? { width: 390, height: 844 }
+  const done = typeof target === 'function' ? target : async () => (await target.count()) > 0
   await page.mouse.move(size.width / 2, size.height / 2)
-  for (let i = 0; i < steps && (await target.count()) === 0; i++) {
+  for (let i = 0; i < steps && !(await done()); i++) {
     await page.mouse.wheel(0, size.height / 2)
     await page.waitForTimeout(150)
   }
