@@ -1,6 +1,10 @@
 // The lobby's entries, narrowed from the server's lists: online users, open rooms and the
 // rooms that wait for the user. What does not read as an entry is left out.
 import { isRecord, textField, type Rec } from '@/server/reply'
+import { textOf } from '@/core/store'
+
+/** A user who turned the location off is kept with the text "null": no place to show. */
+const placeOf = (v: Rec): string => textOf(textField(v, 'location'))
 
 export interface OnlineUser {
   user_code: string
@@ -59,7 +63,7 @@ export function onlineUserOf(v: unknown): OnlineUser | null {
     say_hello_flag: truthy(v.say_hello_flag),
     sex: whole(v, 'sex'),
     age: textField(v, 'age'),
-    location: textField(v, 'location'),
+    location: placeOf(v),
     personality_signature: textField(v, 'personality_signature'),
     base_voice_url: textField(v, 'base_voice_url'),
   }
@@ -77,7 +81,7 @@ export function openRoomOf(v: unknown): OpenRoom | null {
     tag_list: texts(v.tag_list),
     sex: whole(v, 'sex'),
     age: textField(v, 'age'),
-    location: textField(v, 'location'),
+    location: placeOf(v),
     room_topic: textField(v, 'room_topic'),
     voice_url: textField(v, 'voice_url'),
   }
