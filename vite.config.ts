@@ -78,6 +78,8 @@ function firstScreenChunk(bundle: Record<string, unknown> | undefined, module: R
 /** The later step every screen but the first waits for, and the screen a signed-in start lands on. */
 const LATER_STEP = /\/src\/app\/startup\/later\.ts$/
 const FEED_SCREEN = /\/src\/moments\/Moments\.vue$/
+/** The whole route table: a start at another route than the start screen waits for it. */
+const ROUTE_TABLE = /\/src\/app\/router\/routes\.ts$/
 /** The tab bar: built once a start leaves the start screen. */
 const TAB_BAR = /\/src\/app\/nav\/MainNav\.vue$/
 
@@ -126,6 +128,9 @@ function pageLoading(fileHost: string): Plugin {
         const early: EarlyParts = {
           signedIn: [...partsOf(LATER_STEP, ctx.bundle, have), ...partsOf(TAB_BAR, ctx.bundle, have)].map((f) => base + f),
           feed: partsOf(FEED_SCREEN, ctx.bundle, have).map((f) => base + f),
+          table: partsOf(ROUTE_TABLE, ctx.bundle, have).map((f) => base + f),
+          // the picture is the page's own asset, beside the page
+          welcome: ['static/start/welcome.svg'],
           cors: fileHost !== '',
         }
         // Vite's own tags for these files give way to ours

@@ -35,9 +35,9 @@ interface TableRoute {
   pattern: RegExp
 }
 
-/** The route table as written, read from its source: the journey needs only paths and names. */
+/** The route table as written, read from its sources (the start's own routes and the rest): the journey needs only paths and names. */
 function tableRoutes(): TableRoute[] {
-  const text = readFileSync(join(import.meta.dirname, '..', 'src', 'app', 'router', 'routes.ts'), 'utf8')
+  const text = ['start-routes.ts', 'routes.ts'].map((f) => readFileSync(join(import.meta.dirname, '..', 'src', 'app', 'router', f), 'utf8')).join('\n')
   return [...text.matchAll(/\{ path: '([^']+)', name: '([^']+)'/g)].map(([, path, name]) => ({
     path,
     name,

@@ -166,9 +166,9 @@ it('B follows A and the moment shows under "关注"; A deletes it and it leaves 
   await expect.poll(() => isFollowing(core, b.user_code, a.user_code)).toBe(true)
   await app.screenshot(pageB, 'moments-journey-followed')
   await pageB.locator('.follow-layer').click({ position: { x: 20, y: 20 } })
-  await pageB.locator('.van-tab', { hasText: '关注' }).click()
+  await pageB.locator('.slide-tab', { hasText: '关注' }).click()
   await cardOf(pageB, 1).waitFor()
-  await pageB.locator('.van-tab', { hasText: '最新' }).click()
+  await pageB.locator('.slide-tab', { hasText: '最新' }).click()
   await pageB.waitForTimeout(600)
 
   await pageA.goto(`${app.peer.url}/#/moments`)

@@ -9,10 +9,12 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-/** A returning user with a token and a complete profile. */
+/** A returning user with a token and a complete profile, once the root object is all there (after the feed's first cards). */
 async function openSignedIn(hash = ''): Promise<Page> {
   const ctx = await app.storedContext({ firstIntoApp: '1', token: 'e2e-token', user_code: '1001', infoCompleted: '1' })
-  return app.open(hash, { context: ctx })
+  const page = await app.open(hash, { context: ctx })
+  await page.waitForFunction(() => window.$app !== undefined)
+  return page
 }
 
 const hash = (page: Page) => page.evaluate(() => location.hash)

@@ -1,25 +1,25 @@
 // Bootstrap: the router, then the root screen on #app. The first render waits for nothing
 // it does not draw: the page's device handling, the server link, the shared helpers and
-// directives and the root object's later members come right after it
-// (./app/startup/members), and whatever calls them sooner waits for them.
+// directives and the root object's later members come right after it (after the feed's
+// first cards on a signed-in start; ./app/startup/members), and whatever calls them sooner
+// waits for them.
 import { createApp } from 'vue'
-import { afterFirstRender, membersFor, membersReady } from '@/app/startup/members'
-import { appRouter } from '@/app/router'
+import { membersFor, startLaterStep } from '@/app/startup/members'
+import { startRouter } from '@/app/router'
 import App from './app/App.vue'
 
 const app = createApp(App)
 if (import.meta.env.PROD) app.config.warnHandler = () => {}
 membersFor(app)
-const router = appRouter()
-app.use(router)
-app.mount('#app')
-
-// the first screen is drawn once the first navigation has its screen
-void router
-  .isReady()
-  .catch((e: unknown) => console.log('start', e))
-  .then(() =>
-    afterFirstRender(() => {
-      membersReady().catch((e: unknown) => console.log('start', e))
-    }),
-  )
+void startRouter().then(
+  (router) => {
+    app.use(router)
+    app.mount('#app')
+    // the first screen is drawn once the first navigation has its screen
+    void router
+      .isReady()
+      .catch((e: unknown) => console.log('start', e))
+      .then(() => startLaterStep())
+  },
+  (e: unknown) => console.log('start', e),
+)

@@ -5,6 +5,8 @@ import { vi } from 'vitest'
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>()
   const { told } = await import('./told')
+  // the app loads the kit's toast and dialogs once its first screen is drawn: tests start with them
+  await real.loadFeedbackKit()
   return {
     ...real,
     toast(text: string, ms?: number): void {

@@ -11,9 +11,9 @@ export const momentSet: ScreenSet = {
   },
   taps: {
     '/moments': [
-      '.van-tab:nth-child(2)',
-      '.van-tab:nth-child(3)',
-      '.van-tab:nth-child(1)',
+      '.slide-tab:nth-child(2)',
+      '.slide-tab:nth-child(3)',
+      '.slide-tab:nth-child(1)',
       '[data-tab="0"] .dynamic-circle .thumb .thumb-up',
       '[data-tab="0"] .dynamic-circle .present .love',
       '[data-tab="0"] .dynamic-circle .action.comment',

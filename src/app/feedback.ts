@@ -1,9 +1,37 @@
 // How a screen tells the user: a toast, a confirm, an alert, and the loading veil around a
 // request. Screens call these; `App.showToast` and the bus command `showToast` come here too.
-import { showConfirmDialog, showDialog, showSuccessToast, showToast as kitToast } from 'vant'
-import 'vant/es/dialog/style/index'
-import 'vant/es/toast/style/index'
 import { App } from './root/app'
+
+type Kit = typeof import('./feedback-kit')
+let kitLoad: Promise<Kit> | null = null
+let loaded: Kit | null = null
+
+/** The kit's toast and dialogs, loaded once; a failed load is tried again by the next message. */
+function kit(): Promise<Kit> {
+  kitLoad ??= import('./feedback-kit').then(
+    (k) => (loaded = k),
+    (err: unknown) => {
+      kitLoad = null
+      throw err
+    },
+  )
+  return kitLoad
+}
+
+/** Loads the kit's toast and dialogs ahead of the first message (the start does, once the first screen is drawn). */
+export function loadFeedbackKit(): Promise<void> {
+  return kit().then(() => undefined)
+}
+
+/** Runs `use` with the kit: at once when it is there, else once it has loaded. */
+function withKit<T>(use: (k: Kit) => T): Promise<Awaited<T>> {
+  if (!loaded) return kit().then(use) as Promise<Awaited<T>>
+  try {
+    return Promise.resolve(use(loaded))
+  } catch (e) {
+    return Promise.reject(e as Error)
+  }
+}
 
 /** Above newVersion, transmit and followAlert; below novice and comfirm. */
 export const TOAST_Z_INDEX = 5001
@@ -11,20 +39,25 @@ export const TOAST_Z_INDEX = 5001
 /** A short text toast (1 s unless told). */
 export function toast(text: string, ms = 1000): void {
   App.can_change_again = false
-  kitToast({
-    type: 'text',
-    message: String(text),
-    duration: ms,
-    zIndex: TOAST_Z_INDEX,
-    onClose: () => {
-      App.can_change_again = true
-    },
+  withKit((k) =>
+    k.showToast({
+      type: 'text',
+      message: String(text),
+      duration: ms,
+      zIndex: TOAST_Z_INDEX,
+      onClose: () => {
+        App.can_change_again = true
+      },
+    }),
+  ).catch((e: unknown) => {
+    console.log('toast', e)
+    App.can_change_again = true
   })
 }
 
 /** A toast with the success mark (1 s unless told). */
 export function successToast(text: string, ms = 1000): void {
-  showSuccessToast({ message: String(text), duration: ms, zIndex: TOAST_Z_INDEX })
+  withKit((k) => k.showSuccessToast({ message: String(text), duration: ms, zIndex: TOAST_Z_INDEX })).catch((e: unknown) => console.log('toast', e))
 }
 
 export interface ConfirmButtons {
@@ -35,12 +68,14 @@ export interface ConfirmButtons {
 
 /** A confirm dialog ("确定" / "取消" unless told); true when the user confirmed. */
 export function confirm(message: string, buttons: ConfirmButtons = {}): Promise<boolean> {
-  return showConfirmDialog({
-    title: buttons.title,
-    message,
-    confirmButtonText: buttons.confirm ?? '确定',
-    cancelButtonText: buttons.cancel ?? '取消',
-  }).then(
+  return withKit((k) =>
+    k.showConfirmDialog({
+      title: buttons.title,
+      message,
+      confirmButtonText: buttons.confirm ?? '确定',
+      cancelButtonText: buttons.cancel ?? '取消',
+    }),
+  ).then(
     () => true,
     () => false,
   )
@@ -48,7 +83,7 @@ export function confirm(message: string, buttons: ConfirmButtons = {}): Promise<
 
 /** A one-button alert; resolves when the user dismissed it. */
 export function alert(message: string, title?: string, button = '确定'): Promise<void> {
-  return showDialog({ title, message, confirmButtonText: button }).then(
+  return withKit((k) => k.showDialog({ title, message, confirmButtonText: button })).then(
     () => undefined,
     () => undefined,
   )

@@ -112,7 +112,8 @@ describe('moments feed', () => {
     const { vm, wrapper } = await openFeed()
     const card = vm.lists[0].items.value[0]
     await wrapper.find(`[data-voice-id="${card.voice_id}"] .action.comment`).trigger('click')
-    expect(wrapper.find('.bottom-tool').exists()).toBe(true)
+    // the tool loads with its first opening
+    await until(() => wrapper.find('.bottom-tool').exists())
     await wrapper.find('.bottom-tool-input').setValue('来了')
     await wrapper.find('.bottom-tool-send').trigger('click')
     await until(() => !wrapper.find('.bottom-tool').exists())

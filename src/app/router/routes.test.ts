@@ -3,7 +3,7 @@ import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from './index'
 import { routes } from './routes'
 
-const router = createAppRouter(createMemoryHistory())
+const router = createAppRouter(createMemoryHistory(), routes)
 
 describe('route table', () => {
   it('reaches every route by its own path, under a name no other route has', () => {

@@ -9,6 +9,7 @@ import { roomScreens } from '@/rooms/screens'
 import { momentScreens } from '@/moments/screens'
 import { peopleScreens } from '@/people/screens'
 import { profileScreens } from '@/profile/screens'
+import { landingRoute, signInRoute, startRoute } from './start-routes'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -42,7 +43,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/moreRoomList', name: 'moreRoomList', component: screen('moreRoomList') },
   { path: '/throwBottle/:ucvi', name: 'throwBottle', component: screen('throwBottle'), meta: { notKeepAlive: true } },
   { path: '/addTags', name: 'addTagss', component: () => import('@/profile/AddTags.vue') },
-  { path: '/moments', name: 'moments', component: screen('moments') },
+  landingRoute,
   { path: '/momentsDetail/:vid', name: 'momentsDetail', component: screen('momentsDetail'), meta: { notKeepAlive: true } },
   { path: '/my', name: 'my', component: screen('my') },
   { path: '/myfriends/:userCode', name: 'myfriends', component: screen('myfriends'), props: true },
@@ -68,8 +69,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/myFocus', name: 'myFocus', component: screen('myFocus') },
   { path: '/myTask', name: 'myTask', component: screen('myTask') },
   { path: '/myBlacklist', name: 'myBlacklist', component: screen('myBlacklist') },
-  { path: '/', name: 'start', component: () => import('@/app/screens/Start.vue') },
-  { path: '/logreg', name: 'logreg', component: () => import('@/app/signin/Logreg.vue') },
+  startRoute,
+  signInRoute,
   { path: '/completeInfo', name: 'completeInfo', component: () => import('@/app/signin/CompleteInfo.vue') },
   { path: '/publishMoments', name: 'publishMoments', component: screen('publishMoments'), meta: { notKeepAlive: true } },
   { path: '/voiceIden', name: 'voiceIden', component: () => import('@/voice/VoiceIden.vue') },

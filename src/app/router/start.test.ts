@@ -4,16 +4,26 @@ import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-rout
 import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
 import { bootStartRoute, resetStartRoute, startScreenRoute } from '@/app/screens/start-rule'
-import { FIRST_SCREEN, installStartRule, withMembers } from './index'
+import { FIRST_SCREEN, LANDING_SCREEN, createAppRouter, installStartRule, withMembers } from './index'
+import { routes } from './routes'
+import { startRoutes } from './start-routes'
 
 const screen = (name: string) => defineComponent({ name, setup: () => () => h('div', name) })
 
 describe('screens and the later members', () => {
-  it('builds every screen but the first once the members are there, its chunk loading meanwhile', async () => {
-    let arrive: () => void = () => undefined
-    const members = new Promise<void>((r) => (arrive = r))
-    const chunk = vi.fn(() => Promise.resolve(screen('moments')))
-    const record = withMembers({ path: '/moments', name: 'moments', component: chunk }, () => members)
+  it.each([
+    ['another screen waits for the later members', 'myInfo', 'members'],
+    ['the landing screen waits for the screen parts alone', LANDING_SCREEN, 'parts'],
+  ] as const)('%s, its chunk loading meanwhile', async (_label, name, waitsFor) => {
+    const gate = () => {
+      let open: () => void = () => undefined
+      const ready = new Promise<void>((r) => (open = r))
+      return { ready, open }
+    }
+    const members = gate()
+    const parts = gate()
+    const chunk = vi.fn(() => Promise.resolve(screen(name)))
+    const record = withMembers({ path: '/' + name, name, component: chunk }, () => members.ready, () => parts.ready)
     let built = false
     const loading = (record.component as () => Promise<unknown>)().then((c) => {
       built = true
@@ -22,8 +32,12 @@ describe('screens and the later members', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(chunk).toHaveBeenCalledOnce()
     expect(built).toBe(false)
-    arrive()
-    expect(await loading).toMatchObject({ name: 'moments' })
+    // the gate it does not wait for opens first: still not built
+    ;(waitsFor === 'members' ? parts : members).open()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(built).toBe(false)
+    ;(waitsFor === 'members' ? members : parts).open()
+    expect(await loading).toMatchObject({ name })
   })
 
   it('leaves the first screen and a route without a lazy screen as they are', () => {
@@ -33,6 +47,38 @@ describe('screens and the later members', () => {
     expect(withMembers(first, ready)).toBe(first)
     expect(withMembers(redirect, ready)).toBe(redirect)
     expect(ready).not.toHaveBeenCalled()
+  })
+})
+
+describe('a start drawn before the whole route table is built', () => {
+  it('knows only the start\'s own routes until told, then all of them', async () => {
+    let complete: () => void = () => undefined
+    const router = createAppRouter(createMemoryHistory(), startRoutes, { records: () => Promise.resolve(routes), when: new Promise<void>((r) => (complete = r)) })
+    expect(router.getRoutes().map((r) => r.name).sort()).toEqual([FIRST_SCREEN, LANDING_SCREEN, 'logreg'].sort())
+    complete()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(router.getRoutes()).toHaveLength(routes.length)
+    // the start's own routes are the table's
+    for (const r of startRoutes) expect(routes).toContain(r)
+  })
+
+  it('adds the rest at once for a navigation that finds no route before then', async () => {
+    const router = createAppRouter(createMemoryHistory(), startRoutes, { records: () => Promise.resolve(routes), when: new Promise(() => {}) })
+    router.addRoute({ path: '/probe', name: 'probe', component: screen('probe') })
+    await router.push('/probe')
+    expect(router.hasRoute('my')).toBe(false)
+    // the screen itself is not built here: the navigation stops once it has its route
+    const reached: string[] = []
+    router.beforeEach((to) => {
+      reached.push(`${String(to.name)} ${to.fullPath}`)
+      return to.matched.length === 0
+    })
+    await router.push('/settings?from=start')
+    expect(reached).toEqual(['settings /settings?from=start'])
+    // a path no route has stays unmatched once the table is whole
+    await router.push('/no-such-screen')
+    expect(reached).toEqual(['settings /settings?from=start', 'undefined /no-such-screen'])
+    expect(router.hasRoute('my')).toBe(true)
   })
 })
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { earlyParts } from './early-parts'
 
-const PARTS = { signedIn: ['./static/js/later-a.js', './static/js/root-b.js'], feed: ['./static/js/Moments-c.js'], cors: false }
+const PARTS = { signedIn: ['./static/js/later-a.js', './static/js/root-b.js'], feed: ['./static/js/Moments-c.js'], table: ['./static/js/routes-d.js'], welcome: ['static/start/welcome.svg'], cors: false }
 const SIGNED_IN = { firstIntoApp: '1', token: 't', user_code: 'u1', infoCompleted: '1' }
 
 function preloaded(stored: Record<string, string>, hash = ''): string[] {
@@ -22,12 +22,13 @@ afterEach(() => {
 describe('parts a start fetches beside the bundles', () => {
   it.each([
     ['a signed-in start at the start screen: the later step and the feed', SIGNED_IN, '', [...PARTS.signedIn, ...PARTS.feed]],
-    ['a signed-in start at a deep link: the later step only', SIGNED_IN, '#/my', PARTS.signedIn],
+    ['a signed-in start at a deep link: the route table and the later step', SIGNED_IN, '#/my', [...PARTS.table, ...PARTS.signedIn]],
     ['details not complete (the start goes to the login): the later step only', { ...SIGNED_IN, infoCompleted: '0' }, '', PARTS.signedIn],
-    ['a first start (the welcome page): nothing', { ...SIGNED_IN, firstIntoApp: '' }, '', []],
+    ['a first start (the welcome page): its picture', { ...SIGNED_IN, firstIntoApp: '' }, '', ['preload static/start/welcome.svg']],
+    ['a first start at a shared link: the route table, no welcome picture', {}, '#/voiceShare?vid=3', PARTS.table],
     ['no token: nothing', { ...SIGNED_IN, token: '' }, '', []],
   ])('%s', (_what, stored, hash, files) => {
-    expect(preloaded(stored, hash)).toEqual(files.map((f) => `modulepreload ${f}`))
+    expect(preloaded(stored, hash)).toEqual(files.map((f) => (f.startsWith('preload ') ? f : `modulepreload ${f}`)))
   })
 
   it('a page whose storage cannot be read fetches nothing early and does not throw', () => {
@@ -39,7 +40,7 @@ describe('parts a start fetches beside the bundles', () => {
         },
       },
     }) as Window
-    expect(() => earlyParts(win, PARTS)).not.toThrow()
+    expect(() => earlyParts(win, { ...PARTS, table: [] })).not.toThrow()
     expect(document.head.querySelectorAll('link').length).toBe(0)
   })
 })

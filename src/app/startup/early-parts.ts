@@ -1,22 +1,51 @@
 // Runs inline in the page's head, before the bundles: a returning signed-in user's start goes
 // straight to the feed, whose parts (and the later step every screen but the first waits for)
 // are then fetched beside the bundles instead of after the entry has run. A new user's start
-// fetches none of them. The page writes it out with `.toString()`: it reads nothing from outside.
+// fetches none of them, only the welcome page's picture. A start at a route other than the
+// start screen waits for the whole route table, which is fetched beside the bundles too.
+// The page writes it out with `.toString()`: it reads nothing from outside.
 
 /** What a start fetches early: parts for any signed-in start, and those of the screen it lands on. */
 export interface EarlyParts {
   signedIn: string[]
   feed: string[]
+  /** the whole route table, for a start at another route */
+  table: string[]
+  /** the welcome page's pictures, for a very first start */
+  welcome: string[]
   /** the files come from another host */
   cors: boolean
 }
 
 export function earlyParts(win: Window, parts: EarlyParts): void {
+  const doc = win.document
+  const preload = (files: string[]): void => {
+    for (let i = 0; i < files.length; i++) {
+      const link = doc.createElement('link')
+      link.rel = 'modulepreload'
+      if (parts.cors) link.crossOrigin = ''
+      link.href = files[i]
+      doc.head.appendChild(link)
+    }
+  }
+  const hash = win.location.hash
+  const atStart = hash === '' || hash === '#' || hash === '#/'
+  if (!atStart) preload(parts.table)
   let store: Storage
   try {
     store = win.localStorage
   } catch {
     return
+  }
+  const welcome = (): void => {
+    for (let i = 0; i < parts.welcome.length; i++) {
+      const link = doc.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.setAttribute('fetchpriority', 'high')
+      link.href = parts.welcome[i]
+      doc.head.appendChild(link)
+    }
   }
   const read = (key: string): string => {
     try {
@@ -25,17 +54,13 @@ export function earlyParts(win: Window, parts: EarlyParts): void {
       return ''
     }
   }
-  if (read('firstIntoApp') !== '1' || read('token') === '' || read('user_code') === '') return
-  const hash = win.location.hash
-  // a start at the start screen lands on the feed when the user's details are complete
-  const toFeed = (hash === '' || hash === '#' || hash === '#/') && read('infoCompleted') === '1'
-  const files = toFeed ? parts.signedIn.concat(parts.feed) : parts.signedIn
-  const doc = win.document
-  for (let i = 0; i < files.length; i++) {
-    const link = doc.createElement('link')
-    link.rel = 'modulepreload'
-    if (parts.cors) link.crossOrigin = ''
-    link.href = files[i]
-    doc.head.appendChild(link)
+  // a very first start shows the welcome page: its picture is fetched beside the scripts
+  if (read('firstIntoApp') !== '1') {
+    if (atStart) welcome()
+    return
   }
+  if (read('token') === '' || read('user_code') === '') return
+  // a start at the start screen lands on the feed when the user's details are complete
+  const toFeed = atStart && read('infoCompleted') === '1'
+  preload(toFeed ? parts.signedIn.concat(parts.feed) : parts.signedIn)
 }

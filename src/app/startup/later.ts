@@ -1,17 +1,16 @@
 // The second step of the start, loaded right after the first render: the page's device
 // handling, the whole root object (its members replace the stand-ins), the shared helpers,
-// directives and lazy pictures on the app, the socket, and what the root object does once
+// directives and lazy pictures on the app (./screen-parts), the socket, and what the root object does once
 // created and mounted.
 import type { App as VueApp } from 'vue'
 import '@/app/root'
-import { installHelpers } from '@/app/helpers'
-import { installControls } from '@/app/helpers/controls'
-import { installLazyPictures } from '@/app/helpers/lazy-pictures'
 import { appCreated, appMounted } from '@/app/root/lifecycle'
 import { openSocket } from '@/server/socket'
 import { bridge } from '@/platform/bridge'
 import { pushService } from '@/platform/push'
 import { startDevice } from './device'
+import { installScreenParts } from './screen-parts'
+import { loadFeedbackKit } from '@/app/feedback'
 
 let started = false
 
@@ -20,14 +19,12 @@ export function startLater(app: VueApp | null): void {
   started = true
   // the page's device-ready work comes before the root object's own
   startDevice({ bridge: bridge(), push: pushService })
-  if (app) {
-    // every screen but the first waits for this step, so its directives are there when it is built
-    installControls(app)
-    installHelpers(app)
-    installLazyPictures(app)
-  }
+  // every screen but the first waits for this step, so its directives are there when it is built
+  installScreenParts(app)
   // the server link keeps the socket open from here on
   openSocket()
+  // the first message a screen gives shows at once
+  loadFeedbackKit().catch((e: unknown) => console.log('feedback', e))
   appCreated()
   appMounted()
 }

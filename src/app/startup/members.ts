@@ -1,6 +1,6 @@
-// The root object's later members, the server link, the shared helpers and the kit's lazy
-// pictures come in one step right after the first render, so the first screen waits for
-// none of them. Whatever needs them first (a screen, an early call) starts the step; it
+// The root object's later members, the server link, the shared helpers and the lazy
+// pictures come in one step right after the first render (after the first content of a
+// screen that holds it back), so the first screen waits for none of them. Whatever needs them first (a screen, an early call) starts the step; it
 // runs once, and a failed load is tried again by the next caller.
 import type { App as VueApp } from 'vue'
 
@@ -22,6 +22,77 @@ export function membersReady(): Promise<void> {
     },
   )
   return pending
+}
+
+let parts: Promise<void> | null = null
+
+/**
+ * Resolves once the screen parts (directives, lazy pictures, helpers) are on the app: what the
+ * screen a signed-in start lands on waits for in place of the whole later step.
+ */
+export function screenPartsReady(): Promise<void> {
+  parts ??= import('./screen-parts').then(
+    (m) => m.installScreenParts(vueApp),
+    (err: unknown) => {
+      parts = null
+      throw err
+    },
+  )
+  return parts
+}
+
+/** The longest a landing screen holds the later step back. */
+export const HOLD_LIMIT_MS = 3000
+
+const noop = (): void => {}
+let held: Promise<void> | null = null
+/** Until the later step has begun, the screen the start lands on may hold it back. */
+let holdable = true
+
+let stepStarted: () => void = noop
+const started = new Promise<void>((resolve) => (stepStarted = resolve))
+
+/**
+ * The screen a start lands on holds the later step until its first content is drawn (the
+ * feed's first cards), so the two do not share the page's first second. Anything that calls
+ * a later member meanwhile still starts the step at once (`membersReady`). Once the step
+ * has begun, a screen built later holds nothing.
+ */
+export function holdLaterStep(until: Promise<unknown>): void {
+  if (holdable) held = until.then(noop, noop)
+}
+
+/** The first content of the screen that holds the start's later step back, settled or not; null when none does. */
+export function heldContent(): Promise<void> | null {
+  return holdable ? held : null
+}
+
+/** Resolves when the start's later step begins (what else waits for the first content waits for this). */
+export function laterStepStarted(): Promise<void> {
+  return started
+}
+
+/**
+ * Starts the later step once the first screen is drawn and, when it holds the step, its
+ * first content too (at most `HOLD_LIMIT_MS` after that). Failures are logged.
+ */
+export function startLaterStep(win: Window = window, start: () => Promise<void> = membersReady): void {
+  afterFirstRender(() => {
+    const hold = held ?? Promise.resolve()
+    const limit = new Promise<void>((resolve) => win.setTimeout(resolve, HOLD_LIMIT_MS))
+    // the frame that shows the content is painted before the step takes the main thread
+    void Promise.race([hold, limit]).then(() =>
+      afterFirstRender(
+        () =>
+          afterFirstRender(() => {
+            holdable = false
+            stepStarted()
+            start().catch((e: unknown) => console.log('start', e))
+          }, win),
+        win,
+      ),
+    )
+  }, win)
 }
 
 /** Runs `work` after the next frame has been drawn. */

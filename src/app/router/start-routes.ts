@@ -1,0 +1,10 @@
+// The routes a start at "/" reaches before its first render: the start screen and the two
+// screens the first-launch rule sends a returning user to. The entry holds only these; the
+// whole table (./routes, which takes them from here) comes once the start is drawn.
+import type { RouteRecordRaw } from 'vue-router'
+
+export const startRoute: RouteRecordRaw = { path: '/', name: 'start', component: () => import('@/app/screens/Start.vue') }
+export const signInRoute: RouteRecordRaw = { path: '/logreg', name: 'logreg', component: () => import('@/app/signin/Logreg.vue') }
+export const landingRoute: RouteRecordRaw = { path: '/moments', name: 'moments', component: () => import('@/moments/Moments.vue') }
+
+export const startRoutes: readonly RouteRecordRaw[] = [startRoute, landingRoute, signInRoute]
