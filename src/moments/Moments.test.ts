@@ -8,6 +8,7 @@ import { App } from '@/app/root'
 import { session } from '@/core/store'
 import Moments from './Moments.vue'
 import type { MomentCard } from './cards'
+import { askFirstPage, takeFirstPage } from './first-page'
 import type { PagedList } from '@/app/list'
 import * as api from '@/server/api'
 import { replyOk } from '@/server/reply'
@@ -54,6 +55,25 @@ describe('moments feed', () => {
     expect(session.get('mymoments_putin_flag')).toBe('1')
     expect(wrapper.findAll('[data-tab="0"] .dynamic-circle').length).toBe(vm.lists[0].items.value.length)
     expect(wrapper.find('.hot-title').text()).toBe('热门话题')
+  })
+
+  it.each([
+    ['the same user: one request', false, 1],
+    ['another user since: asked again for the new one', true, 2],
+  ])('takes the first page asked ahead by the start for %s', async (_label, switchUser, asks) => {
+    let me = vp.signIn()
+    vp.sent.length = 0
+    askFirstPage()
+    if (switchUser) me = vp.signIn()
+    const { wrapper } = await mountScreen([{ path: '/moments', component: Moments }], '/moments')
+    mounted.push(wrapper)
+    const vm = wrapper.findComponent(Moments).vm as unknown as FeedVm
+    await until(() => vm.lists[0].items.value.length > 0)
+    const newest = vp.textsOf('get_base_voice_info').filter((t) => t.startsWith('?base_type=3&pageNo=1&order=new&'))
+    expect(newest).toHaveLength(asks)
+    expect(newest[asks - 1]).toBe(`?base_type=3&pageNo=1&order=new&user_code=${me.user_code}`)
+    // taken once: a pull-down asks afresh
+    expect(takeFirstPage(me.user_code)).toBeNull()
   })
 
   it('keeps the cards on a refused pull-down and tells "没有数据了"', async () => {

@@ -5,6 +5,17 @@ import type { RouteRecordRaw } from 'vue-router'
 
 export const startRoute: RouteRecordRaw = { path: '/', name: 'start', component: () => import('@/app/screens/Start.vue') }
 export const signInRoute: RouteRecordRaw = { path: '/logreg', name: 'logreg', component: () => import('@/app/signin/Logreg.vue') }
-export const landingRoute: RouteRecordRaw = { path: '/moments', name: 'moments', component: () => import('@/moments/Moments.vue') }
+export const landingRoute: RouteRecordRaw = {
+  path: '/moments',
+  name: 'moments',
+  // the feed's first page is asked while the feed's code loads
+  component: () => {
+    import('@/moments/first-page').then(
+      (m) => m.askFirstPage(),
+      (e: unknown) => console.log('first page', e),
+    )
+    return import('@/moments/Moments.vue')
+  },
+}
 
 export const startRoutes: readonly RouteRecordRaw[] = [startRoute, landingRoute, signInRoute]

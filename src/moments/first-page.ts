@@ -1,0 +1,23 @@
+// The feed's first page, asked as soon as a navigation to the feed begins: the reply is on its
+// way while the feed's own code loads, and the newest list takes it for its first page.
+import { currentUserCode } from '@/core/user'
+import { get_base_voice_info } from '@/server/api'
+import { feedQuery } from './feed'
+
+type Reply = ReturnType<typeof get_base_voice_info>
+
+let asked: { own: string; reply: Reply } | null = null
+
+/** Asks the newest list's first page for the signed-in user, once until it is taken. */
+export function askFirstPage(): void {
+  const own = currentUserCode()
+  if (asked || own === '') return
+  asked = { own, reply: get_base_voice_info(feedQuery(0, 1, own), true, 'newmoments') }
+}
+
+/** The page asked ahead for `own`, once; null when none was (or another user's was). */
+export function takeFirstPage(own: string): Reply | null {
+  const early = asked
+  asked = null
+  return early && early.own === own ? early.reply : null
+}
