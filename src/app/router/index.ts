@@ -26,9 +26,9 @@ type Load = () => Promise<Component | { default: Component }>
 export function withMembers(record: RouteRecordRaw, ready: () => Promise<void> = membersReady, parts: () => Promise<void> = screenPartsReady): RouteRecordRaw {
   const load = record.component
   if (record.name === FIRST_SCREEN || typeof load !== 'function') return record
-  if (record.name === LANDING_SCREEN) ready = parts
   const lazy = load as Load
-  return { ...record, component: () => Promise.all([lazy(), ready()]).then(([screen]) => screen) } as RouteRecordRaw
+  const wait = record.name === LANDING_SCREEN ? parts : ready
+  return { ...record, component: () => Promise.all([lazy(), wait()]).then(([screen]) => screen) } as RouteRecordRaw
 }
 
 export { routerBack, backStepEntered, canStepBack, stepBack, useBackStepEntry } from './backStep'

@@ -1,7 +1,8 @@
-// The second step of the start, loaded right after the first render: the page's device
-// handling, the whole root object (its members replace the stand-ins), the shared helpers,
-// directives and lazy pictures on the app (./screen-parts), the socket, and what the root object does once
-// created and mounted.
+// The second step of the start, loaded right after the first render (after the feed's first
+// cards on a signed-in start): the page's device handling, the whole root object (its members
+// replace the stand-ins), the shared helpers, directives and lazy pictures on the app
+// (./screen-parts), the socket, the kit's toasts and dialogs, and what the root object does
+// once created and mounted.
 import type { App as VueApp } from 'vue'
 import '@/app/root'
 import { appCreated, appMounted } from '@/app/root/lifecycle'

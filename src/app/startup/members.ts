@@ -1,7 +1,8 @@
 // The root object's later members, the server link, the shared helpers and the lazy
 // pictures come in one step right after the first render (after the first content of a
-// screen that holds it back), so the first screen waits for none of them. Whatever needs them first (a screen, an early call) starts the step; it
-// runs once, and a failed load is tried again by the next caller.
+// screen that holds it back), so the first screen waits for none of them. Whatever needs
+// them first (a screen, an early call) starts the step; it runs once, and a failed load is
+// tried again by the next caller.
 import type { App as VueApp } from 'vue'
 
 let vueApp: VueApp | null = null
