@@ -48,14 +48,18 @@ describe('the later step at start', () => {
     expect(heldContent()).toBeNull()
   })
 
-  it('waits no longer than the limit for content that never comes', async () => {
-    const { HOLD_LIMIT_MS, holdLaterStep, startLaterStep } = await fresh()
+  it('waits no longer than the limit for content that never comes, nor does what waits for the content', async () => {
+    const { HOLD_LIMIT_MS, heldContent, holdLaterStep, startLaterStep } = await fresh()
     const start = vi.fn(() => Promise.resolve())
     holdLaterStep(new Promise(() => {}))
+    let drawn = false
+    void heldContent()?.then(() => (drawn = true))
     startLaterStep(win, start)
     await vi.advanceTimersByTimeAsync(HOLD_LIMIT_MS - 100)
     expect(start).not.toHaveBeenCalled()
+    expect(drawn).toBe(false)
     await vi.advanceTimersByTimeAsync(200)
     expect(start).toHaveBeenCalledOnce()
+    expect(drawn).toBe(true)
   })
 })

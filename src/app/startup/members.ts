@@ -60,10 +60,13 @@ const started = new Promise<void>((resolve) => (stepStarted = resolve))
  * has begun, a screen built later holds nothing.
  */
 export function holdLaterStep(until: Promise<unknown>): void {
-  if (holdable) held = until.then(noop, noop)
+  if (!holdable) return
+  // a reply that never comes holds nothing back for long
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, HOLD_LIMIT_MS))
+  held = Promise.race([until.then(noop, noop), limit])
 }
 
-/** The first content of the screen that holds the start's later step back, settled or not; null when none does. */
+/** Resolves when the screen that holds the start's later step back has drawn its first content (or at the limit); null when none holds it. */
 export function heldContent(): Promise<void> | null {
   return holdable ? held : null
 }
@@ -75,14 +78,13 @@ export function laterStepStarted(): Promise<void> {
 
 /**
  * Starts the later step once the first screen is drawn and, when it holds the step, its
- * first content too (at most `HOLD_LIMIT_MS` after that). Failures are logged.
+ * first content too (at most `HOLD_LIMIT_MS` after the hold). Failures are logged.
  */
 export function startLaterStep(win: Window = window, start: () => Promise<void> = membersReady): void {
   afterFirstRender(() => {
     const hold = held ?? Promise.resolve()
-    const limit = new Promise<void>((resolve) => win.setTimeout(resolve, HOLD_LIMIT_MS))
     // the frame that shows the content is painted before the step takes the main thread
-    void Promise.race([hold, limit]).then(() =>
+    void hold.then(() =>
       afterFirstRender(
         () =>
           afterFirstRender(() => {
