@@ -6,41 +6,32 @@
 import type { App as VueApp } from 'vue'
 
 let vueApp: VueApp | null = null
-let pending: Promise<void> | null = null
 
 /** The app the later step installs its helpers and directives on. */
 export function membersFor(app: VueApp): void {
   vueApp = app
 }
 
-/** Resolves once the later members are installed (loading them on the first call). */
-export function membersReady(): Promise<void> {
-  pending ??= import('./later').then(
-    (m) => m.startLater(vueApp),
-    (err: unknown) => {
+/** A step run once, on its first call; a failed load is tried again by the next call. */
+function once(load: () => Promise<void>): () => Promise<void> {
+  let pending: Promise<void> | null = null
+  return () => {
+    pending ??= load().catch((err: unknown) => {
       pending = null
       throw err
-    },
-  )
-  return pending
+    })
+    return pending
+  }
 }
 
-let parts: Promise<void> | null = null
+/** Resolves once the later members are installed (loading them on the first call). */
+export const membersReady = once(() => import('./later').then((m) => m.startLater(vueApp)))
 
 /**
  * Resolves once the screen parts (directives, lazy pictures, helpers) are on the app: what the
  * screen a signed-in start lands on waits for in place of the whole later step.
  */
-export function screenPartsReady(): Promise<void> {
-  parts ??= import('./screen-parts').then(
-    (m) => m.installScreenParts(vueApp),
-    (err: unknown) => {
-      parts = null
-      throw err
-    },
-  )
-  return parts
-}
+export const screenPartsReady = once(() => import('./screen-parts').then((m) => m.installScreenParts(vueApp)))
 
 /** The longest a landing screen holds the later step back. */
 export const HOLD_LIMIT_MS = 3000
