@@ -1,22 +1,13 @@
 // How a screen tells the user: a toast, a confirm, an alert, and the loading veil around a
 // request. Screens call these; `App.showToast` and the bus command `showToast` come here too.
+import { once } from '@/core/once'
 import { App } from './root/app'
 
 type Kit = typeof import('./feedback-kit')
-let kitLoad: Promise<Kit> | null = null
 let loaded: Kit | null = null
 
 /** The kit's toast and dialogs, loaded once; a failed load is tried again by the next message. */
-function kit(): Promise<Kit> {
-  kitLoad ??= import('./feedback-kit').then(
-    (k) => (loaded = k),
-    (err: unknown) => {
-      kitLoad = null
-      throw err
-    },
-  )
-  return kitLoad
-}
+const kit = once(() => import('./feedback-kit').then((k) => (loaded = k)))
 
 /** Loads the kit's toast and dialogs ahead of the first message (the start does, once the first screen is drawn). */
 export function loadFeedbackKit(): Promise<void> {

@@ -5,6 +5,7 @@
 // placing, and after any scroll, resize or finished transition (a tab's page sliding in),
 // as the screen's own scroll views move pictures without moving the page.
 import type { App as VueApp, Directive } from 'vue'
+import { afterNextFrame } from '@/core/frames'
 import { cssPicture, pictureAddress } from './address'
 
 /** Shown while a lazy picture loads and when it fails. */
@@ -75,7 +76,7 @@ function check(): void {
 function schedule(): void {
   if (scheduled) return
   scheduled = true
-  requestAnimationFrame(() => setTimeout(check, 0))
+  afterNextFrame(check)
 }
 
 function listen(): void {

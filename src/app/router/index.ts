@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { createRouter, createWebHashHistory, START_LOCATION, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { laterStepStarted, membersReady, screenPartsReady } from '@/app/startup/members'
 import { bootStartRoute } from '@/app/screens/start-rule'
+import { once } from '@/core/once'
 import StartScreen from '@/app/screens/Start.vue'
 import { installEntryMark, installGlobalGuard } from './guards'
 import { startRoutes } from './start-routes'
@@ -60,21 +61,13 @@ function screenRecord(r: RouteRecordRaw): RouteRecordRaw {
 
 function completeTable(router: Router, later: LaterTable): void {
   let done = false
-  let adding: Promise<void> | null = null
-  const complete = (): Promise<void> => {
-    adding ??= later.records().then(
-      (records) => {
-        for (const r of records) if (r.name === undefined || !router.hasRoute(r.name)) router.addRoute(screenRecord(r))
-        done = true
-      },
-      (e: unknown) => {
-        // the next navigation that finds no route tries again
-        adding = null
-        throw e
-      },
-    )
-    return adding
-  }
+  // a failed load is tried again by the next navigation that finds no route
+  const complete = once(() =>
+    later.records().then((records) => {
+      for (const r of records) if (r.name === undefined || !router.hasRoute(r.name)) router.addRoute(screenRecord(r))
+      done = true
+    }),
+  )
   router.beforeEach(async (to) => {
     if (done || to.matched.length > 0) return true
     await complete()

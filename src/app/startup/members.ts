@@ -4,24 +4,14 @@
 // them first (a screen, an early call) starts the step; it runs once, and a failed load is
 // tried again by the next caller.
 import type { App as VueApp } from 'vue'
+import { afterNextFrame } from '@/core/frames'
+import { once } from '@/core/once'
 
 let vueApp: VueApp | null = null
 
 /** The app the later step installs its helpers and directives on. */
 export function membersFor(app: VueApp): void {
   vueApp = app
-}
-
-/** A step run once, on its first call; a failed load is tried again by the next call. */
-function once(load: () => Promise<void>): () => Promise<void> {
-  let pending: Promise<void> | null = null
-  return () => {
-    pending ??= load().catch((err: unknown) => {
-      pending = null
-      throw err
-    })
-    return pending
-  }
 }
 
 /** Resolves once the later members are installed (loading them on the first call). */
@@ -72,13 +62,13 @@ export function laterStepStarted(): Promise<void> {
  * first content too (at most `HOLD_LIMIT_MS` after the hold). Failures are logged.
  */
 export function startLaterStep(win: Window = window, start: () => Promise<void> = membersReady): void {
-  afterFirstRender(() => {
+  afterNextFrame(() => {
     const hold = held ?? Promise.resolve()
     // the frame that shows the content is painted before the step takes the main thread
     void hold.then(() =>
-      afterFirstRender(
+      afterNextFrame(
         () =>
-          afterFirstRender(() => {
+          afterNextFrame(() => {
             holdable = false
             stepStarted()
             start().catch((e: unknown) => console.log('start', e))
@@ -87,9 +77,4 @@ export function startLaterStep(win: Window = window, start: () => Promise<void> 
       ),
     )
   }, win)
-}
-
-/** Runs `work` after the next frame has been drawn. */
-export function afterFirstRender(work: () => void, win: Window = window): void {
-  win.requestAnimationFrame(() => win.setTimeout(work, 0))
 }
