@@ -19,11 +19,18 @@ export interface EarlyParts {
 
 export function earlyParts(win: Window, parts: EarlyParts): void {
   const doc = win.document
-  const preload = (files: string[]): void => {
+  // scripts as modules; a picture as one the page needs first
+  const preload = (files: string[], picture = false): void => {
     for (let i = 0; i < files.length; i++) {
       const link = doc.createElement('link')
-      link.rel = 'modulepreload'
-      if (parts.cors) link.crossOrigin = ''
+      if (picture) {
+        link.rel = 'preload'
+        link.as = 'image'
+        link.setAttribute('fetchpriority', 'high')
+      } else {
+        link.rel = 'modulepreload'
+        if (parts.cors) link.crossOrigin = ''
+      }
       link.href = files[i]
       doc.head.appendChild(link)
     }
@@ -37,16 +44,6 @@ export function earlyParts(win: Window, parts: EarlyParts): void {
   } catch {
     return
   }
-  const welcome = (): void => {
-    for (let i = 0; i < parts.welcome.length; i++) {
-      const link = doc.createElement('link')
-      link.rel = 'preload'
-      link.as = 'image'
-      link.setAttribute('fetchpriority', 'high')
-      link.href = parts.welcome[i]
-      doc.head.appendChild(link)
-    }
-  }
   const read = (key: string): string => {
     try {
       return store.getItem(key) ?? ''
@@ -56,7 +53,7 @@ export function earlyParts(win: Window, parts: EarlyParts): void {
   }
   // a very first start shows the welcome page: its picture is fetched beside the scripts
   if (read('firstIntoApp') !== '1') {
-    if (atStart) welcome()
+    if (atStart) preload(parts.welcome, true)
     return
   }
   if (read('token') === '' || read('user_code') === '') return
