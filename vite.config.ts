@@ -92,6 +92,35 @@ function partsOf(module: RegExp, bundle: Record<string, unknown> | undefined, ha
   return files
 }
 
+/** The style sheets of a module's chunk and all it imports statically, less those the page links itself. */
+function sheetsOf(module: RegExp, bundle: Record<string, unknown> | undefined, linked: string[]): string[] {
+  const chunk = firstScreenChunk(bundle, module)
+  if (!chunk) return []
+  const sheets = new Set(startChunks(chunk, bundle).flatMap((c) => Array.from(c.viteMetadata?.importedCss ?? [])))
+  return Array.from(sheets).filter((f) => !linked.includes(f))
+}
+
+/**
+ * V8's hint that a file's functions all run as it loads: Chromium compiles them on a
+ * background thread while the file streams in, instead of on the main thread at each
+ * first call (a comment elsewhere).
+ */
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** The script files a start runs before its first screen is drawn: the page's, the first screens' and the signed-in start's. */
+function startFiles(bundle: Record<string, unknown>): Set<string> {
+  const files = new Set<string>()
+  const add = (c: EntryChunk | null) => {
+    if (c) for (const f of startChunks(c, bundle)) files.add(f.fileName)
+  }
+  for (const item of Object.values(bundle)) {
+    const c = item as EntryChunk & { type?: string; isEntry?: boolean }
+    if (c.type === 'chunk' && c.isEntry) add(c)
+  }
+  for (const m of [FIRST_SCREEN, LATER_STEP, TAB_BAR, FEED_SCREEN]) add(firstScreenChunk(bundle, m))
+  return files
+}
+
 /**
  * Writes the page's loading: the style sheet and the three bundles (module loader,
  * libraries, app) from the file host, each with the failure hook, and the two boot
@@ -105,6 +134,16 @@ function pageLoading(fileHost: string): Plugin {
   return {
     name: 'quelvo-page-loading',
     apply: 'build',
+    generateBundle: {
+      // after the build's own rewriting of the chunks, which puts lines above the code
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of startFiles(bundle)) {
+          const chunk = bundle[file]
+          if (chunk?.type === 'chunk') chunk.code = EAGER_HINT + chunk.code
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -127,7 +166,8 @@ function pageLoading(fileHost: string): Plugin {
         const have = new Set([...bundles, ...preloads])
         const early: EarlyParts = {
           signedIn: [...partsOf(LATER_STEP, ctx.bundle, have), ...partsOf(TAB_BAR, ctx.bundle, have)].map((f) => base + f),
-          feed: partsOf(FEED_SCREEN, ctx.bundle, have).map((f) => base + f),
+          // the feed's sheets too: its route waits for them before it draws
+          feed: [...partsOf(FEED_SCREEN, ctx.bundle, have), ...sheetsOf(FEED_SCREEN, ctx.bundle, styles)].map((f) => base + f),
           table: partsOf(ROUTE_TABLE, ctx.bundle, have).map((f) => base + f),
           // the picture is the page's own asset, beside the page
           welcome: ['static/start/welcome.svg'],
@@ -163,6 +203,19 @@ function pageLoading(fileHost: string): Plugin {
   }
 }
 
+const KIT_CORE = /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|loading|list|pull-refresh)[\\/]|@vant[\\/]use[\\/])[^?]*\.mjs$/
+const CARD_PARTS = new RegExp(
+  [
+    /node_modules[\\/]dayjs[\\/]/,
+    /src[\\/]voice[\\/](cards|relative-time)\.ts$/,
+    /src[\\/]voice[\\/]widgets[\\/](clock\.ts|RecordingStrip\.vue|ImgItem\.vue)/,
+    /src[\\/]moments[\\/](cards\.ts$|widgets[\\/])/,
+    /src[\\/]app[\\/](ListWindow\.vue|list\.ts$|paging\.ts$|helpers[\\/]dates\.ts$)/,
+  ]
+    .map((r) => r.source)
+    .join('|'),
+)
+
 // The file host of the app's own scripts is a build setting (the page is only built in production mode).
 const fileHost = process.env.VITE_FILE_HOST ?? loadEnv('production', process.cwd(), 'VITE_').VITE_FILE_HOST ?? ''
 
@@ -187,12 +240,19 @@ export default defineConfig({
         assetFileNames: (info) =>
           info.names.some((n) => n.endsWith('.css')) ? 'static/css/[name]-[hash][extname]' : 'static/media/[name]-[hash][extname]',
         codeSplitting: {
+          // a group takes the modules it names, not all they import (the entry's among them)
+          includeDependenciesRecursively: false,
           groups: [
             { name: 'loader', test: /vite\/(preload-helper|modulepreload-polyfill)/, priority: 2 },
             { name: 'libs', test: /node_modules[\\/](vue|@vue|vue-router|mitt)[\\/]/, priority: 1 },
             // each of the kit's sheets in a part of its own, fetched with the screens that use it
             // (the order they must come in is set where they are loaded: kitSheetsFirst)
             { name: kitSheet, debugName: 'kit-sheets', test: /node_modules[\\/]vant[\\/]es[\\/].*\.css$/, priority: 1 },
+            // the kit's shared helpers and the list controls: one part, where the split by
+            // sharing made a dozen of a few hundred bytes each, every one a request and a module
+            { name: 'kit-core', test: KIT_CORE, priority: 1 },
+            // the card widgets, the list composable and the date library the list screens share
+            { name: 'cards', test: CARD_PARTS, priority: 1 },
           ],
         },
       },

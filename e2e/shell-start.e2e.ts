@@ -1,6 +1,6 @@
 // Page start-up and the back-step protocol, in Chromium against the stand-in server.
 import { createServer } from 'node:net'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -95,6 +95,26 @@ describe('page start-up', () => {
     expect(state.styled).toBe(true)
     await page.getByRole('button', { name: '登录' }).waitFor()
     await app.screenshot(page, 'shell-dead-file-host')
+  })
+})
+
+describe('the built page', () => {
+  const dist = join(root, 'dist')
+  const hinted = (file: string) => readFileSync(join(dist, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')
+
+  it('marks the scripts a start runs for compiling as they stream in, and no other', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const early = /\}\)\(window, (\{.*\})\)<\/script>/.exec(html)
+    expect(early).not.toBeNull()
+    const parts = JSON.parse(early?.[1] ?? '{}') as { signedIn: string[]; feed: string[]; table: string[] }
+    const tags = Array.from(html.matchAll(/(?:src|href)="(\.\/static\/js\/[^"]+\.js)"/g), (m) => m[1])
+    const start = [...tags, ...parts.signedIn, ...parts.feed.filter((f) => f.endsWith('.js'))]
+    expect(start.length).toBeGreaterThan(10)
+    expect(start.filter((f) => !hinted(f))).toEqual([])
+    // the route table and a screen opened later compile as they are called
+    const later = readdirSync(join(dist, 'static/js')).filter((f) => /^(Logreg|MyInfo)-/.test(f))
+    expect(later).toHaveLength(2)
+    expect([...parts.table, ...later.map((f) => 'static/js/' + f)].filter(hinted)).toEqual([])
   })
 })
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { earlyParts } from './early-parts'
 
-const PARTS = { signedIn: ['./static/js/later-a.js', './static/js/root-b.js'], feed: ['./static/js/Moments-c.js'], table: ['./static/js/routes-d.js'], welcome: ['static/start/welcome.svg'], cors: false }
+const PARTS = { signedIn: ['./static/js/later-a.js', './static/js/root-b.js'], feed: ['./static/js/Moments-c.js', './static/css/Moments-c.css'], table: ['./static/js/routes-d.js'], welcome: ['static/start/welcome.svg'], cors: false }
 const SIGNED_IN = { firstIntoApp: '1', token: 't', user_code: 'u1', infoCompleted: '1' }
 
 function preloaded(stored: Record<string, string>, hash = ''): string[] {
@@ -28,7 +28,13 @@ describe('parts a start fetches beside the bundles', () => {
     ['a first start at a shared link: the route table, no welcome picture', {}, '#/voiceShare?vid=3', PARTS.table],
     ['no token: nothing', { ...SIGNED_IN, token: '' }, '', []],
   ])('%s', (_what, stored, hash, files) => {
-    expect(preloaded(stored, hash)).toEqual(files.map((f) => (f.startsWith('preload ') ? f : `modulepreload ${f}`)))
+    expect(preloaded(stored, hash)).toEqual(files.map((f) => (f.startsWith('preload ') ? f : f.endsWith('.css') ? `preload ${f}` : `modulepreload ${f}`)))
+  })
+
+  it('a style sheet is fetched as the kit later links it: a style, with anonymous CORS', () => {
+    preloaded(SIGNED_IN)
+    const sheet = document.head.querySelector('link[href$=".css"]') as HTMLLinkElement
+    expect([sheet.rel, sheet.as, sheet.getAttribute('crossorigin')]).toEqual(['preload', 'style', ''])
   })
 
   it('a page whose storage cannot be read fetches nothing early and does not throw', () => {

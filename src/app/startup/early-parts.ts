@@ -8,6 +8,7 @@
 /** What a start fetches early: parts for any signed-in start, and those of the screen it lands on. */
 export interface EarlyParts {
   signedIn: string[]
+  /** the feed's scripts and style sheets */
   feed: string[]
   /** the whole route table, for a start at another route */
   table: string[]
@@ -19,7 +20,8 @@ export interface EarlyParts {
 
 export function earlyParts(win: Window, parts: EarlyParts): void {
   const doc = win.document
-  // scripts as modules; a picture as one the page needs first
+  // scripts as modules, style sheets as the kit's loader later asks them (anonymous CORS,
+  // or the fetch is not reused), a picture as one the page needs first
   const preload = (files: string[], picture = false): void => {
     for (let i = 0; i < files.length; i++) {
       const link = doc.createElement('link')
@@ -27,6 +29,10 @@ export function earlyParts(win: Window, parts: EarlyParts): void {
         link.rel = 'preload'
         link.as = 'image'
         link.setAttribute('fetchpriority', 'high')
+      } else if (/\.css$/.test(files[i])) {
+        link.rel = 'preload'
+        link.as = 'style'
+        link.crossOrigin = ''
       } else {
         link.rel = 'modulepreload'
         if (parts.cors) link.crossOrigin = ''
