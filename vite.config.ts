@@ -210,7 +210,7 @@ const CARD_PARTS = new RegExp(
     /src[\\/]voice[\\/](cards|relative-time)\.ts$/,
     /src[\\/]voice[\\/]widgets[\\/](clock\.ts|RecordingStrip\.vue|ImgItem\.vue)/,
     /src[\\/]moments[\\/](cards\.ts$|widgets[\\/])/,
-    /src[\\/]app[\\/](ListWindow\.vue|list\.ts$|paging\.ts$|helpers[\\/]dates\.ts$)/,
+    /src[\\/]app[\\/](ListWindow\.vue|PagedScroll\.vue|list\.ts$|paging\.ts$|helpers[\\/]dates\.ts$)/,
   ]
     .map((r) => r.source)
     .join('|'),
