@@ -31,7 +31,7 @@ describe('parts a start fetches beside the bundles', () => {
     expect(preloaded(stored, hash)).toEqual(files.map((f) => (f.startsWith('preload ') ? f : f.endsWith('.css') ? `preload ${f}` : `modulepreload ${f}`)))
   })
 
-  it('a style sheet is fetched as the kit later links it: a style, with anonymous CORS', () => {
+  it('a style sheet is fetched as the module loader later links it: a style, with anonymous CORS', () => {
     preloaded(SIGNED_IN)
     const sheet = document.head.querySelector('link[href$=".css"]') as HTMLLinkElement
     expect([sheet.rel, sheet.as, sheet.getAttribute('crossorigin')]).toEqual(['preload', 'style', ''])

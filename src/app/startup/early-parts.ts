@@ -20,7 +20,7 @@ export interface EarlyParts {
 
 export function earlyParts(win: Window, parts: EarlyParts): void {
   const doc = win.document
-  // scripts as modules, style sheets as the kit's loader later asks them (anonymous CORS,
+  // scripts as modules, style sheets as the module loader later links them (anonymous CORS,
   // or the fetch is not reused), a picture as one the page needs first
   const preload = (files: string[], picture = false): void => {
     for (let i = 0; i < files.length; i++) {
