@@ -6,10 +6,12 @@ import { run as longList } from './long-list'
 import { run as mp3 } from './mp3'
 import { run as longUse } from './long-use'
 import { run as start } from './start'
+import { run as tabs } from './tabs'
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['Bundle', bundle],
   ['Start in Chromium, beside the blank page', start],
+  ['Bottom tabs: first and second visits', tabs],
   ['What the start loads', composition],
   ['Request envelope', envelope],
   ['Long lists', longList],

@@ -13,7 +13,7 @@ import { createCore } from '../peer/core'
 import { defaultDataDir } from '../peer/keys'
 import { startPeer, type Peer } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
-import { buildBlank } from './blank-build'
+import { buildBlank, buildFloor } from './blank-build'
 
 const root = join(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 15)
@@ -213,6 +213,8 @@ export async function run(): Promise<void> {
   // another build of the app can be measured in its place (an earlier commit's, to compare)
   const appDist = process.env.BENCH_APP_DIST ?? join(root, 'dist')
   const blankDist = await buildBlank()
+  const floorADist = await buildFloor('floor-a')
+  const floorBDist = await buildFloor('floor-b')
   const core = createCore()
   const peers: Peer[] = []
   const serve = async (distDir: string) => {
@@ -222,6 +224,14 @@ export async function run(): Promise<void> {
   }
   const appPeer = await serve(appDist)
   const blankPeer = await serve(blankDist)
+  // the floors read the same seeded feed as the app
+  const floorPeer = async (distDir: string) => {
+    const p = await startPeer({ port: 0, dataDir: defaultDataDir(), distDir, ...buildPeerOptions(core), quiet: true })
+    peers.push(p)
+    return p
+  }
+  const floorAPeer = await floorPeer(floorADist)
+  const floorBPeer = await floorPeer(floorBDist)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
   let phone = 13960000000
   const signedIn = () => {
@@ -232,6 +242,8 @@ export async function run(): Promise<void> {
     blank: (rate: number) => probe(browser, blankPeer.url + '/', '.van-button', rate),
     welcome: (rate: number) => probe(browser, appPeer.url + '/', '.start-slogan', rate),
     feed: (rate: number) => probe(browser, appPeer.url + '/', '.dynamic-circle', rate, signedIn()),
+    floorA: (rate: number) => probe(browser, floorAPeer.url + '/', '.dynamic-circle', rate, signedIn()),
+    floorB: (rate: number) => probe(browser, floorBPeer.url + '/', '.floor-card', rate, signedIn()),
   }
   type Kind = keyof typeof kinds
   const results = new Map<string, Probe[]>()
@@ -260,7 +272,18 @@ export async function run(): Promise<void> {
     row('JS before the first render (welcome), gzip', jsOf('welcome', appDist), jsOf('blank', blankDist), kb, 2)
     console.log(`${'CSS before the first render (welcome), gzip'.padEnd(44)}${kb(cssOf('welcome', appDist)).padStart(10)}${kb(cssOf('blank', blankDist)).padStart(12)}`)
     for (const rate of RATES) row(`welcome page first render, CPU ${rate}x`, fcpOf('welcome', rate), fcpOf('blank', rate), ms, 1.5)
-    for (const rate of RATES) row(`signed-in start to feed cards, CPU ${rate}x`, markOf('feed', rate), fcpOf('blank', rate), ms, 3)
+    console.log(`\nthe feed's first cards beside its floors (A: a bare entry drawing the feed's own card; B: hand-written cards)`)
+    console.log(`${'figure'.padEnd(44)}${'app'.padStart(10)}${'floor-A'.padStart(10)}${'floor-B'.padStart(10)}${'blank'.padStart(10)}   app/A  goal   A/B  goal`)
+    const goalText = (ratio: number, goal: number) => `${ratio.toFixed(2).padStart(6)} <=${goal} ${ratio <= goal ? 'holds' : 'MISSED'}`
+    for (const rate of RATES) {
+      const [app, a, b, blank] = [markOf('feed', rate), markOf('floorA', rate), markOf('floorB', rate), fcpOf('blank', rate)]
+      console.log(`${`signed-in start to feed cards, CPU ${rate}x`.padEnd(44)}${ms(app).padStart(10)}${ms(a).padStart(10)}${ms(b).padStart(10)}${ms(blank).padStart(10)}  ${goalText(app / a, 1.2)}  ${goalText(a / b, 1.5)}`)
+    }
+    const jsFiles = (k: Kind) => median(at(k, 1).map((p) => p.scripts.length))
+    const cssFiles = (k: Kind) => median(at(k, 1).map((p) => p.styles.length))
+    const parts = (k: Kind, dist: string) => `${kb(jsOf(k, dist))}, ${jsFiles(k)} JS + ${cssFiles(k)} CSS`
+    console.log(`${'JS gzip before the cards'.padEnd(44)}app ${parts('feed', appDist)} · floor-A ${parts('floorA', floorADist)} · floor-B ${parts('floorB', floorBDist)} · blank ${parts('blank', blankDist)}`)
+    console.log('')
     for (const rate of RATES) {
       console.log(`${`  (frame after the element, CPU ${rate}x: welcome`.padEnd(44)}${ms(markOf('welcome', rate)).padStart(10)}${ms(markOf('blank', rate)).padStart(12)}${(markOf('welcome', rate) / markOf('blank', rate)).toFixed(2).padStart(8)})`)
     }
