@@ -4,7 +4,8 @@
 // interleaved, fresh profile each, medians printed with the ratio to the blank and the goal.
 // Lighthouse's mobile performance score follows when `npx lighthouse` can be reached.
 import { execFile } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
@@ -164,9 +165,14 @@ function run1(cmd: string, args: string[], env: NodeJS.ProcessEnv, timeout: numb
   })
 }
 
-/** Lighthouse's mobile performance score (0..1) of a page, or null when it cannot be run here. */
-async function lighthouseScore(url: string): Promise<number | null> {
+/**
+ * Lighthouse's mobile performance score (0..1) of a page, or null when it cannot be run here.
+ * With `profile`, Chromium runs on that profile and keeps its storage (a stored sign-in).
+ */
+async function lighthouseScore(url: string, profile?: string): Promise<number | null> {
   const env = { ...process.env, CHROME_PATH: chromiumPath() }
+  const kept = profile ? ['--disable-storage-reset'] : []
+  const profileFlag = profile ? ` --user-data-dir=${profile}` : ''
   const out = await run1(
     'npx',
     [
@@ -178,7 +184,8 @@ async function lighthouseScore(url: string): Promise<number | null> {
       '--output-path=stdout',
       '--only-categories=performance',
       '--form-factor=mobile',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ...kept,
+      `--chrome-flags=--headless=new --no-sandbox --disable-gpu${profileFlag}`,
     ],
     env,
     180_000,
@@ -187,7 +194,24 @@ async function lighthouseScore(url: string): Promise<number | null> {
   return report.categories?.performance?.score ?? null
 }
 
-async function lighthouseRow(appUrl: string, blankUrl: string): Promise<void> {
+/** A Chromium profile whose storage on `origin` holds `stored`, for a signed-in Lighthouse run. */
+async function signedInProfile(origin: string, stored: Record<string, string>): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'quelvo-lh-'))
+  const ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  try {
+    const page = await ctx.newPage()
+    // a page of the origin that runs none of the app, so only the stored values are written
+    await page.goto(origin + '/files/none')
+    await page.evaluate((values) => {
+      for (const k of Object.keys(values)) localStorage.setItem(k, values[k])
+    }, stored)
+  } finally {
+    await ctx.close()
+  }
+  return dir
+}
+
+async function lighthouseRow(appUrl: string, blankUrl: string, stored: Record<string, string>): Promise<void> {
   if (process.env.BENCH_NO_LIGHTHOUSE) {
     console.log('lighthouse: skipped (BENCH_NO_LIGHTHOUSE)')
     return
@@ -204,6 +228,9 @@ async function lighthouseRow(appUrl: string, blankUrl: string): Promise<void> {
     if (app === null || blank === null) throw new Error('no performance score in the report')
     const held = app >= 0.95 ? 'holds' : 'MISSED'
     console.log(`${'lighthouse mobile performance, welcome page'.padEnd(44)}${app.toFixed(2).padStart(10)}${blank.toFixed(2).padStart(12)}${(app / blank).toFixed(2).padStart(8)}   >= 0.95 ${held}`)
+    const feed = await lighthouseScore(appUrl, await signedInProfile(new URL(appUrl).origin, stored))
+    if (feed === null) throw new Error('no performance score in the signed-in report')
+    console.log(`${'lighthouse mobile performance, signed-in feed'.padEnd(44)}${feed.toFixed(2).padStart(10)}${blank.toFixed(2).padStart(12)}${(feed / blank).toFixed(2).padStart(8)}   >= 0.95 ${feed >= 0.95 ? 'holds' : 'MISSED'}`)
   } catch (err) {
     console.log(`lighthouse: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
   }
@@ -293,7 +320,7 @@ export async function run(): Promise<void> {
     console.log(`welcome page, scripts fetched after its first render (2 s idle after load): ${after.length}, gzip ${kb(later)}`)
     for (const s of after) console.log(`  ${s.replace(/^\/static\/js\//, '').padEnd(44)}${kb(gzipOf(appDist, 'http://x' + s)).padStart(10)}`)
 
-    await lighthouseRow(appPeer.url + '/', blankPeer.url + '/')
+    await lighthouseRow(appPeer.url + '/', blankPeer.url + '/', signedIn())
   } finally {
     await browser.close()
     for (const p of peers) await p.close()
