@@ -3,6 +3,7 @@ import { run as bundle } from './bundle'
 import { run as composition } from './composition'
 import { run as envelope } from './envelope'
 import { run as longList } from './long-list'
+import { run as mediaBytes } from './media-bytes'
 import { run as mp3 } from './mp3'
 import { run as longUse } from './long-use'
 import { run as start } from './start'
@@ -15,6 +16,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['What the start loads', composition],
   ['Request envelope', envelope],
   ['Long lists', longList],
+  ["Media a feed's first screen fetches before any play", mediaBytes],
   ['Voice encoder (MP3)', mp3],
   ['Long use', longUse],
 ]
