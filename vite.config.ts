@@ -5,6 +5,7 @@ import { fallbackLoader, firstBoot } from './src/app/startup/fallback.ts'
 import { earlyParts, type EarlyParts } from './src/app/startup/early-parts.ts'
 import { controlImports } from './src/app/helpers/control-imports.ts'
 import { datesImport } from './src/app/helpers/dates-import.ts'
+import { iconImports } from './src/app/icons/icon-import.ts'
 
 const peer = process.env.PEER_URL || 'http://127.0.0.1:3000'
 
@@ -209,6 +210,7 @@ const CARD_PARTS = new RegExp(
     /node_modules[\\/]dayjs[\\/]/,
     /src[\\/]voice[\\/](cards|relative-time)\.ts$/,
     /src[\\/]voice[\\/]widgets[\\/](clock\.ts|RecordingStrip\.vue|ImgItem\.vue)/,
+    /^\0icon:widgets\//,
     /src[\\/]moments[\\/](cards\.ts$|widgets[\\/])/,
     /src[\\/]app[\\/](ListWindow\.vue|PagedScroll\.vue|list\.ts$|paging\.ts$|helpers[\\/]dates\.ts$)/,
   ]
@@ -226,7 +228,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [datesImport(), vue(), controlImports(), pageLoading(fileHost)],
+  plugins: [iconImports(), datesImport(), vue(), controlImports(), pageLoading(fileHost)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
@@ -244,7 +246,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'loader', test: /vite\/(preload-helper|modulepreload-polyfill)/, priority: 2 },
-            { name: 'libs', test: /node_modules[\\/](vue|@vue|vue-router|mitt)[\\/]/, priority: 1 },
+            { name: 'libs', test: /node_modules[\\/](vue|@vue|vue-router|mitt)[\\/]|src[\\/]app[\\/]icons[\\/]icon\.ts$/, priority: 1 },
             // each of the kit's sheets in a part of its own, fetched with the screens that use it
             // (the order they must come in is set where they are loaded: kitSheetsFirst)
             { name: kitSheet, debugName: 'kit-sheets', test: /node_modules[\\/]vant[\\/]es[\\/].*\.css$/, priority: 1 },

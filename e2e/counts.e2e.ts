@@ -191,7 +191,7 @@ describe('moment cards follow what the user did', () => {
     const { page } = await openAs('/moments')
     await momentCards(page).first().waitFor()
     await page.getByRole('tab', { name: '推荐' }).click()
-    await page.locator('img.publish').click()
+    await page.locator('.publish').click()
     await page.waitForFunction(() => location.hash === '#/publishMoments')
     await page.getByPlaceholder('此刻我想说...').fill('今天的新动态')
     await page.getByText('确定', { exact: true }).click()

@@ -22,3 +22,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'icon:*' {
+  import type { IconSymbol } from '@/app/icons/icon'
+  const icon: IconSymbol
+  export default icon
+}
