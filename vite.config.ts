@@ -6,6 +6,7 @@ import { earlyParts, type EarlyParts } from './src/app/startup/early-parts.ts'
 import { controlImports } from './src/app/helpers/control-imports.ts'
 import { datesImport } from './src/app/helpers/dates-import.ts'
 import { iconImports } from './src/app/icons/icon-import.ts'
+import { compressedCopies } from './src/app/helpers/compressed-copies.ts'
 
 const peer = process.env.PEER_URL || 'http://127.0.0.1:3000'
 
@@ -228,7 +229,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [iconImports(), datesImport(), vue(), controlImports(), pageLoading(fileHost)],
+  plugins: [iconImports(), datesImport(), vue(), controlImports(), pageLoading(fileHost), compressedCopies()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

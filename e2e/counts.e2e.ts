@@ -160,7 +160,7 @@ describe('moment cards follow what the user did', () => {
     await expect.poll(() => number(mine.locator('.action.thumb'))).toBe(thumbs + 1)
     expect(await number(mine.locator('.action.comment'))).toBe(comments + 1)
     expect(await number(mine.locator('.views'))).toBe(views + 1)
-    expect(await mine.locator('.thumb-pic').getAttribute('src')).toContain('已点赞')
+    expect(await mine.locator('.thumb-pic').getAttribute('data-icon')).toBe('img/已点赞')
   })
 
   it('a follow from the sheet turns the other moments of that author', async () => {
