@@ -7,6 +7,12 @@ import { createApp } from 'vue'
 import { membersFor, startLaterStep } from '@/app/startup/members'
 import { startRouter } from '@/app/router'
 import App from './app/App.vue'
+import { askFirstPage } from '@/app/router/start-routes'
+import { startsOnFeed } from '@/app/screens/start-rule'
+
+// a start that lands on the feed asks its first page before the router and the root screen
+// are built: the reply is then there when the feed is first drawn, which draws its cards too
+if (startsOnFeed(window.location.hash)) askFirstPage()
 
 const app = createApp(App)
 if (import.meta.env.PROD) app.config.warnHandler = () => {}
