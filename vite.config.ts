@@ -211,7 +211,7 @@ const CARD_PARTS = new RegExp(
     /node_modules[\\/]dayjs[\\/]/,
     /src[\\/]voice[\\/](cards|relative-time)\.ts$/,
     /src[\\/]voice[\\/]widgets[\\/](clock\.ts|RecordingStrip\.vue|ImgItem\.vue)/,
-    /^\0icon:widgets\//,
+    /^\0icon:/,
     /src[\\/]moments[\\/](cards\.ts$|widgets[\\/])/,
     /src[\\/]app[\\/](ListWindow\.vue|PagedScroll\.vue|list\.ts$|paging\.ts$|helpers[\\/]dates\.ts$)/,
   ]
