@@ -1,7 +1,8 @@
 // The concern hall between three users, each in a browser profile of its own: one publishes
 // a voice card (its markup text comes out as characters on the others' boards), a like is
 // refused in the link-up overlay and leaves both in the hall, and a mutual like accepted on
-// both sides puts the two users in one room.
+// both sides, the callee first, puts the two users in one room. The partner's answers come
+// in the server's own form: `msg`, `user_info` and `room_info`, no sender named.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
@@ -104,9 +105,11 @@ it('a card is published, a link-up refused, and a mutual like accepted ends in o
   await c.getByText('钟意成功').waitFor()
   await a.locator('.side.refresh').click()
   await card(a, carol).locator('.heart.like').click()
-  await c.locator('.comfirm-ok').waitFor()
-  await a.locator('.comfirm-ok').click()
+  // the callee (carol) agrees first: the room is made when the caller's agreement arrives,
+  // a message that names no sender (only `msg`, `user_info` and `room_info`)
   await c.locator('.comfirm-ok').click()
+  await expect.poll(() => hallOf(core).answer(carol.user_code, alice.user_code)).toBe(2)
+  await a.locator('.comfirm-ok').click()
   await c.waitForURL(/#\/chatRoomOne\//, { timeout: 10000 })
   await a.waitForURL(/#\/chatRoomOne\//, { timeout: 10000 })
   const room = (p: Page) => decodeURIComponent(p.url().split('#')[1] ?? '')

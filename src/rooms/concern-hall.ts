@@ -227,8 +227,9 @@ export function createConcernHall(host: { open(path: string): void }) {
       return askPartner(m.partner, textField(user, 'nickname') || 'Ta', textField(user, 'headimgurl'))
     }
     if (m.kind === 'answer') {
-      const from = textField(p, 'user_code') || textField(replyRecord(p, 'from_user_info'), 'user_code')
-      if (from !== '') link.partnerAnswered(from, m.digit)
+      // the answer carries only `msg`, `user_info` and `room_info`: it is the open link-up's
+      const from = textField(p, 'user_code') || textField(replyRecord(p, 'user_info'), 'user_code') || link.openPartner()
+      if (from) link.partnerAnswered(from, m.digit)
     }
   }
   const onLiked = (p: unknown) => {
