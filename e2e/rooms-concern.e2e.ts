@@ -40,16 +40,21 @@ const card = (page: Page, owner: PeerUser) => page.locator('.hall-card', { hasTe
 it('a card is published, a link-up refused, and a mutual like accepted ends in one room', async () => {
   const a = await enterHall(alice)
   await card(a, bob).waitFor()
+  // the owner's picture arrives through the lazy loader
+  await expect.poll(() => card(a, bob).locator('.owner').getAttribute('src')).toBe(bob.headimgurl)
   await app.screenshot(a, 'rooms-concern-board')
 
   // alice records and publishes her card
   await a.locator('.card-text').click()
-  await a.getByText('点击开始').click()
+  await a.getByText('开始录音').click()
+  await a.getByText('停止录音').waitFor()
+  await app.screenshot(a, 'rooms-concern-recording')
   await a.waitForTimeout(1500)
-  await a.getByTestId('recorder-centre').click()
+  await a.getByText('停止录音').click()
+  await a.locator('.panel', { hasText: '回放重新录音' }).waitFor()
   await a.locator('.card-text').fill(payload.slice(0, 20))
   await app.screenshot(a, 'rooms-concern-composer')
-  // the take is measured before the widget hands it over: "发送" until the card is kept
+  // the take reaches the composer once its file is stored: "发送" until the card is kept
   await expect
     .poll(
       async () => {
@@ -60,6 +65,8 @@ it('a card is published, a link-up refused, and a mutual like accepted ends in o
     )
     .toBe(0)
   expect(hallOf(core).card(alice.user_code)?.voice_url).not.toBe('')
+  // a published card leaves the panel at its start
+  await a.locator('.panel', { hasText: '开始录音' }).waitFor()
   // a tap outside collapses the composer; a pin right after a publication waits out the cooldown
   await a.locator('.back-bar-title').click()
   await a.locator('.side.pin').click()
@@ -69,7 +76,7 @@ it('a card is published, a link-up refused, and a mutual like accepted ends in o
   // bob's own card is read back into his composer, its voice ready to play back
   await expect.poll(() => b.locator('.card-text').inputValue()).toBe('乙的卡片')
   await b.locator('.card-text').click()
-  await b.locator('.server-copy', { hasText: '重新录音' }).waitFor()
+  await b.locator('.panel', { hasText: '回放重新录音' }).waitFor()
   await app.screenshot(b, 'rooms-concern-own-card')
   await b.locator('.back-bar-title').click()
   const aliceCard = card(b, alice)
