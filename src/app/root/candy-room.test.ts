@@ -98,6 +98,13 @@ describe('candy rooms on App', () => {
     await App.guestEnterRoom(me.user_code, '9501')
     expect(fake.frame.paths).toEqual(['/candyRoomOne'])
     expect(App.candy_room_data).toMatchObject({ creater_code: host.user_code, guest_code: me.user_code, room_order_id: '9501', candy_room_status_flag: 2, candy_num: 3, max_time: 1800 })
+    // the card again: the same room, its trial going on
+    const record = App.candy_room_data
+    if (record) record.candy_room_time = 7
+    await App.guestEnterRoom(me.user_code, '9501')
+    expect(App.candy_room_data).toBe(record)
+    expect(App.candy_room_data?.candy_room_time).toBe(7)
+    expect(fake.frame.paths).toEqual(['/candyRoomOne', '/candyRoomOne'])
     App.exitCandyRoom()
     vi.mocked(App.join).mockRestore()
   })

@@ -208,6 +208,9 @@ export const candyRoomPart: CandyRoomMembers = {
 
   takeCandyEntry(data: unknown, host_code: string, order_id: string): void {
     const own = currentUserCode()
+    // back into the candy room the user is in: its trial and clock go on
+    const now = App.candy_room_data
+    if (now && now.room_order_id === order_id && now.guest_code === own) return App.jumpTo('/candyRoomOne')
     const master = replyRecord(data, 'master_info')
     const candy = replyRecord(data, 'candy_data')
     if (replyCode(data) !== 200 || !master || !candy || textField(master, 'user_code') !== host_code) return App.showToast('该房间已无法进入了')
