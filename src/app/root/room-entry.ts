@@ -138,6 +138,8 @@ export const roomEntryPart: RoomEntryMembers = {
     const host = textField(master, 'user_code')
     const order = textField(data, 'room_order_id')
     if (!master || host === '' || order === '') return App.showToast(GUEST_FAILURE)
+    // a candy room has its own screen and clock
+    if (replyRecord(data, 'candy_data')) return App.takeCandyEntry(data, host, order)
     const room: Rec = replyRecord(data, 'room_data') ?? {}
     App.roomInit()
     App.guest_in_room = true
