@@ -30,7 +30,7 @@ async function open(path: string, routes: Parameters<typeof mountScreen>[0]) {
 }
 
 describe("another user's page", () => {
-  it('shows "wait..." until the reply, then the profile as text, the whole gifts and every tag, and records the visit', async () => {
+  it('shows "wait..." until the reply, then the profile as text, the gifts as their quotients and every tag, and records the visit', async () => {
     const other = vp.signIn({ nickname: '<b>粗</b>', personality_signature: '<img src=x>', birthValue: '1999,3,14', location: '杭州市', tags: ['旅游', '我的'] })
     const me = vp.signIn()
     let release: () => void = () => {}
@@ -52,7 +52,7 @@ describe("another user's page", () => {
     expect(wrapper.find('.oi-sign').text()).toBe('<img src=x>')
     expect(wrapper.find('.oi-star').text()).toBe('双鱼座')
     expect(wrapper.find('.oi-fans').text()).toBe('粉丝：2')
-    expect(wrapper.findAll('.oi-gift-count').map((c) => c.text())).toEqual(['3', '0', '2', '0'])
+    expect(wrapper.findAll('.oi-gift-count').map((c) => c.text())).toEqual(['3.5', '0', '2', '0'])
     expect(wrapper.findAll('.oi-chip').map((c) => c.text())).toEqual(['旅游', '我的'])
     expect(wrapper.find('.oi-follow').attributes('src')).toBe('static/已关注.png')
     expect(wrapper.find('.oi-praise').classes()).toContain('lit')

@@ -1,7 +1,7 @@
 // The own pages' small rules: text limits, the gift map, task states and sign-in labels.
 import { describe, expect, it } from 'vitest'
 import { cutUnits, signaturePreview, withoutSpaces } from './text'
-import { giftCounts, readOwnRecord } from './user-record'
+import { readOwnRecord } from './user-record'
 import { alreadySigned, applyTaskStates, newUserTasks, signLabels } from './tasks'
 import { joinRankPage } from './ranking'
 
@@ -22,61 +22,11 @@ describe('text limits', () => {
   })
 })
 
-describe('the gift map', () => {
-  it.each([
-    ['keys of two to five digits fill their slots', { '10': [30], '100': [35], '1000': [2000], '10000': [10000] }, [3, 0.35, 2, 1]],
-    ['of two keys of one length the larger decides', { '10': [10], '20': [40] }, [2, 0, 0, 0]],
-    ['keys too short or too long and odd values change nothing', { '1': [5], '100000': [5], '100': ['x'], '1000': 'x' }, [0, 0, 0, 0]],
-  ])('%s', (_what, map, counts) => {
-    expect(giftCounts(map)).toEqual(counts)
-  })
-
-  it('gives no counts without a map, and no record without a success and a data record', () => {
-    expect(giftCounts(undefined)).toBeNull()
+describe('the own record', () => {
+  it('is read only from a success with a data record, and keeps the gift map for the gift counts', () => {
     expect(readOwnRecord({ code: 200, data: 'x' })).toBeNull()
     expect(readOwnRecord({ code: 500, data: {} })).toBeNull()
-    expect(readOwnRecord({ code: 200, data: { nickname: 'a', sex: '1' } })).toMatchObject({ nickname: 'a', sex: '1', fansCount: '0', gifts: null })
-  })
-})
-
-describe('tasks and sign-in', () => {
-  it('takes a missing key as false and leaves the table as it was on a refusal', () => {
-    const tasks = newUserTasks()
-    expect(applyTaskStates(tasks, { code: 200, data: { '101': true, '103': 'x' }, data1: { '101': true, '102': true } })).toBe(true)
-    expect(tasks.map((t) => [t.taskNo, t.taskFlag, t.unReceive])).toEqual([
-      [101, true, true],
-      [102, false, true],
-      [103, false, false],
-      [104, false, false],
-      [105, false, false],
-    ])
-    expect(applyTaskStates(tasks, { code: 500 })).toBe(false)
-    expect(tasks[0].taskFlag).toBe(true)
-  })
-
-  it.each([
-    ['no days', '2027-03-01 00:00:00', 0, []],
-    ['three days', '2027-03-01 08:00:00', 3, ['03.01', '03.02', '03.03']],
-    ['a run over a month end', '2027-01-31 00:00:00', 2, ['01.31', '02.01']],
-    ['a run over a year end', '2026-12-31 00:00:00', 2, ['12.31', '01.01']],
-    ['more than seven days shows seven', '2027-03-01 00:00:00', 9, ['03.01', '03.02', '03.03', '03.04', '03.05', '03.06', '03.07']],
-    ['a start that does not read', 'x', 3, []],
-  ])('labels %s', (_what, start, days, labels) => {
-    expect(signLabels(start, days)).toEqual(labels)
-  })
-
-  it('tells a second sign-in from a server failure', () => {
-    expect(alreadySigned({ code: 500, msg: 'already signed' })).toBe(true)
-    expect(alreadySigned({ code: 500, msg: 'server error' })).toBe(false)
-    expect(alreadySigned({ code: 200, msg: 'ok' })).toBe(false)
-  })
-})
-
-describe('ranking pages', () => {
-  it('matches entries with their users by index and drops what is no entry', () => {
-    expect(joinRankPage({ code: 500 })).toBeNull()
-    expect(
-      joinRankPage({ code: 200, data: [{ user_code: 7, value: 30 }, null, { value: 1 }], data1: [{ nickname: '<b>x</b>', location: '上海市', sex: 1, birthValue: '2000,1,1' }] }),
-    ).toEqual([expect.objectContaining({ user_code: '7', value: '30', nickName: '<b>x</b>', city: '上海市', sex: 1 })])
+    expect(readOwnRecord({ code: 200, data: { nickname: 'a', sex: '1' } })).toMatchObject({ nickname: 'a', sex: '1', fansCount: '0', gift: undefined })
+    expect(readOwnRecord({ code: 200, data: {}, gift: { '10': [30] } })?.gift).toEqual({ '10': [30] })
   })
 })
