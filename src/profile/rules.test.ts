@@ -30,3 +30,45 @@ describe('the own record', () => {
     expect(readOwnRecord({ code: 200, data: {}, gift: { '10': [30] } })?.gift).toEqual({ '10': [30] })
   })
 })
+
+describe('tasks and sign-in', () => {
+  it('takes a missing key as false and leaves the table as it was on a refusal', () => {
+    const tasks = newUserTasks()
+    expect(applyTaskStates(tasks, { code: 200, data: { '101': true, '103': 'x' }, data1: { '101': true, '102': true } })).toBe(true)
+    expect(tasks.map((t) => [t.taskNo, t.taskFlag, t.unReceive])).toEqual([
+      [101, true, true],
+      [102, false, true],
+      [103, false, false],
+      [104, false, false],
+      [105, false, false],
+    ])
+    expect(applyTaskStates(tasks, { code: 500 })).toBe(false)
+    expect(tasks[0].taskFlag).toBe(true)
+  })
+
+  it.each([
+    ['no days', '2027-03-01 00:00:00', 0, []],
+    ['three days', '2027-03-01 08:00:00', 3, ['03.01', '03.02', '03.03']],
+    ['a run over a month end', '2027-01-31 00:00:00', 2, ['01.31', '02.01']],
+    ['a run over a year end', '2026-12-31 00:00:00', 2, ['12.31', '01.01']],
+    ['more than seven days shows seven', '2027-03-01 00:00:00', 9, ['03.01', '03.02', '03.03', '03.04', '03.05', '03.06', '03.07']],
+    ['a start that does not read', 'x', 3, []],
+  ])('labels %s', (_what, start, days, labels) => {
+    expect(signLabels(start, days)).toEqual(labels)
+  })
+
+  it('tells a second sign-in from a server failure', () => {
+    expect(alreadySigned({ code: 500, msg: 'already signed' })).toBe(true)
+    expect(alreadySigned({ code: 500, msg: 'server error' })).toBe(false)
+    expect(alreadySigned({ code: 200, msg: 'ok' })).toBe(false)
+  })
+})
+
+describe('ranking pages', () => {
+  it('matches entries with their users by index and drops what is no entry', () => {
+    expect(joinRankPage({ code: 500 })).toBeNull()
+    expect(
+      joinRankPage({ code: 200, data: [{ user_code: 7, value: 30 }, null, { value: 1 }], data1: [{ nickname: '<b>x</b>', location: '上海市', sex: 1, birthValue: '2000,1,1' }] }),
+    ).toEqual([expect.objectContaining({ user_code: '7', value: '30', nickName: '<b>x</b>', city: '上海市', sex: 1 })])
+  })
+})
