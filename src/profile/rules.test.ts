@@ -1,8 +1,8 @@
-// The own pages' small rules: text limits, the gift map, task states and sign-in labels.
+// The own pages' small rules: text limits, the own record, task states, sign-in replies and labels.
 import { describe, expect, it } from 'vitest'
 import { cutUnits, signaturePreview, withoutSpaces } from './text'
 import { readOwnRecord } from './user-record'
-import { alreadySigned, applyTaskStates, newUserTasks, signLabels } from './tasks'
+import { applyTaskStates, newUserTasks, signedIn, signLabels } from './tasks'
 import { joinRankPage } from './ranking'
 
 describe('text limits', () => {
@@ -57,10 +57,14 @@ describe('tasks and sign-in', () => {
     expect(signLabels(start, days)).toEqual(labels)
   })
 
-  it('tells a second sign-in from a server failure', () => {
-    expect(alreadySigned({ code: 500, msg: 'already signed' })).toBe(true)
-    expect(alreadySigned({ code: 500, msg: 'server error' })).toBe(false)
-    expect(alreadySigned({ code: 200, msg: 'ok' })).toBe(false)
+  it.each([
+    ['code 200 with "ok"', { code: 200, msg: 'ok' }, true],
+    ['code 200 with another word', { code: 200, msg: 'success' }, false],
+    ['a refusal whatever its word', { code: 500, msg: 'server error' }, false],
+    ['a refusal without a word', { code: 500 }, false],
+    ['no reply object', 'x', false],
+  ])('a sign-in answered with %s', (_what, reply, taken) => {
+    expect(signedIn(reply)).toBe(taken)
   })
 })
 
