@@ -180,6 +180,11 @@ describe('own pages', () => {
     await other.locator('.oi-praise', { hasText: '1' }).waitFor()
     await other.getByText('Ta的动态').click()
     const theirs = other.locator('.um-card', { hasText: '刚发的动态' })
+    // the tabs slide over: tap once the card has come to rest on the screen
+    await expect.poll(async () => {
+      const box = await theirs.boundingBox()
+      return box !== null && Math.round(box.x) === 0 && Math.round(box.width) === 390
+    }).toBe(true)
     await theirs.locator('.um-thumb').click()
     await other.locator('.van-toast', { hasText: '成功' }).waitFor()
     await theirs.locator('.um-thumb.on', { hasText: '1' }).waitFor()
