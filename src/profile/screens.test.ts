@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The own pages mounted with the real router and link against an in-process stand-in.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { PlainReply } from '../../peer/operations'
 import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
 import { $ebus } from '@/core/bus'
