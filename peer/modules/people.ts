@@ -276,6 +276,19 @@ export const peopleModule: PeerModuleFactory = (core) => {
           .filter((r) => user(r.user_code))
         return { code: 200, msg: 'success', data: rows, data1: rows.map((r) => userRecord(user(r.user_code) as PeerUser)) }
       },
+      /** The users who praised a user, as `add_praise_info` recorded them, first praise first. */
+      get_praised_by_usercode(req) {
+        const who = reader(core, req)
+        if (!who.ok) return who.reply
+        const target = user(text(req.query?.user_code))
+        if (!target) return { code: 500, msg: 'no such user' }
+        const praised = db
+          .prepare<[string], { user_code: string }>('SELECT user_code FROM people_praise WHERE praise_user_code = ? ORDER BY rowid')
+          .all(target.user_code)
+          .map((p) => user(p.user_code))
+          .filter((u): u is PeerUser => u !== undefined)
+        return { code: 200, msg: 'success', userList: praised.map(userRecord) }
+      },
       add_praise_info(req) {
         const who = caller(core, req)
         if (!who.ok) return who.reply

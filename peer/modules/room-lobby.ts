@@ -4,7 +4,7 @@
 import type { PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
-import { isOnline, pushToUser } from './relay'
+import { isOnline } from './relay'
 import { roomState, type PeerRoom } from './rooms'
 import { SEED_ORDER_FROM, seedUserCodes } from './room-talk'
 import { savedSettings } from './room-settings'
@@ -175,7 +175,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
       return { code: 200, msg: 'success', data: slice(openRooms(me.user_code), page(req)).map(roomEntry) }
     },
 
-    say_hello(req: OperationRequest, ctx: PeerContext) {
+    say_hello(req: OperationRequest) {
       const me = caller(req, req.body?.my_user_code)
       if (!me) return notSignedIn
       const to = core.getUser(text(req.body?.to_user_code))
@@ -183,13 +183,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
       if (hasBlocked(core, to.user_code, me.user_code)) return refused('is_blacker')
       if (greetedToday(me.user_code, to.user_code)) return refused('has_say_hello')
       db.prepare('INSERT INTO room_lobby_hellos (from_code, to_code, day, at) VALUES (?, ?, ?, ?)').run(me.user_code, to.user_code, dayOf(Date.now()), Date.now())
-      pushToUser(core, ctx.io, to.user_code, 'to_send_refresh_back', {
-        code: 200,
-        content: '',
-        say_hello_flag: 1,
-        from_user_info: { user_code: me.user_code, nickname: me.nickname, headimgurl: me.headimgurl },
-        to_user_info: { nickname: to.nickname },
-      })
+      // the messages module keeps the greeting as a link-mic request and delivers it
       return { code: 200, msg: 'success' }
     },
 

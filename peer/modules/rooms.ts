@@ -3,7 +3,7 @@
 // (`keep_room_online` and its answers; `to_sent_connecting_back` after a reconnect). A
 // socket speaks for a room only as the user its sign-in names.
 import type { Server as SocketServer, Socket } from 'socket.io'
-import type { PeerCore } from '../core'
+import type { PeerCore, PeerUser } from '../core'
 import { createOpener } from '../envelope'
 import { KeptMap, keptMapTable, statement } from '../kept'
 import { ensureKeyPair } from '../keys'
@@ -84,17 +84,37 @@ function roomData(r: PeerRoom) {
   return { room_head_img: r.room_head_img, room_name: r.room_name, room_cover_img: r.room_cover_img, room_type: r.room_type }
 }
 
+function closeRoom(state: RoomState, r: PeerRoom): void {
+  r.open = false
+  state.rooms.set(r.order_id, r)
+  if (state.memberOf.get(r.creater_code) === r.order_id) state.memberOf.delete(r.creater_code)
+  if (r.guest_code && state.memberOf.get(r.guest_code) === r.order_id) state.memberOf.delete(r.guest_code)
+}
+
+/** Opens a new room with `host` as its host, closing the host's open one; the reply of a made room. */
+export function openRoomFor(core: PeerCore, host: PeerUser, room_type: string) {
+  const state = roomState(core)
+  // a host has one open room
+  for (const r of state.rooms.values()) if (r.open && r.creater_code === host.user_code) closeRoom(state, r)
+  const r: PeerRoom = {
+    order_id: String(core.nextId('room_order', 5001)),
+    creater_code: host.user_code,
+    room_type,
+    room_name: '',
+    room_head_img: host.headimgurl,
+    room_cover_img: '',
+    guest_code: null,
+    open: true,
+  }
+  state.rooms.set(r.order_id, r)
+  state.memberOf.set(host.user_code, r.order_id)
+  return { code: 200, msg: 'success', room_order_id: r.order_id, room_data: roomData(r) }
+}
+
 export const roomsModule: PeerModuleFactory = (core) => {
   const state = roomState(core)
 
   const caller = (req: OperationRequest, code: unknown) => signedInAs(core, req, code)
-
-  function closeRoom(r: PeerRoom): void {
-    r.open = false
-    state.rooms.set(r.order_id, r)
-    if (state.memberOf.get(r.creater_code) === r.order_id) state.memberOf.delete(r.creater_code)
-    if (r.guest_code && state.memberOf.get(r.guest_code) === r.order_id) state.memberOf.delete(r.guest_code)
-  }
 
   const operations = {
     get_cert_token(req: OperationRequest) {
@@ -108,21 +128,7 @@ export const roomsModule: PeerModuleFactory = (core) => {
     create_room_new(req: OperationRequest) {
       const user = caller(req, req.body?.user_code)
       if (!user) return notSignedIn
-      // a host has one open room
-      for (const r of state.rooms.values()) if (r.open && r.creater_code === user.user_code) closeRoom(r)
-      const r: PeerRoom = {
-        order_id: String(core.nextId('room_order', 5001)),
-        creater_code: user.user_code,
-        room_type: text(req.body?.room_type) || 'stranger',
-        room_name: '',
-        room_head_img: user.headimgurl,
-        room_cover_img: '',
-        guest_code: null,
-        open: true,
-      }
-      state.rooms.set(r.order_id, r)
-      state.memberOf.set(user.user_code, r.order_id)
-      return { code: 200, msg: 'success', room_order_id: r.order_id, room_data: roomData(r) }
+      return openRoomFor(core, user, text(req.body?.room_type) || 'stranger')
     },
 
     guest_enter_room_new(req: OperationRequest) {
@@ -209,7 +215,7 @@ export const roomsModule: PeerModuleFactory = (core) => {
       if (action === '') return answer(socket, { code: 200, msg: 'online', room_info })
       if (isHost && (action === 'host_clean' || action === 'guest_clean2')) {
         const guest = r.guest_code
-        closeRoom(r)
+        closeRoom(state, r)
         push(guest, { code: 500, msg: 'room seperate' })
         return
       }
