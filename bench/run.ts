@@ -2,6 +2,7 @@
 import { run as bundle } from './bundle'
 import { run as composition } from './composition'
 import { run as envelope } from './envelope'
+import { run as feedRows } from './feed-rows'
 import { run as longList } from './long-list'
 import { run as mp3 } from './mp3'
 import { run as longUse } from './long-use'
@@ -12,6 +13,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['Start in Chromium, beside the blank page', start],
   ['What the start loads', composition],
   ['Request envelope', envelope],
+  ['A feed page on the stand-in, by rows in its database', feedRows],
   ['Long lists', longList],
   ['Voice encoder (MP3)', mp3],
   ['Long use', longUse],

@@ -58,6 +58,23 @@ export const VOICE_RECORD_MIGRATIONS = [
   // follows and blocks moved to the people relations' tables
   `DROP TABLE IF EXISTS voice_records_follows;
    DROP TABLE IF EXISTS voice_records_blocks;`,
+  // a card's comment count is read, not counted: kept by the database as comments come and go
+  `CREATE TABLE voice_records_comment_counts (voice_id TEXT PRIMARY KEY, n INTEGER NOT NULL);
+   INSERT INTO voice_records_comment_counts (voice_id, n)
+     SELECT voice_id, COUNT(*) FROM voice_comments c WHERE NOT EXISTS (SELECT 1 FROM voice_records_deleted d WHERE d.k = c.order_id) GROUP BY voice_id;
+   CREATE TRIGGER voice_records_comment_added AFTER INSERT ON voice_comments BEGIN
+     INSERT INTO voice_records_comment_counts (voice_id, n) VALUES (NEW.voice_id, 1) ON CONFLICT (voice_id) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER voice_records_comment_dropped AFTER DELETE ON voice_comments
+     WHEN NOT EXISTS (SELECT 1 FROM voice_records_deleted WHERE k = OLD.order_id) BEGIN
+     UPDATE voice_records_comment_counts SET n = n - 1 WHERE voice_id = OLD.voice_id;
+   END;
+   CREATE TRIGGER voice_records_comment_deleted AFTER INSERT ON voice_records_deleted BEGIN
+     UPDATE voice_records_comment_counts SET n = n - 1 WHERE voice_id = (SELECT voice_id FROM voice_comments WHERE order_id = NEW.k);
+   END;
+   CREATE TRIGGER voice_records_comment_undeleted AFTER DELETE ON voice_records_deleted BEGIN
+     UPDATE voice_records_comment_counts SET n = n + 1 WHERE voice_id = (SELECT voice_id FROM voice_comments WHERE order_id = OLD.k);
+   END;`,
 ]
 
 /** A further `get_base_voice_info` list another module answers; undefined passes it on. */
@@ -179,7 +196,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
   // every per-post read below goes through an index: a page costs the same however many
   // records, comments and deletions the database holds
   const alive = (alias: string) => `NOT EXISTS (SELECT 1 FROM voice_records_deleted d WHERE d.k = ${alias}.order_id)`
-  const countComments = statement<[string], { n: number }>(db, `SELECT COUNT(*) AS n FROM voice_comments c WHERE c.voice_id = ? AND ${alive('c')}`)
+  const countComments = statement<[string], { n: number }>(db, 'SELECT n FROM voice_records_comment_counts WHERE voice_id = ?')
   const liveComments = statement<[string], PeerComment>(db, `SELECT c.* FROM voice_comments c WHERE c.voice_id = ? AND ${alive('c')} ORDER BY c.rowid`)
   const liveComment = statement<[string], PeerComment>(db, `SELECT c.* FROM voice_comments c WHERE c.order_id = ? AND ${alive('c')}`)
   const NEWEST = 'ORDER BY v.create_time DESC, CAST(v.order_id AS INTEGER) DESC LIMIT ? OFFSET ?'
