@@ -77,8 +77,9 @@ it('a third page in the channel hears neither seat, and the seats go on hearing 
   const heard = await strangerPage.evaluate(
     async ([channel, uid, channelKey]) => {
       const app = window.$app
-      if (!app?.client) throw new Error('no client to take the class from')
-      const Client = app.client.constructor as new (cfg: { mode: 'live'; codec: 'vp8' }) => NonNullable<typeof app.client>
+      const client = app?.client
+      if (!app || !client) throw new Error('no client to take the class from')
+      const Client = client.constructor as new (cfg: { mode: 'live'; codec: 'vp8' }) => NonNullable<typeof client>
       await new Promise<void>((done) => app.leave(done))
       const raw = new Client({ mode: 'live', codec: 'vp8' })
       const outcome = { refused: 0, subscribed: 0 }
