@@ -75,6 +75,8 @@ export const VOICE_RECORD_MIGRATIONS = [
    CREATE TRIGGER voice_records_comment_undeleted AFTER DELETE ON voice_records_deleted BEGIN
      UPDATE voice_records_comment_counts SET n = n + 1 WHERE voice_id = (SELECT voice_id FROM voice_comments WHERE order_id = OLD.k);
    END;`,
+  // a user's appraisals of one day (a daily task)
+  'CREATE INDEX voice_records_idens_user ON voice_records_idens (user_code, create_time);',
 ]
 
 /** A further `get_base_voice_info` list another module answers; undefined passes it on. */
