@@ -9,6 +9,7 @@ import { KeptMap, keptMapTable, statement } from '../kept'
 import { ensureKeyPair } from '../keys'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest, PeerContext } from '../operations'
+import { isFollowing } from './people-relations'
 import { claimsOwnUser, onSealed, pushToUser } from './relay'
 import { channelKeyFor } from './voice-signal'
 import { notSignedIn, refused, signedInAs, text } from './voice-request'
@@ -38,6 +39,8 @@ export interface RoomState {
   /** The last socket each user announced itself on, by user code. */
   lastSocket: KeptMap<string>
   busy: KeptMap<number>
+  /** Kick bans: the end in ms, by `banKey` of room and guest. */
+  bans: KeptMap<number>
   reports(): RoomReport[]
   addReport(report: RoomReport): void
 }
@@ -49,6 +52,7 @@ export const ROOM_MIGRATIONS = [
    CREATE TABLE rooms_reports (seq INTEGER PRIMARY KEY AUTOINCREMENT, user_code TEXT NOT NULL, to_user_code TEXT NOT NULL, voice_url TEXT);`,
   // kept so that a user coming back after a restart is told the room connection broke
   keptMapTable('rooms_last_socket'),
+  keptMapTable('rooms_kick_bans'),
 ]
 
 /** How long a kicked guest stays out, in ms. */
@@ -68,12 +72,58 @@ export function roomState(core: PeerCore): RoomState {
       memberOf: new KeptMap<string>(db, 'rooms_member_of'),
       lastSocket: new KeptMap<string>(db, 'rooms_last_socket'),
       busy: new KeptMap<number>(db, 'rooms_busy'),
+      bans: new KeptMap<number>(db, 'rooms_kick_bans'),
       reports: () => reports().all(),
       addReport: (r) => void report().run(r),
     }
     states.set(core, s)
   }
   return s
+}
+
+/** Seed rooms take order ids from here; no other room gets one of this block. */
+export const SEED_ORDER_FROM = 9001
+const SEED_ORDER_COUNT = 100
+/** Rooms made by users take order ids counted from here. */
+const ROOM_ORDER_FROM = 5001
+
+/** A new room's order id: counted on in the database, past the seed block and every kept room. */
+export function newRoomOrderId(core: PeerCore): string {
+  const rooms = roomState(core).rooms
+  for (;;) {
+    const n = core.nextId('room_order', ROOM_ORDER_FROM)
+    const id = String(n)
+    if (n >= SEED_ORDER_FROM && n < SEED_ORDER_FROM + SEED_ORDER_COUNT) continue
+    if (!rooms.has(id)) return id
+  }
+}
+
+const banKey = (order_id: string, user_code: string) => `${order_id}%${user_code}`
+
+/** Rooms made for one user: "uc", "concern" or "ran" and that user's code. */
+const FOR_ONE = /^(?:uc|concern|ran)(\d+)$/
+
+/**
+ * Why `user_code` may not take the guest seat of `r`, as the refusal's keyword; null when
+ * the user may. A friends' room takes the host's friends (mutual follows) only, a room made
+ * for one user that user only, and a kicked guest stays out until the ban ends.
+ */
+export function entryRefusal(core: PeerCore, r: PeerRoom | undefined, user_code: string, now = Date.now()): 'room invalid' | 'kicked' | 'guest_is_in' | null {
+  if (!r || !r.open || r.creater_code === user_code) return 'room invalid'
+  if ((roomState(core).bans.get(banKey(r.order_id, user_code)) ?? 0) > now) return 'kicked'
+  const one = FOR_ONE.exec(r.room_type)
+  if (one && one[1] !== user_code) return 'room invalid'
+  if (r.room_type === 'friend' && !(isFollowing(core, r.creater_code, user_code) && isFollowing(core, user_code, r.creater_code))) return 'room invalid'
+  if (r.guest_code && r.guest_code !== user_code) return 'guest_is_in'
+  return null
+}
+
+/** True when `user_code` holds a seat of the open room whose host is `host_code`. */
+export function isSeated(core: PeerCore, host_code: string, user_code: string): boolean {
+  const state = roomState(core)
+  const order = state.memberOf.get(user_code)
+  const r = order === undefined ? undefined : state.rooms.get(order)
+  return !!r && r.open && r.creater_code === host_code && (r.creater_code === user_code || r.guest_code === user_code)
 }
 
 type Fields = Record<string, unknown>
@@ -97,7 +147,7 @@ export function openRoomFor(core: PeerCore, host: PeerUser, room_type: string) {
   // a host has one open room
   for (const r of state.rooms.values()) if (r.open && r.creater_code === host.user_code) closeRoom(state, r)
   const r: PeerRoom = {
-    order_id: String(core.nextId('room_order', 5001)),
+    order_id: newRoomOrderId(core),
     creater_code: host.user_code,
     room_type,
     room_name: '',
@@ -122,6 +172,8 @@ export const roomsModule: PeerModuleFactory = (core) => {
       const channel = text(req.query?.channel_name)
       if (!caller(req, uid)) return notSignedIn
       if (!/^\d+$/.test(uid) || channel === '') return refused('invalid')
+      // a channel is one room's: its key goes to the room's two seats only
+      if (!isSeated(core, channel, uid)) return refused('not in room')
       return { code: 200, msg: 'success', channel_key: channelKeyFor(channel, Number(uid)) }
     },
 
@@ -135,8 +187,8 @@ export const roomsModule: PeerModuleFactory = (core) => {
       const user = caller(req, req.body?.user_code)
       if (!user) return notSignedIn
       const r = state.rooms.get(text(req.body?.order_id))
-      if (!r || !r.open || r.creater_code === user.user_code) return refused('room invalid')
-      if (r.guest_code && r.guest_code !== user.user_code) return refused('guest_is_in')
+      const refusal = entryRefusal(core, r, user.user_code)
+      if (!r || refusal !== null) return refused(refusal ?? 'room invalid')
       r.guest_code = user.user_code
       state.rooms.set(r.order_id, r)
       state.memberOf.set(user.user_code, r.order_id)
@@ -225,7 +277,9 @@ export const roomsModule: PeerModuleFactory = (core) => {
         r.guest_code = null
         state.rooms.set(r.order_id, r)
         if (state.memberOf.get(guest) === r.order_id) state.memberOf.delete(guest)
-        push(guest, { code: 500, msg: 'kicked', kill_flag: `${r.order_id}%${Date.now() + KICK_BAN_MS}` })
+        const until = Date.now() + KICK_BAN_MS
+        state.bans.set(banKey(r.order_id, guest), until)
+        push(guest, { code: 500, msg: 'kicked', kill_flag: `${r.order_id}%${until}` })
         return answer(socket, { code: 200, msg: 'kicked', guest_code: '' })
       }
       if (isGuest && action === 'guest_clean') {
