@@ -228,7 +228,8 @@ describe('counting', () => {
     await vi.waitFor(() => {
       expect(store.views('m-1')).toEqual([me])
       expect(store.plays('v-1')).toEqual([me])
-    })
+    // two round trips to the stand-in: a loaded machine takes longer than the default second
+    }, { timeout: 10_000 })
   })
 
   it('without ids nothing is counted', async () => {
