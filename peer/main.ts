@@ -22,7 +22,7 @@ async function main(): Promise<void> {
     smsCode: process.env.PEER_SMS_CODE || undefined,
     ...buildPeerOptions(core),
   })
-  console.log(`[peer] Quelvo stand-in server on ${peer.url}/ (open it in a browser); data in ${dataDir}`)
+  peer.logger.info(`Quelvo stand-in server on ${peer.url}/ (open it in a browser); data in ${dataDir}`)
   const stop = () =>
     void peer.close().then(() => {
       core.db.close()

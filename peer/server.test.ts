@@ -1,6 +1,6 @@
 // The running stand-in server against hostile requests: each is answered, the server keeps
 // answering, no file is left in the file folder and every descriptor it opened is closed.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
 import Fastify from 'fastify'
 import { readdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -160,12 +160,10 @@ describe('the log', () => {
     const otherDir = freshDataDir()
     rmSync(join(otherDir, 'server-private.pem'))
     const lines: string[] = []
-    const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)))
-    const other = await startPeer({ port: 0, dataDir: otherDir, ...buildPeerOptions(createCore()) })
+    const other = await startPeer({ port: 0, dataDir: otherDir, ...buildPeerOptions(createCore()), logSink: { write: (l) => void lines.push(l) } })
     try {
       for (let i = 0; i < 2; i++) expect(await callOperation(other.url, 'get_tag_map_info', { user_code: '1' }).catch(() => null)).toMatchObject({ code: 400 })
     } finally {
-      spy.mockRestore()
       await other.close()
       rmSync(otherDir, { recursive: true, force: true })
     }

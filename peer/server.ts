@@ -4,13 +4,15 @@
 import { createPublicKey } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve, join } from 'node:path'
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Logger } from 'pino'
+import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { Server as SocketServer } from 'socket.io'
 import { aesEncryptText, createOpener, EnvelopeError, KEY_MISMATCH } from './envelope'
 import { ensureKeyPair, rsaBits } from './keys'
-import { cutLine } from './log'
+import { createLogger, cutLine, type LogFormat, type LogSink } from './log'
+import { failureText, guardSockets, type SocketLimits } from './guard'
 import { parseQueryText, PlainReply, type OperationRequest, type OperationTable, type PeerContext } from './operations'
 import { isRecord } from '../src/server/reply'
 
@@ -27,6 +29,13 @@ export interface PeerOptions {
   /** Socket wiring added by later modules. */
   onSocketServer?: (io: SocketServer, ctx: PeerContext) => void
   quiet?: boolean
+  /** Where the log goes and how it reads (standard output; text unless PEER_LOG=json). */
+  logSink?: LogSink
+  logFormat?: LogFormat
+  /** The user code a bearer token signs in, for the request log; null when none. */
+  whoIs?: (token: string) => string | null
+  /** Each socket's rate and queue bound. */
+  socketLimits?: SocketLimits
 }
 
 /**
@@ -40,6 +49,7 @@ export interface Peer {
   url: string
   publicKey: string
   ctx: PeerContext
+  logger: Logger
   close(): Promise<void>
 }
 
@@ -68,7 +78,8 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
   mkdirSync(filesDir, { recursive: true })
   const keys = ensureKeyPair(dataDir)
   const openEnvelope = createOpener(keys.privatePem)
-  const log = options.quiet ? () => {} : (line: string) => console.log(cutLine(`[peer] ${line}`))
+  const logger = createLogger({ quiet: options.quiet, format: options.logFormat, sink: options.logSink })
+  const log = (line: string) => logger.warn(cutLine(line))
   const keyBits = createPublicKey(keys.publicPem).asymmetricKeyDetails?.modulusLength
   if (process.env.PEER_RSA_BITS && keyBits !== rsaBits()) {
     log(`the key pair in ${dataDir} has ${keyBits} bits; PEER_RSA_BITS=${process.env.PEER_RSA_BITS} applies to a new data folder`)
@@ -79,11 +90,14 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
 
   const app = Fastify({
     bodyLimit: MAX_BODY,
-    logger: false,
+    loggerInstance: logger,
+    // fastify's own two lines a request give way to the one line of the hook below
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
     forceCloseConnections: true,
   })
   const io = new SocketServer(app.server, { cors: { origin: true }, serveClient: false, maxHttpBufferSize: 1e6 })
+  guardSockets(io, (line) => logger.error(cutLine(line)), options.socketLimits)
   const ctx: PeerContext = {
     dataDir,
     smsCode: options.smsCode,
@@ -111,6 +125,16 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
       })
       .send()
   })
+  // One line a request: the path without its query (which holds the envelope), never a header.
+  app.addHook('onResponse', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? ''
+    const op = path.startsWith('/api2/') ? path.slice('/api2/'.length) : path
+    const user = options.whoIs?.(bearerToken(req)) ?? ''
+    const status = reply.statusCode
+    const entry = { method: req.method, op: cutLine(op, 80), status, ms: Math.round(reply.elapsedTime), user }
+    if (status >= 500) logger.error(entry, 'request')
+    else logger.info(entry, 'request')
+  })
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('access-control-allow-origin', '*')
     reply.header('x-content-type-options', 'nosniff')
@@ -119,8 +143,9 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
-    if (status >= 500) log(`500 ${req.method} ${req.url}: ${err.message}`)
-    else log(`${status} ${req.method} ${req.url}: ${err.message}`)
+    const path = req.url.split('?')[0] ?? ''
+    if (status >= 500) logger.error(cutLine(`${req.method} ${path} failed: ${failureText(err)}`))
+    else log(`${status} ${req.method} ${path}: ${err.message}`)
     const msg = status === 413 ? 'body too large' : status >= 500 ? 'server error' : 'bad request'
     return reply.code(status).send({ code: status, msg })
   })
@@ -230,6 +255,7 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
     url: baseUrl,
     publicKey: keys.publicPem,
     ctx,
+    logger,
     async close() {
       // sockets first, then fastify, which ends the connections still open (kept-alive or
       // mid-request) instead of waiting on them

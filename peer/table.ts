@@ -73,7 +73,7 @@ function migrate(core: PeerCore, modules: PeerModule[]): void {
   for (const m of fresh) core.db.transaction(() => m.seed?.())()
 }
 
-export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOptions, 'operations' | 'routes' | 'onSocketServer'> {
+export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOptions, 'operations' | 'routes' | 'onSocketServer' | 'whoIs'> {
   const operations: OperationTable = new Map()
   const modules = factories.map((make) => make(core))
   migrate(core, modules)
@@ -95,6 +95,10 @@ export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOption
   return {
     operations,
     routes,
+    whoIs(token) {
+      const auth = core.auth({ token })
+      return auth.kind === 'user' ? auth.user.user_code : null
+    },
     onSocketServer(io: SocketServer, ctx: PeerContext) {
       for (const m of modules) m.socket?.(io, ctx)
     },
