@@ -10,6 +10,7 @@ import { relayModule } from './modules/relay'
 import { voiceWidgetsModule } from './modules/voice-widgets'
 import { voiceRecordsModule } from './modules/voice-records'
 import { guardSignedIn, signinModule } from './modules/signin'
+import { guardInput } from './input-rules'
 import { storageModule } from './modules/storage'
 import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
@@ -90,7 +91,7 @@ export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOption
   for (const [name, handler] of handlers) {
     // Which replies are sealed is the app's own operation table's to say.
     const decrypts = isOperationName(name) ? operationShape(name).decrypts : false
-    operations.set(name, { decrypts, handler: guardSignedIn(core, name, handler) })
+    operations.set(name, { decrypts, handler: guardSignedIn(core, name, guardInput(core, name, handler)) })
   }
   return {
     operations,

@@ -13,6 +13,7 @@ import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
 import { isFollowing } from './people-relations'
 import { roomState } from './rooms'
+import { tooLong } from '../input-rules'
 
 import { isRecord, num, text, type Fields } from '../narrow'
 
@@ -250,6 +251,11 @@ export const relayModule: PeerModuleFactory = (core) => {
         on(event, (f) => {
           const sender = own(event, f.user_code ?? f.from_user_code)
           if (sender === null) return
+          const long = tooLong(event, f)
+          if (long !== null) {
+            ctx.log(`socket ${event}: ${long} is too long; dropped`)
+            return
+          }
           if (event === 'to_send_room_message' && !sharesRoom(core, sender, text(f.to_user_code))) {
             ctx.log(`socket to_send_room_message: ${sender} is not in a room with ${logValue(f.to_user_code)}; dropped`)
             return
