@@ -45,6 +45,17 @@ function cutOff(head: string, body: Buffer): Promise<void> {
   })
 }
 
+/** A PNG's signature and header chunk declaring a size. */
+function pngOf(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(25)
+  ihdr.writeUInt32BE(13, 0)
+  ihdr.write('IHDR', 4, 'latin1')
+  ihdr.writeUInt32BE(width, 8)
+  ihdr.writeUInt32BE(height, 12)
+  ihdr.set([8, 6, 0, 0, 0], 16)
+  return Buffer.concat([PNG.subarray(0, 8), ihdr, Buffer.alloc(64)])
+}
+
 const uploadHead = (length: number) =>
   `POST /upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM_TYPE}\r\nContent-Length: ${length}`
 
@@ -89,6 +100,8 @@ describe('hostile requests', () => {
     ['a page sent as a picture', async () => (await post('/upload', form(uptoken, html, 'a.jpg'), { 'content-type': FORM_TYPE })).status, 415],
     ['an SVG drawing', async () => (await post('/upload', form(uptoken, svg, 'a.svg'), { 'content-type': FORM_TYPE })).status, 415],
     ['a file over the size limit', async () => (await post('/upload', form(uptoken, Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD)])), { 'content-type': FORM_TYPE })).status, 413],
+    ['a PNG declaring 20000 x 20000 pixels', async () => (await post('/upload', form(uptoken, pngOf(20000, 20000), 'a.png'), { 'content-type': FORM_TYPE })).status, 413],
+    ['a Base64 PNG declaring 20000 x 20000 pixels', async () => (await post('/putb64/-1', pngOf(20000, 20000).toString('base64'), { authorization: 'UpToken ' + uptoken })).status, 413],
     ['a body that is no form', async () => (await post('/upload', 'token=x', { 'content-type': 'application/x-www-form-urlencoded' })).status, 400],
     ['a Base64 upload without the UpToken header', async () => (await post('/putb64/-1', PNG.toString('base64'), { 'content-type': 'application/octet-stream' })).status, 401],
     ['a Base64 upload with a made-up token', async () => (await post('/putb64/-1', PNG.toString('base64'), { authorization: 'UpToken nope' })).status, 401],
