@@ -64,6 +64,14 @@ describe('a block', () => {
   })
 })
 
+describe('the liked list', () => {
+  it('is read by its owner alone', async () => {
+    const liked = (whose: string, asker: string) => callOperation(peer.url, 'get_base_voice_info', { base_type: 1, pageNo: 1, order_word: 'myliked', user_code: whose }, tokenOf(asker))
+    expect(await liked(alice.user_code, alice.user_code)).toMatchObject({ code: 200 })
+    expect(await liked(alice.user_code, bob.user_code)).toEqual({ code: 500, msg: 'user mismatch' })
+  })
+})
+
 describe('room lines', () => {
   const sockets: Socket[] = []
   afterEach(() => {

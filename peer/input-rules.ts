@@ -1,6 +1,7 @@
 // Rules every operation's input meets before its module sees it: no text past its length
 // (a megabyte nickname would reach every reader of every list it shows in), and nothing
-// a block forbids: a user blocked by another cannot follow, message or comment on them.
+// a block forbids: a user blocked by another cannot follow, message or comment on them;
+// and a list only its owner sees.
 import type { PeerCore } from './core'
 import { isRecord, text } from './narrow'
 import type { OperationHandler, OperationRequest } from './operations'
@@ -71,6 +72,15 @@ function authorOf(core: PeerCore, voice_id: string): string {
   return ''
 }
 
+export const NOT_YOURS = { code: 500, msg: 'user mismatch' }
+
+/** A user's liked voices are shown to that user alone. */
+function ownListOnly(core: PeerCore, req: OperationRequest): boolean {
+  if (req.name !== 'get_base_voice_info' || req.query?.order_word !== 'myliked') return true
+  const auth = core.auth(req)
+  return auth.kind === 'user' && auth.user.user_code === text(req.query.user_code)
+}
+
 /** Wraps an operation's handler in the rules above. */
 export function guardInput(core: PeerCore, name: string, handler: OperationHandler): OperationHandler {
   return (req, ctx) => {
@@ -80,6 +90,7 @@ export function guardInput(core: PeerCore, name: string, handler: OperationHandl
       ctx.log(`${name}: ${long} is too long; refused`)
       return TOO_LONG
     }
+    if (!ownListOnly(core, req)) return NOT_YOURS
     const to = addressee(core, req)
     if (to !== '') {
       const auth = core.auth(req)

@@ -11,6 +11,7 @@ import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
 import { bearerToken, bodyText } from '../server'
 import { text } from './voice-request'
+import { roomState } from './rooms'
 import { isRecord } from '../../src/server/reply'
 
 export const ADMIN_PREFIX = '/api/admin/'
@@ -20,6 +21,13 @@ interface Recording {
   by: string
   to_user_code: string
   started: number
+}
+
+/** Whether a user holds a seat of the room whose voice channel is `channel`. */
+function seatedIn(core: PeerCore, user_code: string, channel: string): boolean {
+  const state = roomState(core)
+  const room = state.rooms.get(state.memberOf.get(user_code) ?? '')
+  return room !== undefined && room.creater_code === channel && (room.creater_code === user_code || room.guest_code === user_code)
 }
 
 export const reportModule: PeerModuleFactory = (core: PeerCore) => {
@@ -42,6 +50,8 @@ export const reportModule: PeerModuleFactory = (core: PeerCore) => {
     if (channel === '') return { code: 500, msg: 'no channel_name' }
 
     if (name === 'record_chat_room_start') {
+      // the channel of a room is its host's code: only the room's host and guest record it
+      if (!seatedIn(core, signedIn.user.user_code, channel)) return { code: 500, msg: 'not in channel' }
       const token = randomBytes(16).toString('hex')
       const to = isRecord(body) ? text(body.to_user_code) : ''
       recordings.set(token, { channel_name: channel, by: signedIn.user.user_code, to_user_code: to, started: Date.now() })
