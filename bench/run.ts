@@ -6,6 +6,7 @@ import { run as longList } from './long-list'
 import { run as mp3 } from './mp3'
 import { run as longUse } from './long-use'
 import { run as start } from './start'
+import { run as socketFlood } from './socket-flood'
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['Bundle', bundle],
@@ -15,6 +16,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['Long lists', longList],
   ['Voice encoder (MP3)', mp3],
   ['Long use', longUse],
+  ['One socket flooding the stand-in', socketFlood],
 ]
 
 for (const [title, run] of sections) {

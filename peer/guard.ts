@@ -75,9 +75,16 @@ type Listener = (...args: unknown[]) => unknown
 /** How often one socket's dropped events are logged at most. */
 const DROP_LOG_EVERY_MS = 5000
 
-function guardSocket(socket: Socket, limits: SocketLimits, log: (line: string) => void): void {
+export interface GuardLog {
+  /** A handler failed. */
+  error(line: string): void
+  /** A socket went over its rate. */
+  warn(line: string): void
+}
+
+function guardSocket(socket: Socket, limits: SocketLimits, log: GuardLog): void {
   const fail = (event: string, err: unknown, args: unknown[]): void => {
-    log(`socket ${event} failed: ${failureText(err)}`)
+    log.error(`socket ${event} failed: ${failureText(err)}`)
     const ack = args[args.length - 1]
     if (typeof ack === 'function') {
       try {
@@ -117,13 +124,13 @@ function guardSocket(socket: Socket, limits: SocketLimits, log: (line: string) =
     const t = Date.now()
     if (t - toldAt >= DROP_LOG_EVERY_MS) {
       toldAt = t
-      log(`socket ${socket.id}: over its rate, ${dropped} events dropped so far (last ${typeof event === 'string' ? event.slice(0, 40) : '?'})`)
+      log.warn(`socket ${socket.id}: over its rate, ${dropped} events dropped so far (last ${typeof event === 'string' ? event.slice(0, 40) : '?'})`)
     }
   })
 }
 
 /** Guards the sockets of every namespace, those made later included. */
-export function guardSockets(io: SocketServer, log: (line: string) => void, limits: SocketLimits = SOCKET_LIMITS): void {
+export function guardSockets(io: SocketServer, log: GuardLog, limits: SocketLimits = SOCKET_LIMITS): void {
   const guard = (nsp: Namespace) => nsp.use((socket, next) => {
     guardSocket(socket, limits, log)
     next()

@@ -97,7 +97,7 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
     forceCloseConnections: true,
   })
   const io = new SocketServer(app.server, { cors: { origin: true }, serveClient: false, maxHttpBufferSize: 1e6 })
-  guardSockets(io, (line) => logger.error(cutLine(line)), options.socketLimits)
+  guardSockets(io, { error: (line) => logger.error(cutLine(line)), warn: (line) => logger.warn(cutLine(line)) }, options.socketLimits)
   const ctx: PeerContext = {
     dataDir,
     smsCode: options.smsCode,
