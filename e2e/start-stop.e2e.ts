@@ -61,7 +61,7 @@ async function npmStart(port: number): Promise<{ npm: ChildProcess; output: () =
   })
   npm.stdout?.on('data', (b: Buffer) => (out += b.toString()))
   npm.stderr?.on('data', (b: Buffer) => (out += b.toString()))
-  await until(() => out.includes('[peer] Quelvo stand-in server on'), 'the server to start')
+  await until(() => out.includes('Quelvo stand-in server on'), 'the server to start')
   return { npm, output: () => out }
 }
 

@@ -12,7 +12,7 @@ import type { PeerContext } from '../operations'
 import { bearerToken, bodyText } from '../server'
 import { text } from './voice-request'
 import { roomState } from './rooms'
-import { isRecord } from '../../src/server/reply'
+import { isRecord } from '../narrow'
 
 export const ADMIN_PREFIX = '/api/admin/'
 
