@@ -8,7 +8,7 @@ import { createCore } from './core'
 import type { Peer } from './server'
 import { buildPeerOptions } from './table'
 import { startTestPeer } from '../test/peer'
-import { callOperation } from '../test/sealed-client'
+import { callOperation, request } from '../test/sealed-client'
 import { until } from '../test/wait'
 import { roomState } from './modules/rooms'
 
@@ -61,6 +61,24 @@ describe('a block', () => {
   ] as const)('stops the blocked user, and only them, to %s the blocker', async (_what, name, fields) => {
     expect(await callOperation(peer.url, name, fields(alice.user_code), tokenOf(alice.user_code))).toEqual({ code: 500, msg: 'is_blacker' })
     expect(await callOperation(peer.url, name, fields(bob.user_code), tokenOf(bob.user_code))).toMatchObject({ code: 200 })
+  })
+})
+
+describe("the report server's plain bodies", () => {
+  const post = (body: string, type = 'application/json') =>
+    request(`${peer.url}/api/admin/record_chat_room_start`, { method: 'POST', body, headers: { 'content-type': type, authorization: 'Bearer ' + tokenOf(alice.user_code) } })
+
+  it.each([
+    ['a body that is not JSON', '{"channel_name":'],
+    ['a list', '[1,2]'],
+    ['no channel', '{}'],
+    ['a channel that is an object', JSON.stringify({ channel_name: { toString: 1 } })],
+    ['a token of 100 KB', JSON.stringify({ channel_name: alice.user_code, token: 'x'.repeat(100_000) })],
+    ['a form instead of JSON', 'channel_name=1'],
+  ])('refuse %s with 400 and serve on', async (_what, body) => {
+    const answer = await post(body, body.startsWith('channel') ? 'application/x-www-form-urlencoded' : 'application/json')
+    expect(answer.status).toBe(400)
+    expect((await post(JSON.stringify({ channel_name: alice.user_code }))).status).toBe(200)
   })
 })
 

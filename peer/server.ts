@@ -25,7 +25,7 @@ export interface PeerOptions {
   smsCode?: string
   operations: OperationTable
   /** Extra routes (report server, storage upload) by path prefix. */
-  routes?: Array<{ prefix: string; handle: RouteHandler }>
+  routes?: PeerRoute[]
   /** Socket wiring added by later modules. */
   onSocketServer?: (io: SocketServer, ctx: PeerContext) => void
   quiet?: boolean
@@ -43,6 +43,17 @@ export interface PeerOptions {
  * itself. The body arrives as text (`bodyText`), a multipart form unread.
  */
 export type RouteHandler = (req: FastifyRequest, reply: FastifyReply, ctx: PeerContext) => unknown
+
+/**
+ * A route by path prefix. With `body`, a JSON schema, the route takes a plain JSON body:
+ * fastify parses and checks it (a body that does not fit is answered 400) and the handler
+ * reads `req.body` as that shape.
+ */
+export interface PeerRoute {
+  prefix: string
+  handle: RouteHandler
+  body?: Record<string, unknown>
+}
 
 export interface Peer {
   port: number
@@ -220,6 +231,21 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
       return reply
     }
     const path = route.prefix.endsWith('/') ? route.prefix + '*' : route.prefix
+    const schema = route.body
+    if (schema) {
+      await app.register(async (scope) => {
+        scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+          try {
+            done(null, JSON.parse(String(body)))
+          } catch {
+            done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
+          }
+        })
+        scope.post(path, { bodyLimit: MAX_BODY, schema: { body: schema } }, handler)
+        scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: path, handler: (_req, reply) => reply.code(405).send({ code: 405, msg: 'method not allowed' }) })
+      })
+      continue
+    }
     app.all(path, { bodyLimit: route.prefix.startsWith('/putb64') ? Math.ceil(MAX_UPLOAD / 3) * 4 + 1024 : MAX_BODY }, handler)
   }
 

@@ -19,7 +19,7 @@ const adminBodies: Array<{ path: string; body: unknown }> = []
 
 function spyRoute(req: FastifyRequest, reply: FastifyReply, answer: (path: string, body: unknown) => unknown): FastifyReply {
   const path = new URL(req.url, 'http://x').pathname
-  const body: unknown = JSON.parse(bodyText(req))
+  const body: unknown = typeof req.body === 'string' ? JSON.parse(bodyText(req)) : req.body
   adminBodies.push({ path, body })
   return reply.code(200).send(answer(path, body))
 }
@@ -32,7 +32,7 @@ beforeAll(async () => {
   rp = await startRoomPeer({
     wrapRoutes: (routes) =>
       routes.map((r) => ({
-        prefix: r.prefix,
+        ...r,
         handle: (req, res, ctx) => (fakeAdmin ? spyRoute(req, res, fakeAdmin) : r.handle(req, res, ctx)),
       })),
   })
