@@ -125,4 +125,21 @@ describe('room lines', () => {
     await until(() => lines(a).length > 0, 'the line of bob')
     expect(lines(a)).toEqual([{ content: '你好', from_user_info: { user_code: bob.user_code, nickname: bob.nickname, headimgurl: bob.headimgurl } }])
   })
+
+  it('notices of a blocked user do not reach the user who blocked them', async () => {
+    // carol blocked alice above
+    const c = await online(carol.user_code)
+    await online(alice.user_code)
+    const b = await online(bob.user_code)
+    send(alice.user_code, 'to_send_refresh', { user_code: alice.user_code, to_user_code: carol.user_code, summary: '在吗' })
+    send(alice.user_code, 'to_send_concern_on', { user_code: alice.user_code, to_user_code: carol.user_code })
+    // a socket's events keep their order: once bob has alice's last notice, the ones before it were handled
+    send(alice.user_code, 'to_send_refresh', { user_code: alice.user_code, to_user_code: bob.user_code, summary: 'x' })
+    await until(() => b.some(([e]) => e === 'to_send_refresh_back'), "alice's notice to bob")
+    send(bob.user_code, 'to_send_refresh', { user_code: bob.user_code, to_user_code: carol.user_code, summary: '在吗' })
+    await until(() => c.some(([e]) => e === 'to_send_refresh_back'), "bob's notice to carol")
+    const notices = c.filter(([e]) => e === 'to_send_refresh_back' || e === 'to_send_concern_on_back')
+    expect(notices.map(([, p]) => (p as { from_user_info: { user_code: string } }).from_user_info.user_code)).toEqual([bob.user_code])
+  })
+
 })

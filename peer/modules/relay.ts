@@ -11,7 +11,7 @@ import { ensureKeyPair } from '../keys'
 import { logValue } from '../log'
 import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
-import { isFollowing } from './people-relations'
+import { hasBlocked, isFollowing } from './people-relations'
 import { roomState } from './rooms'
 import { tooLong } from '../input-rules'
 
@@ -254,6 +254,10 @@ export const relayModule: PeerModuleFactory = (core) => {
           const long = tooLong(event, f)
           if (long !== null) {
             ctx.log(`socket ${event}: ${long} is too long; dropped`)
+            return
+          }
+          if (hasBlocked(core, text(f.to_user_code), sender)) {
+            ctx.log(`socket ${event}: ${logValue(f.to_user_code)} has blocked ${sender}; dropped`)
             return
           }
           if (event === 'to_send_room_message' && !sharesRoom(core, sender, text(f.to_user_code))) {
