@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { io as connect, type Socket } from 'socket.io-client'
 import { encrypt_request, make_key_text } from '../src/server/envelope'
 import { SOCKET_EMITS } from '../src/server/socket'
+import { ClientEvent, VOICE_NAMESPACE } from '../src/platform/voice/signal-protocol'
 import { createCore } from './core'
 import { eventQueue } from './guard'
 import type { Peer } from './server'
@@ -146,6 +147,32 @@ describe('malformed socket emits', () => {
     expect(s.s.connected).toBe(true)
     expect(failures(logged)).toEqual([])
   }, 60_000)
+})
+
+describe('malformed voice channel events', () => {
+  let peer: Peer
+  let logged: Logged[]
+  beforeAll(async () => {
+    ;({ peer, logged } = await loggedPeer({ socketLimits: { rate: 1e6, burst: 1e6, queue: 1e6 } }))
+  })
+  afterAll(() => peer.close())
+
+  it('no event of any shape, with or without an acknowledgement, throws in a handler', async () => {
+    const s = connect(peer.url + VOICE_NAMESPACE, { transports: ['websocket'], forceNew: true, reconnection: false })
+    sockets.push(s)
+    await new Promise<void>((ok) => s.once('connect', () => ok()))
+    for (const event of Object.values(ClientEvent)) {
+      for (const [, value] of MALFORMED) {
+        s.emit(event, value)
+        s.emit(event, value, () => {})
+        s.emit(event, { channel: value, uid: value, key: value, to: value, sdp: value, candidate: value }, () => {})
+      }
+    }
+    // the last event's answer comes after every earlier one was handled
+    const answer = await s.timeout(10_000).emitWithAck(ClientEvent.leave, {})
+    expect(answer).toBeDefined()
+    expect(failures(logged)).toEqual([])
+  })
 })
 
 describe('a handler that throws', () => {
