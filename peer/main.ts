@@ -1,5 +1,6 @@
 // Starts the stand-in server: PEER_PORT (3000), PEER_HOST, PEER_DATA_DIR (its key pair,
-// database `peer.sqlite` and stored files), PEER_SMS_CODE, PEER_RSA_BITS (size of a new key pair).
+// database `peer.sqlite` and stored files), PEER_SMS_CODE, PEER_RSA_BITS (size of a new key pair),
+// PEER_LOG (`json` for JSON log lines; readable lines otherwise).
 import { join } from 'node:path'
 import { mkdirSync } from 'node:fs'
 import { createCore } from './core'
