@@ -157,8 +157,11 @@ export function momentsStore(db: Database.Database): MomentsStore {
     flowers: (voice_id) => db.prepare<[string], { user_code: string }>('SELECT user_code FROM moments_flowers WHERE voice_id = ? ORDER BY rowid').all(voice_id),
     addFlower: (voice_id, user_code) =>
       db.prepare('INSERT OR IGNORE INTO moments_flowers (voice_id, user_code, create_time) VALUES (?, ?, ?)').run(voice_id, user_code, stamp()).changes > 0,
-    views: (voice_id) => db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM moments_views WHERE voice_id = ?').get(voice_id)?.n ?? 0,
-    addView: (voice_id, user_code) => void db.prepare('INSERT INTO moments_views (voice_id, user_code) VALUES (?, ?)').run(voice_id, user_code),
+    views: (voice_id) => db.prepare<[string], { n: number }>('SELECT COUNT(DISTINCT user_code) AS n FROM moments_views WHERE voice_id = ?').get(voice_id)?.n ?? 0,
+    addView: (voice_id, user_code) =>
+      void db
+        .prepare('INSERT INTO moments_views (voice_id, user_code) SELECT @voice_id, @user_code WHERE NOT EXISTS (SELECT 1 FROM moments_views WHERE voice_id = @voice_id AND user_code = @user_code)')
+        .run({ voice_id, user_code }),
     topics: () => db.prepare<[], TopicRow>('SELECT * FROM moments_topics ORDER BY order_id').all(),
     topic: (id) => db.prepare<[string], TopicRow>('SELECT * FROM moments_topics WHERE order_id = ?').get(id),
     addTopic: (t) =>

@@ -2,19 +2,9 @@
 // (text or number) and the signed-in caller the request speaks for.
 import type { PeerCore, PeerUser } from '../core'
 import type { OperationRequest } from '../operations'
+import { text } from '../narrow'
 
-/** A text or finite number as text; '' for anything else. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** A number or numeric text; `fallback` for anything else. */
-export function num(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : fallback
-}
+export { num, text } from '../narrow'
 
 /** "YYYY-MM-DD HH:mm:ss" local time, the server's time text. */
 export function stamp(d = new Date()): string {
