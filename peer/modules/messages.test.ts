@@ -4,7 +4,8 @@ import { add_voice_info, change_read_flag, get_base_voice_info, get_system_messa
 import { setAuthorization } from '../../src/server/http'
 import { isRecord, replyList, replyRecord, type Rec } from '../../src/server/reply'
 import { useVoicePeer } from '../../test/voice-peer'
-import { messagesPeer, serverTime, WELCOME_TEXT } from './messages'
+import { messagesPeer, WELCOME_TEXT } from './messages'
+import { serverTime } from '../clock'
 import { voiceStore } from './voice-widgets'
 
 const vp = useVoicePeer()

@@ -8,6 +8,7 @@ import { isNone, local } from '@/core/store'
 import { encrypt_request, make_key_text } from './envelope'
 import { isRecord } from './reply'
 import { currentUserCode } from '@/core/user'
+import { serverTimeMs } from '@/core/server-time'
 
 type Code = string | number
 
@@ -158,13 +159,7 @@ export const join_concern_room = emitOp('join_concern_room')
 export const join_random_room = emitOp('join_random_room')
 
 /** A time field as milliseconds since the epoch; NaN when it does not read as one. */
-export function timeValue(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string' || value.trim() === '' || value === 'null') return NaN
-  if (/^\d+$/.test(value.trim())) return Number(value)
-  // "2024-05-01 10:00:00" is not ISO everywhere; the slash form is read alike by every engine.
-  return Date.parse(value.includes('T') ? value : value.replace(/-/g, '/'))
-}
+export const timeValue = serverTimeMs
 
 function relay(name: BusEventName, payload: unknown): void {
   $ebus.emit(name, payload)
