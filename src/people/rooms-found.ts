@@ -10,6 +10,7 @@ import { guest_enter_room } from '@/server/api'
 import { keep_room_online } from '@/server/socket'
 import { isRecord, replyMsg, replyOk, textField, numberField, isTrue } from '@/server/reply'
 import { sameCode } from './entries'
+import { cutTo } from '@/core/text-cut'
 
 export interface RoomCard {
   order_id: string
@@ -45,7 +46,7 @@ export function roomCardOf(room: unknown, now = Date.now()): RoomCard | null {
 
 /** The first 15 characters and "...", or "未设置话题". */
 export function topicLine(topic: string): string {
-  return topic === '' ? '未设置话题' : Array.from(topic).slice(0, 15).join('') + '...'
+  return topic === '' ? '未设置话题' : cutTo(topic, 15, 'graphemes') + '...'
 }
 
 const REFUSALS: Record<string, string> = {
