@@ -101,6 +101,16 @@ let socket: Socket | null = null
  * lasted, later (up to the last step) while the server keeps dropping it at once.
  */
 export const SERVER_DROP_RETRY_MS = [1000, 2000, 5000, 10000, 30000] as const
+/**
+ * Every wait before asking again is spread by up to this share either way, so that the
+ * clients of a restarted server do not all come back in the same millisecond.
+ */
+export const RETRY_JITTER = 0.5
+
+/** A wait spread by the jitter; `random` is in [0, 1). */
+export function jittered(ms: number, random: number = Math.random()): number {
+  return Math.round(ms * (1 - RETRY_JITTER + 2 * RETRY_JITTER * random))
+}
 /** A connection that lasted this long resets the retry steps. */
 const LASTED_MS = 30000
 let dropsInARow = 0
@@ -269,7 +279,11 @@ function onConnect(): void {
 export function openSocket(url: string = config.socketUrl): Socket {
   if (socket) return socket
   // the handshake carries the sign-in (read again on each reconnect), binding the socket to its user
-  const s = io(url, { transports: ['websocket', 'polling'], auth: (cb) => cb({ token: isNone(local.get('token')) ? '' : local.get('token') }) })
+  const s = io(url, {
+    transports: ['websocket', 'polling'],
+    randomizationFactor: RETRY_JITTER,
+    auth: (cb) => cb({ token: isNone(local.get('token')) ? '' : local.get('token') }),
+  })
   socket = s
   s.on('connect', () => {
     connectedAt = Date.now()
@@ -294,7 +308,7 @@ export function openSocket(url: string = config.socketUrl): Socket {
 
 function askAgainLater(s: Socket): void {
   if (Date.now() - connectedAt >= LASTED_MS) dropsInARow = 0
-  const ms = SERVER_DROP_RETRY_MS[Math.min(dropsInARow, SERVER_DROP_RETRY_MS.length - 1)]
+  const ms = jittered(SERVER_DROP_RETRY_MS[Math.min(dropsInARow, SERVER_DROP_RETRY_MS.length - 1)])
   dropsInARow++
   if (retryTimer) clearTimeout(retryTimer)
   retryTimer = setTimeout(() => {
