@@ -76,6 +76,21 @@ describe('moments feed', () => {
     expect(takeFirstPage(me.user_code)).toBeNull()
   })
 
+  it('a first page asked ahead that fails before the feed takes it is no unhandled failure, and fails for its taker', async () => {
+    const me = vp.signIn()
+    let failed = false
+    vp.answer('get_base_voice_info', () => {
+      failed = true
+      throw new Error('down')
+    })
+    askFirstPage()
+    await until(() => failed)
+    // the failed reply lands with nobody holding it yet (an unhandled one fails the run)
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    await expect(takeFirstPage(me.user_code)).rejects.toMatchObject({ name: 'LinkError', failure: 'network' })
+  })
+
   it('keeps the cards on a refused pull-down and tells "没有数据了"', async () => {
     const { vm } = await openFeed()
     const before = ids(vm.lists[0])
