@@ -318,6 +318,31 @@ function askAgainLater(s: Socket): void {
   }, ms)
 }
 
+/** How long a new sign-in waits for the socket to connect again before going on. */
+const RENEW_WAIT_MS = 3000
+
+/**
+ * Connects again so that the handshake carries the sign-in the store holds now (the server
+ * binds a socket to the user of its handshake token); resolves once connected, at once
+ * without a socket, or after a short wait while the server is out of reach (the socket then
+ * keeps trying and announces the user when it is back).
+ */
+export function renewHandshake(): Promise<void> {
+  const s = socket
+  if (!s) return Promise.resolve()
+  return new Promise((done) => {
+    const finish = () => {
+      clearTimeout(timer)
+      s.off('connect', finish)
+      done()
+    }
+    const timer = setTimeout(finish, RENEW_WAIT_MS)
+    s.on('connect', finish)
+    s.disconnect()
+    s.connect()
+  })
+}
+
 /** Ends the connection; for tests and page teardown. */
 export function closeSocket(): void {
   if (retryTimer) clearTimeout(retryTimer)
