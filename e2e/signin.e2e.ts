@@ -83,7 +83,7 @@ describe('a new user', () => {
     expect(await first.locator('.novice').count()).toBe(0)
     await app.screenshot(first, 'first-run-notice')
     await notice.getByRole('button', { name: '确定' }).click()
-    await first.locator('.novice').waitFor()
+    await first.locator('.novice .novice-intro').waitFor()
     await notice.waitFor({ state: 'hidden' })
     await first.waitForTimeout(300)
     await app.screenshot(first, 'first-run-guide')
