@@ -1,7 +1,7 @@
 // Every unit test records the toasts of `@/app/feedback` (and so of `App.showToast`) in
 // `told`, and still shows them, so a test may read either.
 import nodeConsole from 'node:console'
-import { vi } from 'vitest'
+import { afterAll, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import type { App as VueApp } from 'vue'
 import { installScreenParts } from '@/app/startup/screen-parts'
@@ -42,3 +42,11 @@ if (!process.env.QUELVO_TEST_CONSOLE) {
     target.warn = vueWarn
   }
 }
+
+// a toast still up when a page's file ends would hide after its page is gone
+afterAll(async () => {
+  if (typeof document === 'undefined') return
+  const { closeToast } = await import('vant')
+  closeToast(true)
+  await new Promise((done) => setTimeout(done, 0))
+})
