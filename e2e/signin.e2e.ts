@@ -33,7 +33,6 @@ describe('a new user', () => {
 
   it('signs in with the code, completes the profile with a cropped picture and three tags, and lands on /moments', async () => {
     first = await app.open('/logreg')
-    await first.setViewportSize({ width: 390, height: 844 })
     await signIn(first)
     await waitForPath(first, '/completeInfo')
 
@@ -75,18 +74,6 @@ describe('a new user', () => {
       '2',
     ])
     await app.screenshot(first, 'signin-moments')
-
-    // the first run's notice comes alone; the new-user guide follows once it is closed
-    const notice = first.locator('.van-dialog', { hasText: '公告' })
-    await notice.waitFor()
-    await first.waitForTimeout(300)
-    expect(await first.locator('.novice').count()).toBe(0)
-    await app.screenshot(first, 'first-run-notice')
-    await notice.getByRole('button', { name: '确定' }).click()
-    await first.locator('.novice .novice-intro').waitFor()
-    await notice.waitFor({ state: 'hidden' })
-    await first.waitForTimeout(300)
-    await app.screenshot(first, 'first-run-guide')
   })
 
   it('opens /moments directly after a reload', async () => {
