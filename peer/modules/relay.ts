@@ -9,6 +9,7 @@ import type { PeerCore, PeerUser } from '../core'
 import { createOpener, EnvelopeError, type OpenEnvelope } from '../envelope'
 import { ensureKeyPair } from '../keys'
 import { logValue } from '../log'
+import { serverTime } from '../clock'
 import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
 import { hasBlocked, isFollowing } from './people-relations'
@@ -108,9 +109,7 @@ function userInfo(user: PeerUser | undefined, code: string): { user_code: string
 
 /** "yyyy-MM-dd hh:mm:ss", the server's time text. */
 function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return serverTime()
 }
 
 const TOPICS = ['最近让你开心的一件事', '你最喜欢的一首歌', '周末一般怎么过', '说说你的家乡', '最想去的地方']

@@ -5,6 +5,7 @@ import type { Server as SocketServer, Socket } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
 import { createOpener } from '../envelope'
 import { ensureKeyPair } from '../keys'
+import { serverTime } from '../clock'
 import type { PeerContext } from '../operations'
 import { claimsOwnUser, openEmit, pushToUser } from './relay'
 import { roomState } from './rooms'
@@ -26,12 +27,6 @@ export interface HallCard {
   summary: string
   anonymous: number
   recent_in_time: number
-}
-
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 export function hallOf(core: PeerCore) {
@@ -72,7 +67,7 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
       return {
         code: 200,
         msg: 'success',
-        data: cards.map((c) => ({ user_code: c.user_code, voice_url: c.voice_url, summary: c.summary, recent_in_time: timeText(c.recent_in_time) })),
+        data: cards.map((c) => ({ user_code: c.user_code, voice_url: c.voice_url, summary: c.summary, recent_in_time: serverTime(c.recent_in_time) })),
         data1: users.map((u) => ({ headimgurl: u?.headimgurl ?? '', nickname: u?.nickname ?? '', sex: u?.sex ?? 0, birthValue: u?.birthValue ?? '', location: u?.location ?? '' })),
       }
     },
@@ -87,7 +82,7 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
       const data1 = likers.flatMap((l) => {
         const u = core.getUser(l.from_code)
         if (!u) return []
-        return [{ user_code: u.user_code, nickname: u.nickname, headimgurl: u.headimgurl, sex: u.sex, birthValue: u.birthValue, location: u.location, concern_time: timeText(l.at) }]
+        return [{ user_code: u.user_code, nickname: u.nickname, headimgurl: u.headimgurl, sex: u.sex, birthValue: u.birthValue, location: u.location, concern_time: serverTime(l.at) }]
       })
       return {
         code: 200,

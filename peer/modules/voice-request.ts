@@ -3,22 +3,13 @@
 import type { PeerCore, PeerUser } from '../core'
 import type { OperationRequest } from '../operations'
 import { text } from '../narrow'
+import { ageOn } from '../clock'
 
 export { num, text } from '../narrow'
 
-/** "YYYY-MM-DD HH:mm:ss" local time, the server's time text. */
-export function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-/** Whole years since a "Y,M,D" birth value; 0 when it names no year. */
-export function ageOf(birthValue: string, now = new Date()): number {
-  const [y, m, d] = birthValue.split(',').map((s) => Number(s))
-  if (!Number.isFinite(y) || y <= 0) return 0
-  let age = now.getFullYear() - y
-  if (now.getMonth() + 1 < (m || 1) || (now.getMonth() + 1 === (m || 1) && now.getDate() < (d || 1))) age--
-  return Math.max(0, age)
+/** Whole years since a "Y,M,D" birth value, on China's date; 0 when it names no year. */
+export function ageOf(birthValue: string, at = Date.now()): number {
+  return ageOn(birthValue, at) ?? 0
 }
 
 export type Caller = { ok: true; user: PeerUser; body: Record<string, unknown> } | { ok: false; reply: unknown }

@@ -3,6 +3,7 @@
 // core, so other modules (voice posts, bottles, voice detail) read and extend the same ones.
 import type { PeerCore } from '../core'
 import { statement } from '../kept'
+import { serverTime } from '../clock'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
 import { caller, num, text } from './voice-request'
@@ -142,7 +143,7 @@ export function voiceStore(core: PeerCore): VoiceStore {
 }
 
 function now(): string {
-  return new Date().toISOString().replace('T', ' ').slice(0, 19)
+  return serverTime()
 }
 
 function count(kind: 'play' | 'view', core: PeerCore, req: OperationRequest): unknown {

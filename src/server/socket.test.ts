@@ -402,3 +402,13 @@ describe('closing', () => {
     expect(relayed('socket_disconnect')).toEqual([true])
   })
 })
+
+describe('waits before asking again', () => {
+  it('spread each retry step half either way, so restarted servers are not met all at once', () => {
+    for (const step of link.SERVER_DROP_RETRY_MS) {
+      expect(link.jittered(step, 0)).toBe(step / 2)
+      expect(link.jittered(step, 0.5)).toBe(step)
+      expect(link.jittered(step, 0.999999)).toBeLessThanOrEqual(step * 1.5)
+    }
+  })
+})
