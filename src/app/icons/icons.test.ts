@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { symbolOf } from './icon-import'
+import { symbolOf } from '../../../build/icon-import'
 import { Icon } from './icon'
 import shareIcon from 'icon:img/分享'
 import hallIcon from 'icon:nav/hall'

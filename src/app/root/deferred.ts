@@ -100,6 +100,7 @@ export const DEFERRED_CALLS = [
   // candy rooms
   'createCandyRoom',
   'enterCandyRoom',
+  'takeCandyEntry',
   'lockCandyRoom',
   'changeGuest',
   'changeCandyRoomStatus',

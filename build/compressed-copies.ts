@@ -9,6 +9,7 @@ import type { Plugin } from 'vite'
 /** Files worth a compressed copy: text the page loads, above a size where headers outweigh the saving. */
 const TEXT = /\.(js|css|html|svg|json)$/
 const MIN_BYTES = 512
+const LARGE_BYTES = 256 * 1024
 
 export function compressedCopies(): Plugin {
   let outDir = 'dist'
@@ -24,7 +25,9 @@ export function compressedCopies(): Plugin {
         const body = Buffer.from(item.type === 'chunk' ? item.code : item.source)
         if (body.length < MIN_BYTES) continue
         const file = join(outDir, item.fileName)
-        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        // the best compression but for the few large vendor files, where it takes seconds
+        const quality = body.length > LARGE_BYTES ? 9 : 11
+        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
         writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
       }
     },

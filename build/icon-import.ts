@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
-import type { IconSymbol } from './icon'
+import type { IconSymbol } from '../src/app/icons/icon'
 
 const PREFIX = 'icon:'
 const RESOLVED = '\0icon:'
@@ -47,7 +47,7 @@ export function symbolOf(name: string, svg: string): IconSymbol {
 }
 
 /** Resolves `icon:<path under public/static, less .svg>` to the file's symbol. */
-export function iconImports(staticDir: string = join(import.meta.dirname, '..', '..', '..', 'public', 'static')): Plugin {
+export function iconImports(staticDir: string = join(import.meta.dirname, '..', 'public', 'static')): Plugin {
   return {
     name: 'quelvo-icon-imports',
     enforce: 'pre',
