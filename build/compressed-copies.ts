@@ -2,7 +2,7 @@
 // (`x.js.br`, `x.js.gz`): the file host sends the copy a browser accepts, so a phone on a
 // slow network fetches a third of the bytes, and nothing is compressed per request.
 import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -17,7 +17,7 @@ export function compressedCopies(): Plugin {
     name: 'quelvo-compressed-copies',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     writeBundle(_options, bundle) {
       for (const item of Object.values(bundle)) {
