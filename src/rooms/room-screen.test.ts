@@ -24,8 +24,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   screen.destroy()
-  $ebus.off('keep_room_online_back')
-  $ebus.off('to_send_room_message_back')
   closeSocket()
 })
 

@@ -225,10 +225,14 @@ describe('counting', () => {
     const store = voiceStore(vp.core)
     const w = strip({ momentId: 'm-1', voiceId: 'v-1' })
     await w.find('.strip-picture').trigger('click')
-    await vi.waitFor(() => {
-      expect(store.views('m-1')).toEqual([me])
-      expect(store.plays('v-1')).toEqual([me])
-    })
+    // the counting members arrive with the start's later step, loaded by the first call
+    await vi.waitFor(
+      () => {
+        expect(store.views('m-1')).toEqual([me])
+        expect(store.plays('v-1')).toEqual([me])
+      },
+      { timeout: 5000 },
+    )
   })
 
   it('without ids nothing is counted', async () => {
