@@ -1,9 +1,14 @@
-// The yardstick page (bench/blank), built with the app's base so the stand-in server serves it.
+// The yardstick pages, built with the app's base so the stand-in server serves them: the
+// blank Vue + Vant page, and the two floors of the feed's first cards (bench/floor-a, bench/floor-b),
+// which go through the app's own build steps so they carry what the card carries in the app.
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
+import { controlImports } from '../src/app/helpers/control-imports'
+import { datesImport } from '../src/app/helpers/dates-import'
+import { defaultDataDir, ensureKeyPair } from '../peer/keys'
 
 const root = join(import.meta.dirname, '..')
 
@@ -17,6 +22,24 @@ export async function buildBlank(): Promise<string> {
     base: './',
     plugins: [vue()],
     build: { outDir: dist, emptyOutDir: true },
+  })
+  return dist
+}
+
+/** Builds one floor page ('floor-a' or 'floor-b') with the app's pictures and server key; returns its folder. */
+export async function buildFloor(name: 'floor-a' | 'floor-b'): Promise<string> {
+  process.env.VITE_SERVER_PUBLIC_KEY ||= ensureKeyPair(defaultDataDir()).publicPem
+  const dist = mkdtempSync(join(tmpdir(), `quelvo-${name}-`))
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: join(root, 'bench', name),
+    base: './',
+    publicDir: join(root, 'public'),
+    envDir: root,
+    plugins: [datesImport(), vue(), controlImports()],
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: { outDir: dist, emptyOutDir: true, assetsDir: 'static' },
   })
   return dist
 }

@@ -3,16 +3,20 @@ import { run as bundle } from './bundle'
 import { run as composition } from './composition'
 import { run as envelope } from './envelope'
 import { run as longList } from './long-list'
+import { run as mediaBytes } from './media-bytes'
 import { run as mp3 } from './mp3'
 import { run as longUse } from './long-use'
 import { run as start } from './start'
+import { run as tabs } from './tabs'
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['Bundle', bundle],
   ['Start in Chromium, beside the blank page', start],
+  ['Bottom tabs: first and second visits', tabs],
   ['What the start loads', composition],
   ['Request envelope', envelope],
   ['Long lists', longList],
+  ["Media a feed's first screen fetches before any play", mediaBytes],
   ['Voice encoder (MP3)', mp3],
   ['Long use', longUse],
 ]

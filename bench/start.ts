@@ -4,7 +4,8 @@
 // interleaved, fresh profile each, medians printed with the ratio to the blank and the goal.
 // Lighthouse's mobile performance score follows when `npx lighthouse` can be reached.
 import { execFile } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
@@ -13,7 +14,7 @@ import { createCore } from '../peer/core'
 import { defaultDataDir } from '../peer/keys'
 import { startPeer, type Peer } from '../peer/server'
 import { buildPeerOptions } from '../peer/table'
-import { buildBlank } from './blank-build'
+import { buildBlank, buildFloor } from './blank-build'
 
 const root = join(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 15)
@@ -164,9 +165,14 @@ function run1(cmd: string, args: string[], env: NodeJS.ProcessEnv, timeout: numb
   })
 }
 
-/** Lighthouse's mobile performance score (0..1) of a page, or null when it cannot be run here. */
-async function lighthouseScore(url: string): Promise<number | null> {
+/**
+ * Lighthouse's mobile performance score (0..1) of a page, or null when it cannot be run here.
+ * With `profile`, Chromium runs on that profile and keeps its storage (a stored sign-in).
+ */
+async function lighthouseScore(url: string, profile?: string): Promise<number | null> {
   const env = { ...process.env, CHROME_PATH: chromiumPath() }
+  const kept = profile ? ['--disable-storage-reset'] : []
+  const profileFlag = profile ? ` --user-data-dir=${profile}` : ''
   const out = await run1(
     'npx',
     [
@@ -178,7 +184,8 @@ async function lighthouseScore(url: string): Promise<number | null> {
       '--output-path=stdout',
       '--only-categories=performance',
       '--form-factor=mobile',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ...kept,
+      `--chrome-flags=--headless=new --no-sandbox --disable-gpu${profileFlag}`,
     ],
     env,
     180_000,
@@ -187,7 +194,24 @@ async function lighthouseScore(url: string): Promise<number | null> {
   return report.categories?.performance?.score ?? null
 }
 
-async function lighthouseRow(appUrl: string, blankUrl: string): Promise<void> {
+/** A Chromium profile whose storage on `origin` holds `stored`, for a signed-in Lighthouse run. */
+async function signedInProfile(origin: string, stored: Record<string, string>): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'quelvo-lh-'))
+  const ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  try {
+    const page = await ctx.newPage()
+    // a page of the origin that runs none of the app, so only the stored values are written
+    await page.goto(origin + '/files/none')
+    await page.evaluate((values) => {
+      for (const k of Object.keys(values)) localStorage.setItem(k, values[k])
+    }, stored)
+  } finally {
+    await ctx.close()
+  }
+  return dir
+}
+
+async function lighthouseRow(appUrl: string, blankUrl: string, stored: Record<string, string>): Promise<void> {
   if (process.env.BENCH_NO_LIGHTHOUSE) {
     console.log('lighthouse: skipped (BENCH_NO_LIGHTHOUSE)')
     return
@@ -204,6 +228,9 @@ async function lighthouseRow(appUrl: string, blankUrl: string): Promise<void> {
     if (app === null || blank === null) throw new Error('no performance score in the report')
     const held = app >= 0.95 ? 'holds' : 'MISSED'
     console.log(`${'lighthouse mobile performance, welcome page'.padEnd(44)}${app.toFixed(2).padStart(10)}${blank.toFixed(2).padStart(12)}${(app / blank).toFixed(2).padStart(8)}   >= 0.95 ${held}`)
+    const feed = await lighthouseScore(appUrl, await signedInProfile(new URL(appUrl).origin, stored))
+    if (feed === null) throw new Error('no performance score in the signed-in report')
+    console.log(`${'lighthouse mobile performance, signed-in feed'.padEnd(44)}${feed.toFixed(2).padStart(10)}${blank.toFixed(2).padStart(12)}${(feed / blank).toFixed(2).padStart(8)}   >= 0.95 ${feed >= 0.95 ? 'holds' : 'MISSED'}`)
   } catch (err) {
     console.log(`lighthouse: not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
   }
@@ -213,6 +240,8 @@ export async function run(): Promise<void> {
   // another build of the app can be measured in its place (an earlier commit's, to compare)
   const appDist = process.env.BENCH_APP_DIST ?? join(root, 'dist')
   const blankDist = await buildBlank()
+  const floorADist = await buildFloor('floor-a')
+  const floorBDist = await buildFloor('floor-b')
   const core = createCore()
   const peers: Peer[] = []
   const serve = async (distDir: string) => {
@@ -222,6 +251,14 @@ export async function run(): Promise<void> {
   }
   const appPeer = await serve(appDist)
   const blankPeer = await serve(blankDist)
+  // the floors read the same seeded feed as the app
+  const floorPeer = async (distDir: string) => {
+    const p = await startPeer({ port: 0, dataDir: defaultDataDir(), distDir, ...buildPeerOptions(core), quiet: true })
+    peers.push(p)
+    return p
+  }
+  const floorAPeer = await floorPeer(floorADist)
+  const floorBPeer = await floorPeer(floorBDist)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
   let phone = 13960000000
   const signedIn = () => {
@@ -232,6 +269,8 @@ export async function run(): Promise<void> {
     blank: (rate: number) => probe(browser, blankPeer.url + '/', '.van-button', rate),
     welcome: (rate: number) => probe(browser, appPeer.url + '/', '.start-slogan', rate),
     feed: (rate: number) => probe(browser, appPeer.url + '/', '.dynamic-circle', rate, signedIn()),
+    floorA: (rate: number) => probe(browser, floorAPeer.url + '/', '.dynamic-circle', rate, signedIn()),
+    floorB: (rate: number) => probe(browser, floorBPeer.url + '/', '.floor-card', rate, signedIn()),
   }
   type Kind = keyof typeof kinds
   const results = new Map<string, Probe[]>()
@@ -260,7 +299,18 @@ export async function run(): Promise<void> {
     row('JS before the first render (welcome), gzip', jsOf('welcome', appDist), jsOf('blank', blankDist), kb, 2)
     console.log(`${'CSS before the first render (welcome), gzip'.padEnd(44)}${kb(cssOf('welcome', appDist)).padStart(10)}${kb(cssOf('blank', blankDist)).padStart(12)}`)
     for (const rate of RATES) row(`welcome page first render, CPU ${rate}x`, fcpOf('welcome', rate), fcpOf('blank', rate), ms, 1.5)
-    for (const rate of RATES) row(`signed-in start to feed cards, CPU ${rate}x`, markOf('feed', rate), fcpOf('blank', rate), ms, 3)
+    console.log(`\nthe feed's first cards beside its floors (A: a bare entry drawing the feed's own card; B: hand-written cards)`)
+    console.log(`${'figure'.padEnd(44)}${'app'.padStart(10)}${'floor-A'.padStart(10)}${'floor-B'.padStart(10)}${'blank'.padStart(10)}   app/A  goal   A/B  goal`)
+    const goalText = (ratio: number, goal: number) => `${ratio.toFixed(2).padStart(6)} <=${goal} ${ratio <= goal ? 'holds' : 'MISSED'}`
+    for (const rate of RATES) {
+      const [app, a, b, blank] = [markOf('feed', rate), markOf('floorA', rate), markOf('floorB', rate), fcpOf('blank', rate)]
+      console.log(`${`signed-in start to feed cards, CPU ${rate}x`.padEnd(44)}${ms(app).padStart(10)}${ms(a).padStart(10)}${ms(b).padStart(10)}${ms(blank).padStart(10)}  ${goalText(app / a, 1.2)}  ${goalText(a / b, 1.5)}`)
+    }
+    const jsFiles = (k: Kind) => median(at(k, 1).map((p) => p.scripts.length))
+    const cssFiles = (k: Kind) => median(at(k, 1).map((p) => p.styles.length))
+    const parts = (k: Kind, dist: string) => `${kb(jsOf(k, dist))}, ${jsFiles(k)} JS + ${cssFiles(k)} CSS`
+    console.log(`${'JS gzip before the cards'.padEnd(44)}app ${parts('feed', appDist)} · floor-A ${parts('floorA', floorADist)} · floor-B ${parts('floorB', floorBDist)} · blank ${parts('blank', blankDist)}`)
+    console.log('')
     for (const rate of RATES) {
       console.log(`${`  (frame after the element, CPU ${rate}x: welcome`.padEnd(44)}${ms(markOf('welcome', rate)).padStart(10)}${ms(markOf('blank', rate)).padStart(12)}${(markOf('welcome', rate) / markOf('blank', rate)).toFixed(2).padStart(8)})`)
     }
@@ -270,7 +320,7 @@ export async function run(): Promise<void> {
     console.log(`welcome page, scripts fetched after its first render (2 s idle after load): ${after.length}, gzip ${kb(later)}`)
     for (const s of after) console.log(`  ${s.replace(/^\/static\/js\//, '').padEnd(44)}${kb(gzipOf(appDist, 'http://x' + s)).padStart(10)}`)
 
-    await lighthouseRow(appPeer.url + '/', blankPeer.url + '/')
+    await lighthouseRow(appPeer.url + '/', blankPeer.url + '/', signedIn())
   } finally {
     await browser.close()
     for (const p of peers) await p.close()

@@ -106,7 +106,7 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
       .code(204)
       .headers({
         'access-control-allow-origin': '*',
-        'access-control-allow-headers': 'authorization, version_flag, content-type',
+        'access-control-allow-headers': 'authorization, version_flag, content-type, range',
         'access-control-allow-methods': 'GET, POST, OPTIONS',
       })
       .send()
@@ -211,6 +211,8 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
         res.setHeader('content-security-policy', 'sandbox')
         res.setHeader('x-content-type-options', 'nosniff')
         res.setHeader('access-control-allow-origin', '*')
+        // players and length readers ask for ranges: the whole size comes in Content-Range
+        res.setHeader('access-control-expose-headers', 'content-range, content-length, accept-ranges')
       },
     })
   })

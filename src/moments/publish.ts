@@ -51,11 +51,6 @@ export function base64Of(dataUrl: string): string {
   return at < 0 ? dataUrl.slice(dataUrl.indexOf(',') + 1) : dataUrl.slice(at + 'base64,'.length)
 }
 
-function blobOf(base64: string): Blob {
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
-  return new Blob([bytes], { type: 'image/jpeg' })
-}
-
 async function keyOf(res: Response): Promise<string | null> {
   if (!res.ok) return null
   return uploadedKey(await res.text())
@@ -71,20 +66,12 @@ export async function base64Upload(base64: string, token: string): Promise<strin
   return keyOf(res)
 }
 
-/** The storage service's form upload of the same picture, as a JPEG file. */
-export async function formUpload(base64: string, token: string): Promise<string | null> {
-  const form = new FormData()
-  form.append('token', token)
-  form.append('file', blobOf(base64), `${Date.now()}${Math.floor(Math.random() * 1000)}.jpg`)
-  return keyOf(await fetch(config.uploadUrl, { method: 'POST', body: form }))
-}
-
 /**
  * Uploads one picture (a data URL); the stored file's key, or null when the storage
  * service named none. Rejects when the request fails.
  */
 export function uploadPicture(dataUrl: string, token: string): Promise<string | null> {
-  return formUpload(base64Of(dataUrl), token)
+  return base64Upload(base64Of(dataUrl), token)
 }
 
 export type SubmitOutcome =

@@ -68,6 +68,44 @@ describe('the lobby', () => {
     wrapper.unmount()
   })
 
+  it('moves the pages and the slider with a horizontal drag, and turns the page past a sixth of the screen', async () => {
+    rp.signIn()
+    const { wrapper } = await lobby()
+    const slide = wrapper.find('.slide').element
+    const slider = () => (wrapper.find('[data-testid="lobby-slider"]').element as HTMLElement).style.transform
+    const touch = (type: string, x: number, y = 300) => {
+      const t = { clientX: x, clientY: y, identifier: 0, target: slide }
+      const list = type === 'touchend' ? [] : [t]
+      slide.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: list, changedTouches: [t] }))
+    }
+    const width = window.innerWidth
+    touch('touchstart', width * 0.8)
+    touch('touchmove', width * 0.55)
+    await flushPromises()
+    // a quarter of the way to the second page: the slider has gone a quarter of its way
+    expect(slider()).toBe('translateX(25%)')
+    expect((slide as HTMLElement).style.transform).toBe('translateX(-12.5%)')
+    touch('touchend', width * 0.55)
+    await flushPromises()
+    expect(slider()).toBe('translateX(100%)')
+    expect(wrapper.findAll('.tab-head')[1].classes()).toContain('active')
+    // a small drag back comes to rest where it was
+    touch('touchstart', width * 0.2)
+    touch('touchmove', width * 0.3)
+    await flushPromises()
+    expect(slider()).toBe('translateX(90%)')
+    touch('touchend', width * 0.3)
+    await flushPromises()
+    expect(slider()).toBe('translateX(100%)')
+    // an upward scroll moves nothing
+    touch('touchstart', 100, 500)
+    touch('touchmove', 90, 300)
+    await flushPromises()
+    expect(slider()).toBe('translateX(100%)')
+    touch('touchend', 90, 300)
+    wrapper.unmount()
+  })
+
   it('shows the seeded rooms: a full one refuses at once, an open one is entered as guest', async () => {
     const me = rp.signIn()
     const host = rp.other().user

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import '@/app/root'
 import { App } from '@/app/root'
+import { session } from '@/core/store'
 import { mountScreen, stubScreen } from '../../test/voice-mount'
 import { useRoomTest } from '../../test/app-frame'
 import RoomSetHeadimg from './RoomSetHeadimg.vue'
@@ -19,6 +20,19 @@ describe('the head picture editor', () => {
     expect(rp.textsOf('get_uptoken')).toEqual([])
     expect(rp.textsOf('update_room_info')).toEqual([])
     expect(App.showloading).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('lets its back step act once it is entered, after a back step taken on the way in', async () => {
+    rp.signIn()
+    session.set('router_jump_flag', '1')
+    const { wrapper, router } = await mountScreen([{ path: '/roomSetHeadimg', component: RoomSetHeadimg }, { path: '/x', component: stubScreen('x') }], '/x')
+    await router.push('/roomSetHeadimg')
+    await flushPromises()
+    expect(session.get('router_jump_flag')).toBe('0')
+    await wrapper.find('.cancel').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/x')
     wrapper.unmount()
   })
 })

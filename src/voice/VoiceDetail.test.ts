@@ -34,7 +34,7 @@ describe('voice detail', () => {
     vp.sent.length = 0
     const { vm } = await open(String(post.order_id))
     await until(() => vm().voice_info.summary !== '')
-    expect(vp.textsOf('get_voice_detail')).toEqual([`?voice_id=${post.order_id}&user_code=${me.user_code}`])
+    expect(vp.textsOf('get_voice_detail')).toEqual([`?voice_id=${post.order_id}&&user_code=${me.user_code}`])
     expect(vp.textsOf('get_voice_comment')).toEqual([`?voice_id=${post.order_id}`])
     expect(JSON.parse(vp.textsOf('add_view_num')[0])).toEqual({ user_code: me.user_code, voice_id: String(post.order_id) })
     expect(vm().voice_info.summary).toBe(post.summary)

@@ -58,9 +58,9 @@ describe('profile values', () => {
 
 describe('birth-date picker start', () => {
   it.each<[string, Date, string[]]>([
-    ['twenty years before today', new Date(2027, 0, 1), ['2007', '01', '01']],
-    ['a leap day stays a leap day', new Date(2028, 1, 29), ['2008', '02', '29']],
-    ['a leap day whose year twenty years back has none', new Date(2120, 1, 29), ['2100', '02', '28']],
+    ['today, with month and day in two digits', new Date(2027, 0, 1), ['2027', '01', '01']],
+    ['a leap day', new Date(2028, 1, 29), ['2028', '02', '29']],
+    ['the last day of a year', new Date(2026, 11, 31), ['2026', '12', '31']],
   ])('%s', (_what, today, start) => {
     expect(pickerStart(today)).toEqual(start)
   })

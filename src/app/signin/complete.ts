@@ -62,16 +62,9 @@ export function birthTexts(year: number, month: number, day: number): { birthVal
   return { birthValue: [year, month, day].join(','), birthday: year + ' 年 ' + month + ' 月 ' + day + ' 日 ' }
 }
 
-/**
- * Where the birth-date picker opens before a date is chosen: twenty years before `today`
- * (29 February falls back to the 28th), not today, which no user could be born on.
- */
+/** Where the birth-date picker opens before a date is chosen: today, its latest date. */
 export function pickerStart(today: Date): string[] {
-  const year = today.getFullYear() - 20
-  const month = today.getMonth()
-  const lastDay = new Date(year, month + 1, 0).getDate()
-  const day = Math.min(today.getDate(), lastDay)
-  return [String(year), String(month + 1).padStart(2, '0'), String(day).padStart(2, '0')]
+  return [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')]
 }
 
 /** The proposed sex: the stored text when it parses to a non-zero number, else none. */

@@ -222,7 +222,9 @@ describe('a bottle\'s thread', () => {
     expect(wrapper.find('.bd-text i').exists()).toBe(false)
     // an item without a voice shows its text only
     expect(wrapper.findAll('.bd-item')[2].find('.bd-voice').exists()).toBe(false)
-    expect(wrapper.findAll('.bd-item')[1].find('.bd-voice').exists()).toBe(true)
+    // a thread voice plays in the chat's voice bubble, as an own one (no unread dot)
+    expect(wrapper.findAll('.bd-item')[1].find('.bd-voice .voice-bar.own').exists()).toBe(true)
+    expect(wrapper.findAll('.bd-item')[1].find('.bd-voice .recording-strip').exists()).toBe(false)
     const jump = vi.spyOn(App, 'jumptoOthersInfo').mockImplementation(() => {})
     await wrapper.findAll('.bd-item')[1].find('.bd-head').trigger('click')
     expect(jump).toHaveBeenCalledWith(owner.user_code, other.user_code)
