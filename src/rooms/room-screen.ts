@@ -165,12 +165,10 @@ export function createRoomScreen(host: RoomScreenHost) {
 
   // the screen's own subscriptions
   const always = [busSubscription('clearArea', clearArea), busSubscription('off_event', onOffEvent), busSubscription('change_back_flag', onBackFlag)]
-  const whileShown = [
-    busSubscription('to_sent_notice_back', onNotice),
-    busSubscription('keyBoardHide', onKeyboardHide),
-    busSubscription('keyBoardShow', onKeyboardShow),
-    busSubscription('new_guest', onNewGuest),
-  ]
+  const noticeSub = busSubscription('to_sent_notice_back', onNotice)
+  const keyboardSubs = [busSubscription('keyBoardHide', onKeyboardHide), busSubscription('keyBoardShow', onKeyboardShow)]
+  const guestSub = busSubscription('new_guest', onNewGuest)
+  const whileShown = [noticeSub, ...keyboardSubs, guestSub]
 
   function exit(): void {
     dropStatus()
@@ -296,7 +294,6 @@ export function createRoomScreen(host: RoomScreenHost) {
 
   let firstVisit = true
 
-  /** Each time the screen is shown, with the route's room code. */
   /**
    * The session of the route's room: the one the user entered, or, on a page loaded on the
    * room it held before (a reload), one made again from the address, announced anew.
@@ -305,7 +302,7 @@ export function createRoomScreen(host: RoomScreenHost) {
     const place = parseRoomRoute(roomCode)
     if (!place) return null
     const held = currentRoom()
-    if (isRoomAt(held, place) && held) return held
+    if (held && isRoomAt(held, place)) return held
     const reloaded = !held && local.get('room_order_id_now') === place.order_id && local.get('room_creater_code_now') === place.host
     const next = openRoomSession(place, { restored: reloaded })
     if (reloaded) {
@@ -315,17 +312,17 @@ export function createRoomScreen(host: RoomScreenHost) {
     return next
   }
 
+  /** Each time the screen is shown, with the route's room code. */
   function activate(roomCode: string): void {
     if (firstVisit) {
       firstVisit = false
       for (const sub of always) sub.start()
     }
-    whileShown[0]?.start()
+    noticeSub.start()
     const cover = local.get('room_cover_img')
     s.roomBackgroundCover = isNone(cover) ? null : cover
     onNotice()
-    whileShown[1]?.start()
-    whileShown[2]?.start()
+    for (const sub of keyboardSubs) sub.start()
 
     s.guest_alert = null
     s.to_headimgurl = textOf(session.get('to_headimgurl'))
@@ -338,7 +335,7 @@ export function createRoomScreen(host: RoomScreenHost) {
     s.my_headimgurl = textOf(local.get('headimgurl'))
     const storedGuest = local.get('guest_code_now')
     s.guest_code = isNone(storedGuest) ? null : storedGuest
-    whileShown[3]?.start()
+    guestSub.start()
 
     room = sessionFor(roomCode)
     if (!room) return

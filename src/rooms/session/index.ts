@@ -1,6 +1,6 @@
 // The room members of `App`, installed by the rooms folder: the voice channel, the report,
-// the entries and exits, and candy rooms. Each is a thin forward to the room session and
-// the modules beside it. Loaded with the rest of the root object right after the first render.
+// the entries and exits, and candy rooms, which all work through the one room session
+// (./session). Loaded with the rest of the root object right after the first render.
 import { $ebus } from '@/core/bus'
 import { App } from '@/app/root'
 import { changeRoomHeadimg } from './frame'
