@@ -23,9 +23,6 @@ export function busSubscription<K extends BusEventName>(name: K, fn: Handler<Bus
       on = false
       $ebus.off(name, fn)
     },
-    get active(): boolean {
-      return on
-    },
   }
 }
 

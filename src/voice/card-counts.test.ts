@@ -94,7 +94,8 @@ describe('feed cards follow the counts', () => {
     await until(() => vp.textsOf('add_play_num').length > 0)
     await new Promise((r) => setTimeout(r, 30))
     await flushPromises()
-    expect(counts(vm, voice_id, 'play_num')).toEqual(before.map((n) => n + added))
+    // a count that changes comes with the reply, however long that takes under load
+    await until(() => expect(counts(vm, voice_id, 'play_num')).toEqual(before.map((n) => n + added)), 'the counts')
     expect(Number(other.play_num)).toBe(otherPlays)
   })
 

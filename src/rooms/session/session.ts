@@ -1,6 +1,6 @@
 // The one room the user is in: made on each entry from an explicit host and room id, it
-// holds who hosts it, which seat is the user's and who the other seat is, and it owns the
-// room's two socket subscriptions (status notices and chat lines) until the room is left.
+// holds who hosts it and which seat is the user's, and it owns the room's two socket
+// subscriptions (status notices and chat lines) until the room is left.
 // The store keys other screens read (`room_order_id_now` and the rest) are written from it.
 import type { Handler } from 'mitt'
 import { isNone, local } from '@/core/store'
@@ -20,8 +20,6 @@ export interface RoomSession extends RoomPlace {
   readonly seat: RoomSeat
   /** The room screen's path of this room. */
   readonly route: string
-  /** The other seat's user code, when known. */
-  guest_code: string | null
   /**
    * Made from the address of a page that was loaded on the room (a reload), not by an
    * entry of this page: the page announces itself again instead of asking to reconnect.
@@ -37,8 +35,6 @@ export interface RoomSession extends RoomPlace {
   dropStatus(): void
   /** Stops handling chat lines. */
   dropLines(): void
-  readonly handlesStatus: boolean
-  readonly handlesLines: boolean
 }
 
 let current: RoomSession | null = null
@@ -82,7 +78,6 @@ export function openRoomSession(place: RoomPlace, options: { restored?: boolean 
     order_id: place.order_id,
     seat: own !== '' && own === place.host ? 'host' : 'guest',
     route: roomRoute(place.host, place.order_id),
-    guest_code: null,
     restored: options.restored === true,
     joined: false,
     shown: false,
@@ -91,12 +86,6 @@ export function openRoomSession(place: RoomPlace, options: { restored?: boolean 
     },
     dropStatus: () => status.stop(),
     dropLines: () => lines.stop(),
-    get handlesStatus() {
-      return status.active
-    },
-    get handlesLines() {
-      return lines.active
-    },
   }
   status.start()
   lines.start()
