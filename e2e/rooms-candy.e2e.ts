@@ -1,6 +1,7 @@
-// A candy room set up and lived by its host: the setup's checks and cost, the trial notice,
-// the trial count, the end-of-trial and lock confirms, the paid meter, and a chat line with
-// markup that comes out as characters.
+// A candy room set up and lived by its host and a guest who comes in from the lobby card:
+// the setup's checks and cost, the trial notice, the trial count, the end-of-trial and lock
+// confirms, the paid meter, a chat line with markup that comes out as characters, and the
+// guest's notice when the host leaves.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { createCore } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
@@ -61,13 +62,15 @@ it('sets up a candy room, runs its trial, changes the guest, locks it and talks'
   await page.getByText('我知道了').click()
   await page.getByText(/试聊计时：(30|29|28)/).waitFor()
 
-  // a second user enters: the guest counts the trial down, and the host's trial begins again
-  const order = await page.evaluate(() => window.$app?.candy_room_data?.room_order_id ?? '')
+  // a second user enters from the room's lobby card: the candy room's screen, with the
+  // guest's countdown, and the host's trial begins again
   const guestContext = await app.storedContext(signedInStore(core, guest))
-  const guestPage = await app.open('/find', { context: guestContext })
+  const guestPage = await app.open('/chatRoomList', { context: guestContext })
   await guestPage.setViewportSize({ width: 390, height: 844 })
-  await guestPage.waitForFunction(() => typeof window.$app?.enterCandyRoom === 'function')
-  await guestPage.evaluate(([code, id]) => window.$app?.enterCandyRoom(code, id), [host.user_code, order])
+  await guestPage.locator('.tab-head').nth(1).click()
+  const hostCard = guestPage.locator('.room-card', { hasText: host.nickname })
+  await hostCard.waitFor()
+  await hostCard.locator('.way.enter').click()
   await guestPage.waitForURL(/#\/candyRoomOne/)
   await guestPage.getByText('我知道了').click()
   await guestPage.getByText('试聊模式：').waitFor()
@@ -100,7 +103,15 @@ it('sets up a candy room, runs its trial, changes the guest, locks it and talks'
   await page.locator('.head').click()
   await app.screenshot(page, 'rooms-candy-paid')
 
+  // the host leaves: the guest is told, counted down from 10, and may leave at once
   await page.locator('.exit').click()
   await page.waitForURL(/#\/chatRoomList/)
   expect(await page.evaluate(() => window.$app?.candy_room_data ?? null)).toBeNull()
+  const notice = guestPage.locator('.host-left')
+  await notice.getByText(/^房主已经离开，房间将在(10|9)s后关闭$/).waitFor()
+  await notice.getByText(/^房主已经离开，房间将在[5-8]s后关闭$/).waitFor()
+  await app.screenshot(guestPage, 'rooms-candy-host-left')
+  await notice.getByText('离开房间').click()
+  await guestPage.waitForURL(/#\/chatRoomList/)
+  expect(await guestPage.evaluate(() => window.$app?.candy_room_data ?? null)).toBeNull()
 })

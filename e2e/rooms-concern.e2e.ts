@@ -1,7 +1,8 @@
 // The concern hall between three users, each in a browser profile of its own: one publishes
 // a voice card (its markup text comes out as characters on the others' boards), a like is
 // refused in the link-up overlay and leaves both in the hall, and a mutual like accepted on
-// both sides puts the two users in one room.
+// both sides, the callee first, puts the two users in one room. The partner's answers come
+// in the server's own form: `msg`, `user_info` and `room_info`, no sender named.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
@@ -39,16 +40,21 @@ const card = (page: Page, owner: PeerUser) => page.locator('.hall-card', { hasTe
 it('a card is published, a link-up refused, and a mutual like accepted ends in one room', async () => {
   const a = await enterHall(alice)
   await card(a, bob).waitFor()
+  // the owner's picture arrives through the lazy loader
+  await expect.poll(() => card(a, bob).locator('.owner').getAttribute('src')).toBe(bob.headimgurl)
   await app.screenshot(a, 'rooms-concern-board')
 
   // alice records and publishes her card
   await a.locator('.card-text').click()
-  await a.getByText('点击开始').click()
+  await a.getByText('开始录音').click()
+  await a.getByText('停止录音').waitFor()
+  await app.screenshot(a, 'rooms-concern-recording')
   await a.waitForTimeout(1500)
-  await a.getByTestId('recorder-centre').click()
+  await a.getByText('停止录音').click()
+  await a.locator('.panel', { hasText: '回放重新录音' }).waitFor()
   await a.locator('.card-text').fill(payload.slice(0, 20))
   await app.screenshot(a, 'rooms-concern-composer')
-  // the take is measured before the widget hands it over: "发送" until the card is kept
+  // the take reaches the composer once its file is stored: "发送" until the card is kept
   await expect
     .poll(
       async () => {
@@ -59,6 +65,8 @@ it('a card is published, a link-up refused, and a mutual like accepted ends in o
     )
     .toBe(0)
   expect(hallOf(core).card(alice.user_code)?.voice_url).not.toBe('')
+  // a published card leaves the panel at its start
+  await a.locator('.panel', { hasText: '开始录音' }).waitFor()
   // a tap outside collapses the composer; a pin right after a publication waits out the cooldown
   await a.locator('.back-bar-title').click()
   await a.locator('.side.pin').click()
@@ -68,7 +76,7 @@ it('a card is published, a link-up refused, and a mutual like accepted ends in o
   // bob's own card is read back into his composer, its voice ready to play back
   await expect.poll(() => b.locator('.card-text').inputValue()).toBe('乙的卡片')
   await b.locator('.card-text').click()
-  await b.locator('.server-copy', { hasText: '重新录音' }).waitFor()
+  await b.locator('.panel', { hasText: '回放重新录音' }).waitFor()
   await app.screenshot(b, 'rooms-concern-own-card')
   await b.locator('.back-bar-title').click()
   const aliceCard = card(b, alice)
@@ -104,9 +112,11 @@ it('a card is published, a link-up refused, and a mutual like accepted ends in o
   await c.getByText('钟意成功').waitFor()
   await a.locator('.side.refresh').click()
   await card(a, carol).locator('.heart.like').click()
-  await c.locator('.comfirm-ok').waitFor()
-  await a.locator('.comfirm-ok').click()
+  // the callee (carol) agrees first: the room is made when the caller's agreement arrives,
+  // a message that names no sender (only `msg`, `user_info` and `room_info`)
   await c.locator('.comfirm-ok').click()
+  await expect.poll(() => hallOf(core).answer(carol.user_code, alice.user_code)).toBe(2)
+  await a.locator('.comfirm-ok').click()
   await c.waitForURL(/#\/chatRoomOne\//, { timeout: 10000 })
   await a.waitForURL(/#\/chatRoomOne\//, { timeout: 10000 })
   const room = (p: Page) => decodeURIComponent(p.url().split('#')[1] ?? '')

@@ -7,6 +7,7 @@ import { replyList } from '../../src/server/reply'
 import { useStarted } from '../../test/peer'
 import { startVoicePeer } from '../../test/voice-peer'
 import { voiceStore } from './voice-widgets'
+import { voicePostState } from './voice-records'
 import { coinsOf, SIGN_COINS, STARTING_COINS, TASKS } from './coins'
 
 const vp = useStarted(startVoicePeer)
@@ -51,6 +52,30 @@ describe('coins stand-in', () => {
     expect(coinsOf(vp.core, me.user_code)).toBe(STARTING_COINS + TASKS['103'].coins)
     const after = await get_new_task(buildQuery({ user_code: me.user_code }))
     expect(after.data).toMatchObject({ data1: { '103': false } })
+  })
+
+  it('counts the daily tasks from the day\'s own records: messages both ways, an appraisal, a deleted post', async () => {
+    const other = vp.signIn()
+    const me = vp.signIn()
+    const today = '2031-05-06'
+    const store = voiceStore(vp.core)
+    const record = (user_code: string, base_type: number, create_time: string, fields: Record<string, unknown> = {}) =>
+      store.addVoiceInfo({ user_code, summary: 's', voice_url: '', cover_url: '', base_type, drift_flag: 0, uploader_name: '', given_voice_id: '', create_time, fields })
+    const done = (task: string) => TASKS[task].done(vp.core, me, today)
+    record(me.user_code, 4, today + ' 09:00:00', { given_user_code: other.user_code })
+    // an answer from yesterday, or to someone else, does not count
+    record(other.user_code, 4, '2031-05-05 23:00:00', { given_user_code: me.user_code })
+    record(other.user_code, 4, today + ' 10:00:00', { given_user_code: '1' })
+    expect(done('202')).toBe(false)
+    record(other.user_code, 4, today + ' 11:00:00', { given_user_code: Number(me.user_code) })
+    expect(done('202')).toBe(true)
+    expect(done('203')).toBe(false)
+    voicePostState(vp.core).putIden({ voice_id: 'x', user_code: me.user_code, iden_score: 8, iden_category: 'c', iden_tag: 't', create_time: today + ' 12:00:00' })
+    expect(done('203')).toBe(true)
+    const post = record(me.user_code, 3, today + ' 13:00:00')
+    expect(done('104')).toBe(true)
+    voicePostState(vp.core).deleted.set(post.order_id, Date.now())
+    expect(done('104')).toBe(false)
   })
 
   it('refuses the seven-day gift before seven days in a row', async () => {

@@ -7,9 +7,7 @@ import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
 import { isRecord } from '../../src/server/reply'
 import { caller, num, stamp, text } from './voice-request'
-import { voicePostState } from './voice-records'
 import { followedBy, isFollowing } from './people-relations'
-import { voiceStore } from './voice-widgets'
 
 /** The coins a gift of each `flower_type` costs. */
 export const GIFT_COINS: Record<number, number> = { 1: 1, 2: 10, 3: 100, 4: 1000 }
@@ -36,10 +34,15 @@ function addDays(day: string, n: number): string {
   return localDay(new Date(y, m - 1, d + n))
 }
 
+// each check reads one user's records through an index, however many others the database holds
 function postsOf(core: PeerCore, user_code: string, base_type: number, since = ''): boolean {
-  const deleted = voicePostState(core).deleted
-  return voiceStore(core).voiceInfos().some(
-    (r) => r.user_code === user_code && r.base_type === base_type && !deleted.has(r.order_id) && r.create_time >= since,
+  return (
+    core.db
+      .prepare(
+        `SELECT 1 FROM voice_infos v WHERE v.user_code = ? AND v.base_type = ? AND v.create_time >= ?
+         AND NOT EXISTS (SELECT 1 FROM voice_records_deleted d WHERE d.k = v.order_id) LIMIT 1`,
+      )
+      .get(user_code, base_type, since) !== undefined
   )
 }
 
@@ -68,13 +71,22 @@ export const TASKS: Record<string, TaskRule> = {
   '202': {
     coins: 2,
     type: 'usual',
-    done: (c, u, today) => {
-      const mine = voiceStore(c).voiceInfos().filter((r) => r.base_type === 4 && r.create_time >= today)
-      const sentTo = new Set(mine.filter((r) => r.user_code === u.user_code).map((r) => text(r.fields.given_user_code)))
-      return mine.some((r) => text(r.fields.given_user_code) === u.user_code && sentTo.has(r.user_code))
-    },
+    // a message sent today to someone who sent one back today
+    done: (c, u, today) =>
+      c.db
+        .prepare(
+          `SELECT 1 FROM voice_infos a JOIN voice_infos b
+             ON b.user_code = CAST(json_extract(a.fields, '$.given_user_code') AS TEXT) AND b.base_type = 4 AND b.create_time >= ?
+             AND CAST(json_extract(b.fields, '$.given_user_code') AS TEXT) = a.user_code
+           WHERE a.user_code = ? AND a.base_type = 4 AND a.create_time >= ? LIMIT 1`,
+        )
+        .get(today, u.user_code, today) !== undefined,
   },
-  '203': { coins: 2, type: 'usual', done: (c, u, today) => voicePostState(c).idens().some((i) => i.user_code === u.user_code && i.create_time >= today) },
+  '203': {
+    coins: 2,
+    type: 'usual',
+    done: (c, u, today) => c.db.prepare('SELECT 1 FROM voice_records_idens WHERE user_code = ? AND create_time >= ? LIMIT 1').get(u.user_code, today) !== undefined,
+  },
   // no record of shares or of call time is kept here: these stay to be done
   '204': { coins: 3, type: 'usual', done: () => false },
   '205': { coins: 3, type: 'usual', done: () => false },

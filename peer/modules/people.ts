@@ -41,6 +41,22 @@ function distanceKm(lon1: number, lat1: number, lon2: number, lat2: number): num
 }
 
 const NEARBY_KM = 100
+/**
+ * Positions are snapped to this grid (in degrees, about 11 km north to south) before any
+ * distance is taken, and distances are whole kilometres: what the nearby list tells of a
+ * user, whatever the asking position and however often, is the grid cell at best.
+ */
+export const GRID_DEG = 0.1
+
+/** A coordinate at the centre of its grid cell; NaN stays NaN. */
+export function snapped(deg: number): number {
+  return (Math.floor(deg / GRID_DEG) + 0.5) * GRID_DEG
+}
+
+/** Whole kilometres between the grid cells of two positions. */
+export function coarseKm(lon1: number, lat1: number, lon2: number, lat2: number): number {
+  return Math.round(distanceKm(snapped(lon1), snapped(lat1), snapped(lon2), snapped(lat2)))
+}
 const LIST_SIZE = 30
 
 /** The public record of a user; exact coordinates are never in it. */
@@ -276,6 +292,19 @@ export const peopleModule: PeerModuleFactory = (core) => {
           .filter((r) => user(r.user_code))
         return { code: 200, msg: 'success', data: rows, data1: rows.map((r) => userRecord(user(r.user_code) as PeerUser)) }
       },
+      /** The users who praised a user, as `add_praise_info` recorded them, first praise first. */
+      get_praised_by_usercode(req) {
+        const who = reader(core, req)
+        if (!who.ok) return who.reply
+        const target = user(text(req.query?.user_code))
+        if (!target) return { code: 500, msg: 'no such user' }
+        const praised = db
+          .prepare<[string], { user_code: string }>('SELECT user_code FROM people_praise WHERE praise_user_code = ? ORDER BY rowid')
+          .all(target.user_code)
+          .map((p) => user(p.user_code))
+          .filter((u): u is PeerUser => u !== undefined)
+        return { code: 200, msg: 'success', userList: praised.map(userRecord) }
+      },
       add_praise_info(req) {
         const who = caller(core, req)
         if (!who.ok) return who.reply
@@ -369,12 +398,13 @@ export const peopleModule: PeerModuleFactory = (core) => {
         const lon = num(q.longitude, NaN)
         const lat = num(q.latitude, NaN)
         if (!Number.isFinite(lon) || !Number.isFinite(lat)) return { code: 500, msg: 'no location' }
+        // ties in whole kilometres keep a fixed order, so the order tells nothing finer
         const near = core
           .listUsers()
           .filter(named)
-          .map((u) => ({ u, km: distanceKm(lon, lat, num(u.longitude, NaN), num(u.latitude, NaN)) }))
+          .map((u) => ({ u, km: coarseKm(lon, lat, num(u.longitude, NaN), num(u.latitude, NaN)) }))
           .filter((x) => Number.isFinite(x.km) && x.km <= NEARBY_KM)
-          .sort((a, b) => a.km - b.km)
+          .sort((a, b) => a.km - b.km || Number(a.u.user_code) - Number(b.u.user_code))
           .map((x) => x.u)
         const list = byFilter(near, filterFlag(q), who.user)
         if (list === null) return { code: 500, msg: 'no location' }

@@ -1,10 +1,15 @@
 // Candy rooms on the stand-in server: each user's start settings, and the candy rooms made
 // on top of an ordinary room. A candy room is asked for through `create_room` with the
 // candy fields added; the settings are checked and the host must hold the full cost.
+import type { Server as SocketServer, Socket } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
+import { createOpener } from '../envelope'
+import { ensureKeyPair } from '../keys'
 import type { PeerModuleFactory } from '../modules'
-import type { OperationRequest } from '../operations'
+import type { OperationRequest, PeerContext } from '../operations'
 import { coinsOf } from './coins'
+import { claimsOwnUser, onSealed, pushToUser } from './relay'
+import { roomState } from './rooms'
 
 export const CANDY_COINS: Record<number, number> = { 1: 1, 2: 10, 3: 100, 4: 1000 }
 export const CANDY_TIMES = [600, 1800, 3600, 7200] as const
@@ -69,8 +74,23 @@ export const roomCandyModule: PeerModuleFactory = (core: PeerCore) => {
     ).run(user_code, s.candy_num, s.candy_type, s.max_time, s.candy_room_type)
   }
 
+  // runs after the room module closed the room: the guest of a candy room hears the host left
+  function wire(io: SocketServer, ctx: PeerContext): void {
+    const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
+    io.on('connection', (socket: Socket) => {
+      onSealed(open, socket, ctx.log, 'keep_room_online', (f) => {
+        if (f.action !== 'host_clean' || !claimsOwnUser(core, socket, 'keep_room_online', f.user_code, () => {})) return
+        const r = roomState(core).rooms.get(text(f.room_order_id))
+        if (!r || r.open || r.creater_code !== text(f.user_code) || !r.guest_code) return
+        if (!db.prepare('SELECT 1 FROM room_candy_rooms WHERE order_id = ?').get(r.order_id)) return
+        pushToUser(core, io, r.guest_code, 'keep_room_online_back', { data: { code: 500, msg: 'host leave' } })
+      })
+    })
+  }
+
   return {
     name: 'room_candy',
+    socket: wire,
     migrations: [
       `CREATE TABLE room_candy_settings (user_code TEXT PRIMARY KEY, candy_num INTEGER NOT NULL, candy_type INTEGER NOT NULL, max_time INTEGER NOT NULL, candy_room_type INTEGER NOT NULL);
        CREATE TABLE room_candy_rooms (order_id TEXT PRIMARY KEY, creater_code TEXT NOT NULL, candy_num INTEGER NOT NULL, candy_type INTEGER NOT NULL, max_time INTEGER NOT NULL, candy_room_type INTEGER NOT NULL, create_time INTEGER NOT NULL);`,

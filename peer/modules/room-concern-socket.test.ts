@@ -47,18 +47,23 @@ const msgs = (heard: Array<[string, unknown]>) =>
   heard.filter(([e]) => e === 'to_send_connecting_back').map(([, p]) => (p as { msg?: unknown }).msg)
 
 it.each([
-  ['a request', { send_ok: 'connecting' }, (a: string) => a + ' connecting now'],
-  ['a greeting', { send_ok: 'hello' }, () => 'say hello'],
-  ['an agreement', { opposite_inline_flag: 2 }, () => 'opposite:2'],
-  ['a refusal', { opposite_inline_flag: 1 }, () => 'opposite:1'],
-  ['a forged text', { msg: 'route:/chatRoomOne/1!2' }, () => undefined],
-])('%s reaches the partner once, with the server\'s text', async (_, fields, expected) => {
+  ['a request', { send_ok: 'connecting' }, (a: string) => [a + ' connecting now']],
+  ['a greeting', { send_ok: 'hello' }, () => ['say hello']],
+  ['an agreement', { opposite_inline_flag: 2 }, () => ['opposite:2']],
+  ['a refusal', { opposite_inline_flag: 1 }, () => ['opposite:1']],
+  ['a forged text', { msg: 'route:/chatRoomOne/1!2' }, () => []],
+])('%s reaches the partner once, with the server\'s text and nothing more', async (_, fields, expected) => {
   const a = await online(alice.user_code, core.issueToken(alice))
   const b = await online(bob.user_code, core.issueToken(bob))
   sealed(a.s, 'to_send_connecting', { user_code: alice.user_code, to_user_code: bob.user_code, ...fields })
-  await until(() => msgs(b.heard).length > 0)
+  // a greeting after it marks the end of what the partner hears
+  sealed(a.s, 'to_send_connecting', { user_code: alice.user_code, to_user_code: bob.user_code, send_ok: 'hello', extra: 'x' })
+  await until(() => msgs(b.heard).includes('say hello') && msgs(b.heard).length > expected(alice.user_code).length)
   await new Promise((r) => setTimeout(r, 50))
-  expect(msgs(b.heard)).toEqual([expected(alice.user_code)])
+  expect(msgs(b.heard)).toEqual([...expected(alice.user_code), 'say hello'])
+  for (const [e, p] of b.heard) {
+    if (e === 'to_send_connecting_back') expect(p).toEqual({ msg: expect.any(String), user_info: { nickname: 'alice', headimgurl: expect.any(String) }, room_info: expect.any(Object) })
+  }
 })
 
 it('a room route is passed on only from the host of that room', async () => {
@@ -70,8 +75,10 @@ it('a room route is passed on only from the host of that room', async () => {
   const route = '/chatRoomOne/' + bob.user_code + '!8901'
   sealed(a.s, 'to_send_connecting', { user_code: alice.user_code, to_user_code: bob.user_code, room_order_id: '8901', room_route: route })
   sealed(b.s, 'to_send_connecting', { user_code: bob.user_code, to_user_code: alice.user_code, room_order_id: '8901', room_route: route })
+  sealed(a.s, 'to_send_connecting', { user_code: alice.user_code, to_user_code: bob.user_code, send_ok: 'hello' })
   await until(() => msgs(a.heard).length > 0 && msgs(b.heard).length > 0)
+  await new Promise((r) => setTimeout(r, 50))
   expect(msgs(a.heard)).toEqual(['route:' + route])
-  expect(msgs(b.heard)).toEqual([undefined])
+  expect(msgs(b.heard)).toEqual(['say hello'])
   expect(a.heard.find(([e]) => e === 'to_send_connecting_back')?.[1]).toMatchObject({ room_info: { room_name: '乙', room_head_img: 'h' } })
 })

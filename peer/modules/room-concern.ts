@@ -166,20 +166,20 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
     },
   }
 
-  /** What the partner reads of a link-up emit: one `msg` text, the sender and the room. */
+  /** What the partner reads of a link-up emit: one `msg` text, the sender and the room, nothing more. */
   function connectingText(f: Record<string, unknown>, sender: string): Record<string, unknown> | null {
     const u = core.getUser(sender)
-    const user_info = { user_code: sender, nickname: u?.nickname ?? '', headimgurl: u?.headimgurl ?? '' }
+    const user_info = { nickname: u?.nickname ?? '', headimgurl: u?.headimgurl ?? '' }
     if (typeof f.room_route === 'string' && f.room_route !== '') {
       const r = roomState(core).rooms.get(text(f.room_order_id))
       // only the host of that room announces it
       if (!r || r.creater_code !== sender) return null
-      return { msg: 'route:' + f.room_route, user_code: sender, user_info, room_info: { room_name: r.room_name, room_head_img: r.room_head_img } }
+      return { msg: 'route:' + f.room_route, user_info, room_info: { room_name: r.room_name, room_head_img: r.room_head_img } }
     }
     const flag = Number(f.opposite_inline_flag)
-    if (flag === 1 || flag === 2) return { msg: 'opposite:' + flag, user_code: sender, user_info, room_info: {} }
-    if (f.send_ok === 'connecting') return { msg: sender + ' connecting now', user_code: sender, user_info, room_info: {} }
-    if (f.send_ok === 'hello') return { msg: 'say hello', user_code: sender, user_info, room_info: {} }
+    if (flag === 1 || flag === 2) return { msg: 'opposite:' + flag, user_info, room_info: {} }
+    if (f.send_ok === 'connecting') return { msg: sender + ' connecting now', user_info, room_info: {} }
+    if (f.send_ok === 'hello') return { msg: 'say hello', user_info, room_info: {} }
     return null
   }
 
@@ -187,7 +187,7 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
     const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
     io.on('connection', (socket: Socket) => {
       // the hall's link-up emits are answered here instead of by the plain relay: the
-      // addressee gets one event, with the relayed fields and the hall's `msg` text
+      // addressee gets one event with the hall's `msg` text, `user_info` and `room_info`
       socket.use(([event, sealed], next) => {
         if (event !== 'to_send_connecting') return next()
         let f: Record<string, unknown>
@@ -199,11 +199,8 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
         const sender = text(f.user_code)
         if (!claimsOwnUser(core, socket, 'to_send_connecting', sender, ctx.log)) return
         const payload = connectingText(f, sender)
-        const u = core.getUser(sender)
-        const from_user_info = { user_code: sender, nickname: u?.nickname ?? '', headimgurl: u?.headimgurl ?? '' }
-        // the hall's texts are the server's own: a sender's `msg` or room fields are not passed on
-        const { msg: _msg, user_info: _user, room_info: _room, ...fields } = f
-        pushToUser(core, io, f.to_user_code, 'to_send_connecting_back', { ...fields, from_user_info, ...(payload ?? {}) })
+        // the hall's texts are the server's own: nothing the sender wrote is passed on
+        if (payload) pushToUser(core, io, f.to_user_code, 'to_send_connecting_back', payload)
       })
     })
   }

@@ -71,6 +71,9 @@ export const VOICE_WIDGET_MIGRATIONS = [
    );
    CREATE TABLE voice_counts (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, voice_id TEXT NOT NULL, user_code TEXT NOT NULL);
    CREATE INDEX voice_counts_voice ON voice_counts (kind, voice_id);`,
+  // the feeds page through the newest records of a kind, of everyone or of one user
+  `CREATE INDEX voice_infos_kind ON voice_infos (base_type, create_time);
+   CREATE INDEX voice_infos_user ON voice_infos (user_code, base_type, create_time);`,
 ]
 
 const COMMENT_COLUMNS = ['order_id', 'voice_id', 'user_code', 'content', 'voice_url', 'comment_voice_url', 'response_order_id', 'given_user_code', 'uploader_name', 'create_time'] as const

@@ -86,7 +86,7 @@ export function readDaySign(reply: unknown): { create_time: unknown; sign_data: 
   return { create_time: data.create_time, sign_data: Array.isArray(data.sign_data) ? data.sign_data : [] }
 }
 
-/** The refusal of a second sign-in on the same day, told apart from a server failure. */
-export function alreadySigned(reply: unknown): boolean {
-  return replyCode(reply) === 500 && replyMsg(reply).includes('already')
+/** A sign-in the server took; every other reply is its refusal (a second sign-in that day among them). */
+export function signedIn(reply: unknown): boolean {
+  return replyCode(reply) === 200 && replyMsg(reply) === 'ok'
 }

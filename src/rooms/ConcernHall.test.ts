@@ -120,3 +120,37 @@ describe('the like', () => {
     expect(App.connected_list).toEqual([])
   })
 })
+
+describe("the partner's answer, as the server words it (no sender named)", () => {
+  const answerOf = (digit: number) => ({ msg: 'opposite:' + digit, user_info: { nickname: '他', headimgurl: 'h' }, room_info: {} })
+
+  function mutual(a: string, b: string): void {
+    const put = rp.core.db.prepare('INSERT OR IGNORE INTO room_concern_likes (from_code, to_code, at) VALUES (?, ?, 0)')
+    put.run(a, b)
+    put.run(b, a)
+  }
+
+  it('a refusal reaches the caller waiting on the overlay', async () => {
+    const other = rp.other().user
+    const me = rp.signIn()
+    rp.core.db.prepare('INSERT INTO room_concern_likes (from_code, to_code, at) VALUES (?, ?, 0)').run(other.user_code, me.user_code)
+    await hall.like({ user_code: other.user_code, uploader_name: '他', headimgurl: 'h' })
+    expect(App.showComfirm).toBe(true)
+    hall.onConnecting(answerOf(1))
+    expect(toasts()).toEqual(['钟意成功', '你钟意的对象已放弃，试试其他人吧。'])
+    $ebus.emit('oncancel')
+  })
+
+  it('a callee who agreed first makes the room when the caller agrees', async () => {
+    const other = rp.other().user
+    const me = rp.signIn()
+    mutual(me.user_code, other.user_code)
+    hall.onConnecting({ msg: other.user_code + ' connecting now', user_info: { nickname: '他', headimgurl: 'h' }, room_info: {} })
+    expect(App.comfirmData.content).toBe('他')
+    $ebus.emit('oncomfirm')
+    await until(() => hall.link.isReady(other.user_code), 'the own agreement recorded')
+    hall.onConnecting(answerOf(2))
+    await until(() => opened.length === 1, 'the room opened')
+    expect(opened[0]).toMatch(new RegExp(`^/chatRoomOne/${me.user_code}!\\d+$`))
+  })
+})

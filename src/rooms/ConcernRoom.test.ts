@@ -1,10 +1,18 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import '@/app/root'
 import { mountScreen, stubScreen } from '../../test/voice-mount'
 import { useRoomTest } from '../../test/app-frame'
 import { until } from '../../test/wait'
+import { setAudioRecorder } from '@/platform/recorder'
+import { FakeRecorder } from '../../test/widget-fakes'
 import ConcernRoom from './ConcernRoom.vue'
+
+let rec: FakeRecorder
+beforeEach(() => {
+  rec = new FakeRecorder()
+  setAudioRecorder(rec)
+})
 
 const fake = useRoomTest()
 const { rp } = fake
@@ -23,21 +31,31 @@ describe('the hall on entry', () => {
     expect(rp.textsOf('get_my_concern')).toEqual([`?user_code=${me.user_code}`])
     // an active card is not announced again
     expect(rp.textsOf('upsert_my_concern')).toEqual([])
-    expect(wrapper.find('.server-copy').text()).toBe('回放重新录音')
+    const panel = () => wrapper.find('.panel').text()
+    expect(panel()).toBe('回放重新录音')
 
-    await wrapper.find('.copy-play').trigger('click')
+    await wrapper.find('.rec-play').trigger('click')
     expect(wrapper.find<HTMLAudioElement>('.copy-player').element.getAttribute('src')).toBe('http://f/mine.mp3')
-    expect(wrapper.find('.copy-play').text()).toBe('暂停回放')
-    await wrapper.find('.copy-play').trigger('click')
-    expect(wrapper.find('.copy-play').text()).toBe('回放')
-    await wrapper.find('.copy-again').trigger('click')
-    expect(wrapper.find('.server-copy').exists()).toBe(false)
-    expect(wrapper.find('.lu-yin').exists()).toBe(true)
+    expect(panel()).toBe('暂停回放重新录音')
+    await wrapper.find('.rec-play').trigger('click')
+    expect(panel()).toBe('回放重新录音')
+    await wrapper.find('.rec-again').trigger('click')
+    expect(panel()).toBe('开始录音')
+
+    // a new take: recorded, then played back through the recorder
+    await wrapper.find('.rec-start').trigger('click')
+    expect(panel()).toBe('停止录音')
+    await wrapper.find('.rec-stop').trigger('click')
+    await until(() => rec.calls.includes('stop'), 'the take stopped')
+    expect(panel()).toBe('回放重新录音')
+    expect(rec.calls[0]).toBe('record 3600')
+    await wrapper.find('.rec-play').trigger('click')
+    expect(rec.calls.at(-1)).toBe('playback')
 
     // leaving and coming back reads the card again
     await router.push('/x')
     await router.push('/concernRoom')
-    await until(() => wrapper.find('.server-copy').exists(), 'the own card again')
+    await until(() => wrapper.find('.panel').text() === '回放重新录音', 'the own card again')
     expect(rp.textsOf('get_my_concern')).toHaveLength(2)
     wrapper.unmount()
   })
@@ -48,7 +66,7 @@ describe('the hall on entry', () => {
     await until(() => rp.textsOf('upsert_my_concern').length === 1, 'the visit announced')
     expect(JSON.parse(rp.textsOf('upsert_my_concern')[0])).toEqual({ user_code: me.user_code, anonymous: 1 })
     expect(wrapper.find<HTMLInputElement>('.card-text').element.value).toBe('')
-    expect(wrapper.find('.server-copy').exists()).toBe(false)
+    expect(wrapper.find('.panel').text()).toBe('开始录音')
     wrapper.unmount()
   })
 })

@@ -12,6 +12,7 @@ import { uploadFile } from '@/app/root/recorder'
 import { outgoingText } from '@/voice/widgets/outgoingText'
 import { relativeText } from '@/voice/relative-time'
 import type { FileEntry } from '@/platform/files'
+import type { PanelState } from './concern-recorder'
 import {
   change_concern_status,
   concern_on,
@@ -88,6 +89,8 @@ export function createConcernHall(host: { open(path: string): void }) {
     pendingVoice: '',
     serverCopy: false,
     recording: null as FileEntry | null,
+    panel: 'start' as PanelState,
+    playingBack: false,
     cooldown: false,
     publishing: false,
     expanded: false,
@@ -234,8 +237,9 @@ export function createConcernHall(host: { open(path: string): void }) {
       return askPartner(m.partner, textField(user, 'nickname') || 'Ta', textField(user, 'headimgurl'))
     }
     if (m.kind === 'answer') {
-      const from = textField(p, 'user_code') || textField(replyRecord(p, 'from_user_info'), 'user_code')
-      if (from !== '') link.partnerAnswered(from, m.digit)
+      // the answer carries only `msg`, `user_info` and `room_info`: it is the open link-up's
+      const from = textField(p, 'user_code') || textField(replyRecord(p, 'user_info'), 'user_code') || link.openPartner()
+      if (from) link.partnerAnswered(from, m.digit)
     }
   }
   const onLiked = (p: unknown) => {
@@ -287,6 +291,11 @@ export function createConcernHall(host: { open(path: string): void }) {
     s.summary = textField(card, 'summary')
     s.pendingVoice = textField(card, 'voice_url')
     s.serverCopy = s.pendingVoice !== ''
+    // a take still running keeps its stop control
+    if (s.serverCopy && s.panel === 'start') {
+      s.panel = 'recorded'
+      s.playingBack = false
+    }
   }
 
   function enter(): void {
@@ -306,6 +315,8 @@ export function createConcernHall(host: { open(path: string): void }) {
 
   function leave(): void {
     s.expanded = false
+    s.panel = 'start'
+    s.playingBack = false
     // the panel starts afresh; the next entry reads the own card again
     s.serverCopy = false
     if (cooldownTimer !== null) clearTimeout(cooldownTimer)
@@ -359,6 +370,8 @@ export function createConcernHall(host: { open(path: string): void }) {
       if (replyCode(data) !== 200) return
       App.showToast('发布成功！')
       startCooldown()
+      s.panel = 'start'
+      s.playingBack = false
       s.pendingVoice = ''
       s.recording = null
       s.serverCopy = false

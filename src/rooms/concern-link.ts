@@ -33,6 +33,8 @@ export function createConcernLink(fx: LinkEffects) {
   const done = new Set<string>()
   /** The partner's answer messages heard in this link-up. */
   const heard = new Map<string, number>()
+  /** The partner of the link-up opened last: an answer message names no sender. */
+  let open: string | null = null
 
   function makeRoom(partner: string): void {
     if (done.has(partner) || roles.get(partner) !== 'callee') return
@@ -51,6 +53,7 @@ export function createConcernLink(fx: LinkEffects) {
     /** A link-up opens: the caller after its like completed a mutual like, the callee on the request. */
     begin(partner: string, role: LinkRole): void {
       roles.set(partner, role)
+      open = partner
       ready.delete(partner)
       done.delete(partner)
       heard.delete(partner)
@@ -101,6 +104,9 @@ export function createConcernLink(fx: LinkEffects) {
     },
 
     isReady: (partner: string) => ready.has(partner),
+
+    /** The partner of the open link-up, null before any. */
+    openPartner: () => open,
   }
 }
 

@@ -331,7 +331,8 @@ describe('the stand-in server relays notices between users', () => {
     [
       'to_send_connecting',
       { user_code: alice.user_code, to_user_code: bob.user_code, send_ok: 'hello' },
-      expect.objectContaining({ send_ok: 'hello', from_user_info: expect.objectContaining({ user_code: alice.user_code }) }),
+      // the hall's link-up message: the server's own text, the sender and the room, nothing relayed
+      { msg: 'say hello', user_info: { nickname: '爱丽丝', headimgurl: 'http://x/a.png' }, room_info: {} },
     ],
   ])('%s reaches the addressee as its "_back" event', async (event, fields, expected) => {
     const emit = (link as unknown as Record<string, (f: object) => Promise<unknown>>)[event]

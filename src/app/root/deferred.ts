@@ -15,7 +15,7 @@ import type { AppObject } from './app'
 type RoomMembers = Pick<AppObject, RoomCall>
 type RoomCall = 'join' | 'leave' | 'leaveV2' | 'publish' | 'unpublish' | 'stop' | 'play' | 'record_start' | 'record_send' | 'jubaoInRoom'
   | 'guestEnterRoom' | 'createRoom' | 'createRoomSuccess' | 'hostReturnRoom' | 'connecting' | 'exitRoom' | 'exitRoomV2' | 'closeRoomConfrim'
-  | 'closeRoom' | 'roomInit' | 'changeBusyFlag' | 'createCandyRoom' | 'enterCandyRoom' | 'lockCandyRoom' | 'changeGuest'
+  | 'closeRoom' | 'roomInit' | 'changeBusyFlag' | 'createCandyRoom' | 'enterCandyRoom' | 'takeCandyEntry' | 'lockCandyRoom' | 'changeGuest'
   | 'changeCandyRoomStatus' | 'exitCandyRoom'
 
 /** Every member the later part of the root object installs. */
@@ -101,6 +101,7 @@ export const DEFERRED_CALLS = [
   // candy rooms
   'createCandyRoom',
   'enterCandyRoom',
+  'takeCandyEntry',
   'lockCandyRoom',
   'changeGuest',
   'changeCandyRoomStatus',

@@ -11,6 +11,8 @@ import { toast } from '@/app/feedback'
 
 export const SEND_LABEL = '发送验证码'
 export const RESEND_SECONDS = 60
+/** The server's refusal of a second send to one phone within a minute. */
+export const SEND_TOO_SOON = 'too often'
 
 export interface LogregState {
   maskValue: string | null
@@ -80,10 +82,11 @@ export function createLogreg() {
     App.loadingShow(10)
     state.click_flag = false
     send_sms({ phone: phone(), wm: getAES(phone()) }).then(
-      () => {
-        // The code arrives by SMS; the answer's body says nothing the form uses.
+      ({ data }) => {
+        // The code arrives by SMS; the answer only says when a send came too soon.
         countdown()
         App.loadingHidden()
+        if (replyCode(data) !== 200 && replyMsg(data) === SEND_TOO_SOON) toast('请稍后再试吧!')
       },
       () => {
         state.click_flag = true

@@ -8,6 +8,7 @@ import { local } from '@/core/store'
 import { useRoomTest } from '../../../test/app-frame'
 import { mountScreen, stubScreen } from '../../../test/voice-mount'
 import CandyRoomOne from './CandyRoomOne.vue'
+import { hostLeftNotice } from './host-left'
 
 const fake = useRoomTest()
 const { rp } = fake
@@ -50,6 +51,20 @@ async function screen(): Promise<{ wrapper: VueWrapper; router: Awaited<ReturnTy
 }
 
 describe('the candy room', () => {
+  it("shows the guest the host-left notice with its count, and leaves at once on 离开房间", async () => {
+    const me = rp.signIn()
+    record({ guest_code: me.user_code })
+    const exit = vi.fn()
+    App.candyRoomAlertTwo = true
+    hostLeftNotice.open(exit)
+    const { wrapper } = await screen()
+    expect(wrapper.find('.host-left p').text()).toBe('房主已经离开，房间将在10s后关闭')
+    await wrapper.find('.host-left .leave').trigger('click')
+    expect(exit).toHaveBeenCalledTimes(1)
+    expect(hostLeftNotice.state.shown).toBe(false)
+    App.candyRoomAlertTwo = false
+  })
+
   it('counts the trial down for the host and asks for paid time past 30 s, once a second', async () => {
     const me = rp.signIn()
     const room = record({ creater_code: me.user_code })

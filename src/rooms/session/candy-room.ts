@@ -7,6 +7,7 @@ import { currentProfile, currentUserCode } from '@/core/user'
 import { create_room, guest_enter_room_new } from '@/server/api'
 import { isRecord, numberField, replyCode, replyMsg, replyRecord, textField } from '@/server/reply'
 import { keep_room_online } from '@/server/socket'
+import { hostLeftNotice, isHostLeave } from '@/rooms/candy/host-left'
 import { App } from '@/app/root'
 import { openRoomSession } from './session'
 
@@ -52,6 +53,8 @@ export interface CandyRoomMembers {
   createCandyRoom(start: CandyRoomStart): Promise<void>
   /** The guest's way in: the room of that host and order. */
   enterCandyRoom(host_code: string, order_id: string): Promise<void>
+  /** A guest entry the server accepted for a candy room (`guest_enter_room_new` reply). */
+  takeCandyEntry(reply: unknown, host_code: string, order_id: string): void
   lockCandyRoom(host_code: string, order_id: string): void
   changeGuest(host_code: string, order_id: string): void
   changeCandyRoomStatus(flag: number): void
@@ -90,6 +93,10 @@ function roomTypeOf(start: CandyRoomStart): string | null {
 function onPresence(payload: unknown): void {
   const room = App.candy_room_data
   const d = isRecord(payload) && isRecord(payload.data) ? payload.data : null
+  if (room && room.guest_code === currentUserCode() && isHostLeave(payload)) {
+    App.candyRoomAlertTwo = true
+    return hostLeftNotice.open(() => App.exitCandyRoom())
+  }
   if (!room || !d || room.creater_code !== currentUserCode()) return
   const guest = textField(d, 'guest_code')
   if (replyCode(d) === 200 && guest !== '' && guest !== room.guest_code && room.candy_room_status_flag !== 3) {
@@ -197,6 +204,14 @@ export const candyRoomPart: CandyRoomMembers = {
     } finally {
       App.loadingHidden()
     }
+    App.takeCandyEntry(data, host_code, order_id)
+  },
+
+  takeCandyEntry(data: unknown, host_code: string, order_id: string): void {
+    const own = currentUserCode()
+    // back into the candy room the user is in: its trial and clock go on
+    const now = App.candy_room_data
+    if (now && now.room_order_id === order_id && now.guest_code === own) return App.jumpTo('/candyRoomOne')
     const master = replyRecord(data, 'master_info')
     const candy = replyRecord(data, 'candy_data')
     if (replyCode(data) !== 200 || !master || !candy || textField(master, 'user_code') !== host_code) return App.showToast('该房间已无法进入了')
@@ -252,6 +267,13 @@ export const candyRoomPart: CandyRoomMembers = {
   },
 
   exitCandyRoom(): void {
+    const left = App.candy_room_data
+    // the server learns who left: the guest hears the host's leaving as "host leave"
+    if (left) {
+      const host = left.creater_code === currentUserCode()
+      void keep_room_online({ user_code: currentUserCode(), room_order_id: left.room_order_id, room_iden: host ? 'host' : 'guest', action: host ? 'host_clean' : 'guest_clean' })
+    }
+    hostLeftNotice.close()
     stopClock()
     $ebus.off('keep_room_online_back', onPresence)
     $ebus.off('to_send_room_message_back', onLine)

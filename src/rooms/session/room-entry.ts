@@ -38,6 +38,8 @@ export const GUEST_REFUSALS: Record<string, string> = {
   'no enough points': '积分不足，无法进入',
   guest_is_in: '满员了哦，进不去呢',
   separate: '房间解散中，进不去呢',
+  // the server keeps the kick ban too, also for a phone whose own list lost it
+  kicked: BAN_TOAST,
 }
 export const GUEST_FAILURE = '好像出了点问题'
 
@@ -171,6 +173,8 @@ export const roomEntryPart: RoomEntryMembers = {
     const host = textField(master, 'user_code')
     const order = textField(data, 'room_order_id')
     if (!master || host === '' || order === '') return App.showToast(GUEST_FAILURE)
+    // a candy room has its own screen and clock
+    if (replyRecord(data, 'candy_data')) return App.takeCandyEntry(data, host, order)
     const room: Rec = replyRecord(data, 'room_data') ?? {}
     App.roomInit()
     App.guest_in_room = true

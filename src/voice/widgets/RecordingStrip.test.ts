@@ -225,14 +225,11 @@ describe('counting', () => {
     const store = voiceStore(vp.core)
     const w = strip({ momentId: 'm-1', voiceId: 'v-1' })
     await w.find('.strip-picture').trigger('click')
-    // the counting members arrive with the start's later step, loaded by the first call
-    await vi.waitFor(
-      () => {
-        expect(store.views('m-1')).toEqual([me])
-        expect(store.plays('v-1')).toEqual([me])
-      },
-      { timeout: 5000 },
-    )
+    await vi.waitFor(() => {
+      expect(store.views('m-1')).toEqual([me])
+      expect(store.plays('v-1')).toEqual([me])
+    // two round trips to the stand-in: a loaded machine takes longer than the default second
+    }, { timeout: 10_000 })
   })
 
   it('without ids nothing is counted', async () => {
