@@ -237,6 +237,8 @@ export function createRoomScreen(host: RoomScreenHost) {
         s.guest_alert = null
       }
       if (msg === 'kicked') s.guest_code = null
+      // the voice goes only to the stored guest: one who left or was kicked hears nothing more
+      if (msg === 'guest leave' || msg === 'kicked') local.set('guest_code_now', null)
       if (code === 200 && guest !== '') {
         update_room_point({ room_id: s.room_order_id, guest_code: guest, host_code: s.creater_code, user_code: currentUserCode(), points_num: 0 }).catch(
           (err: unknown) => console.log('update_room_point', err),
