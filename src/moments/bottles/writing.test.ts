@@ -12,7 +12,7 @@ import { useVoicePeer } from '../../../test/voice-peer'
 import { mountScreen, stubScreen, until } from '../../../test/voice-mount'
 import PublishDriftBottle from './PublishDriftBottle.vue'
 import ThrowBottle from './ThrowBottle.vue'
-import { recording, toasts } from './testing'
+import { recording, toasts } from '../../../test/bottles'
 
 vi.mock('@/app/feedback', async (original) => {
   const m = await original<typeof import('@/app/feedback')>()
