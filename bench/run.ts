@@ -9,6 +9,7 @@ import { run as mp3 } from './mp3'
 import { run as longUse } from './long-use'
 import { run as start } from './start'
 import { run as tabs } from './tabs'
+import { run as socketFlood } from './socket-flood'
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['Bundle', bundle],
@@ -21,6 +22,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ["Media a feed's first screen fetches before any play", mediaBytes],
   ['Voice encoder (MP3)', mp3],
   ['Long use', longUse],
+  ['One socket flooding the stand-in', socketFlood],
 ]
 
 for (const [title, run] of sections) {

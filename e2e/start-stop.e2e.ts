@@ -68,7 +68,7 @@ function npmRun(args: string[], env: Record<string, string>): { npm: ChildProces
 /** `npm start`; resolves once the server is up. */
 async function npmStart(port: number): Promise<{ npm: ChildProcess; output: () => string }> {
   const started = npmRun(['start'], { PEER_PORT: String(port) })
-  await until(() => started.output().includes('[peer] Quelvo stand-in server on'), 'the server to start')
+  await until(() => started.output().includes('Quelvo stand-in server on'), 'the server to start')
   return started
 }
 

@@ -1,5 +1,6 @@
 // The coins stand-in through the real link: sign-in days, rewards taken once, gifts paid
 // from one balance, and rankings paged against a cursor.
+import { serverTime } from '../clock'
 import { describe, expect, it } from 'vitest'
 import { add_day_sign, get_coins, get_day_sign, get_new_task, get_rank_list, get_usual_task, get_wx_pay_info, receiveReward, user_give_flower } from '../../src/server/api'
 import { buildQuery } from '../../src/server/query'
@@ -28,11 +29,8 @@ describe('coins stand-in', () => {
 
   it('counts consecutive days back from yesterday as one run, and a gap starts a new one', async () => {
     const me = vp.signIn().user_code
-    const day = (n: number) => {
-      const d = new Date()
-      d.setDate(d.getDate() - n)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    }
+    // days are China's calendar days
+    const day = (n: number) => serverTime(Date.now() - n * 24 * 3600_000).slice(0, 10)
     for (const n of [1, 2, 3, 5]) vp.core.db.prepare("INSERT INTO coins_signs (user_code, day, create_time) VALUES (?, ?, '')").run(me, day(n))
     const { data } = await get_day_sign(buildQuery({ user_code: me }))
     expect(data).toMatchObject({ data: { create_time: day(3) + ' 00:00:00' } })

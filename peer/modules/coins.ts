@@ -2,11 +2,12 @@
 // daily tasks with their rewards (each taken once), gifts between users, and the rich and
 // charm rankings computed from the gifts. Gifts given elsewhere (rooms, chats) go through
 // `spendCoins` so every present comes from the same balance.
+import { chinaDate, serverTime } from '../clock'
 import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
 import { isRecord } from '../../src/server/reply'
-import { caller, num, stamp, text } from './voice-request'
+import { caller, num, text } from './voice-request'
 import { followedBy, isFollowing } from './people-relations'
 
 /** The coins a gift of each `flower_type` costs. */
@@ -21,17 +22,20 @@ interface TaskRule {
   done(core: PeerCore, user: PeerUser, today: string): boolean
 }
 
+// Days are China's calendar days, the server's own, whatever the host's zone.
+const EAST_EIGHT_MS = 8 * 3600_000
 function localDay(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  const t = chinaDate(d.getTime())
+  return `${t.year}-${p(t.month)}-${p(t.day)}`
 }
 function dayStart(day: string): number {
   const [y, m, d] = day.split('-').map(Number)
-  return new Date(y, m - 1, d).getTime()
+  return Date.UTC(y, m - 1, d) - EAST_EIGHT_MS
 }
 function addDays(day: string, n: number): string {
   const [y, m, d] = day.split('-').map(Number)
-  return localDay(new Date(y, m - 1, d + n))
+  return localDay(new Date(Date.UTC(y, m - 1, d + n) - EAST_EIGHT_MS))
 }
 
 // each check reads one user's records through an index, however many others the database holds
@@ -185,8 +189,8 @@ const PERIODS = ['daily', 'weekly', 'monthly', 'total'] as const
 function periodStart(category: string, now: Date): number | null {
   const day = localDay(now)
   if (category === 'daily') return dayStart(day)
-  if (category === 'weekly') return dayStart(addDays(day, -((now.getDay() + 6) % 7)))
-  if (category === 'monthly') return new Date(now.getFullYear(), now.getMonth(), 1).getTime()
+  if (category === 'weekly') return dayStart(addDays(day, -((new Date(now.getTime() + EAST_EIGHT_MS).getUTCDay() + 6) % 7)))
+  if (category === 'monthly') return dayStart(day.slice(0, 8) + '01')
   if (category === 'total') return 0
   return null
 }
@@ -236,7 +240,7 @@ export const coinsModule: PeerModuleFactory = (core) => {
     return db.transaction(() => {
       const r = db
         .prepare('INSERT OR IGNORE INTO coins_rewards (user_code, task_no, period, coins, create_time) VALUES (?, ?, ?, ?, ?)')
-        .run(user.user_code, task_no, period, coins, stamp())
+        .run(user.user_code, task_no, period, coins, serverTime())
       if (r.changes !== 1) return false
       credit(core, user.user_code, coins)
       return true
@@ -290,7 +294,7 @@ export const coinsModule: PeerModuleFactory = (core) => {
         if (!who.ok) return who.reply
         const today = localDay()
         const signed = db.transaction(() => {
-          const r = db.prepare('INSERT OR IGNORE INTO coins_signs (user_code, day, create_time) VALUES (?, ?, ?)').run(who.user.user_code, today, stamp())
+          const r = db.prepare('INSERT OR IGNORE INTO coins_signs (user_code, day, create_time) VALUES (?, ?, ?)').run(who.user.user_code, today, serverTime())
           if (r.changes !== 1) return false
           credit(core, who.user.user_code, SIGN_COINS)
           return true

@@ -16,7 +16,8 @@ import {
 import { setAuthorization } from '../../src/server/http'
 import { isRecord, replyList, replyRecord, type Rec } from '../../src/server/reply'
 import { useVoicePeer } from '../../test/voice-peer'
-import { messagesPeer, serverTime, WELCOME_TEXT } from './messages'
+import { messagesPeer, WELCOME_TEXT } from './messages'
+import { serverTime } from '../clock'
 import { roomState } from './rooms'
 import { voiceStore } from './voice-widgets'
 

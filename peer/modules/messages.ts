@@ -5,6 +5,7 @@ import type { Server as SocketServer, Socket } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
 import { createOpener, EnvelopeError } from '../envelope'
 import { ensureKeyPair } from '../keys'
+import { serverTime } from '../clock'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
 import { isOnline, openEmit, pushToUser } from './relay'
@@ -65,12 +66,6 @@ const MIGRATIONS = [
   );`,
 ]
 
-const EAST_EIGHT_MS = 8 * 3600_000
-
-/** The server's time text "yyyy-MM-dd hh:mm:ss", in the server's zone (UTC+8). */
-export function serverTime(at: number = Date.now()): string {
-  return new Date(at + EAST_EIGHT_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The seed users of this module, beside the three shared ones. */
 const OWN_SEED_USERS: Array<Partial<PeerUser> & { phone: string }> = [

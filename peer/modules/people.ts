@@ -1,12 +1,13 @@
 // Stand-in state of the people screens: follows, fans and friends (mutual follows), the
 // black list, footprints, praise, remark names and gifts; search of users, tags and
 // rooms; new and nearby users with their filters. Seed users live around one city.
+import { serverTime } from '../clock'
 import { giftCounts, giveGift } from './coins'
 import type { Server as SocketServer } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
-import { ageOf, caller, num, stamp, text } from './voice-request'
+import { ageOf, caller, num, text } from './voice-request'
 import { isOnline } from './relay'
 import { roomState } from './rooms'
 import { voicePostState } from './voice-records'
@@ -97,7 +98,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
     for (const u of seeded) voicePostState(core).online.set(u.user_code, 1)
     const main = ['13900000001', '13900000002', '13900000003'].map((p) => core.findUserByPhone(p)).filter((u): u is PeerUser => u !== undefined)
     const [qingning, shanchuan, lizi, beidao, baitao, yuanshan] = seeded
-    const hoursAgo = (h: number) => stamp(new Date(Date.now() - h * 3600_000))
+    const hoursAgo = (h: number) => serverTime(Date.now() - h * 3600_000)
     const first = main[0]
     if (first) {
       // fans of the first seed user: two she follows back (friends), two new friends
@@ -218,7 +219,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
       change_new_friends_numRead_flag(req) {
         const who = caller(core, req)
         if (!who.ok) return who.reply
-        db.prepare('INSERT INTO people_seen (user_code, new_friends_seen) VALUES (?, ?) ON CONFLICT (user_code) DO UPDATE SET new_friends_seen = excluded.new_friends_seen').run(who.user.user_code, stamp())
+        db.prepare('INSERT INTO people_seen (user_code, new_friends_seen) VALUES (?, ?) ON CONFLICT (user_code) DO UPDATE SET new_friends_seen = excluded.new_friends_seen').run(who.user.user_code, serverTime())
         return { code: 200, msg: 'success' }
       },
 
@@ -279,7 +280,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
         if (!who.ok) return who.reply
         const to = text(who.body.to_user_code)
         if (!user(to) || to === who.user.user_code) return { code: 500, msg: 'no such user' }
-        const at = stamp()
+        const at = serverTime()
         db.prepare('INSERT INTO people_footprints (user_code, to_user_code, create_time) VALUES (?, ?, ?) ON CONFLICT (user_code, to_user_code) DO UPDATE SET update_time = ?').run(who.user.user_code, to, at, at)
         return { code: 200, msg: 'success' }
       },
@@ -310,7 +311,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
         if (!who.ok) return who.reply
         const to = text(who.body.praise_user_code)
         if (!user(to)) return { code: 500, msg: 'no such user' }
-        const done = db.prepare('INSERT OR IGNORE INTO people_praise (user_code, praise_user_code, create_time) VALUES (?, ?, ?)').run(who.user.user_code, to, stamp()).changes > 0
+        const done = db.prepare('INSERT OR IGNORE INTO people_praise (user_code, praise_user_code, create_time) VALUES (?, ?, ?)').run(who.user.user_code, to, serverTime()).changes > 0
         return done ? { code: 200, msg: 'success' } : { code: 500, msg: 'allready parise' }
       },
       add_remark_info(req) {
@@ -366,7 +367,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
         return {
           code: 200,
           msg: 'success',
-          now_time: stamp(),
+          now_time: serverTime(),
           data: rooms.map((r) => {
             const host = user(r.creater_code)
             return {

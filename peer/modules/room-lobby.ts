@@ -2,6 +2,7 @@
 // caller and the open rooms of others, page by page, creating a room from the lobby, and
 // one greeting a day from one user to another.
 import type { PeerUser } from '../core'
+import { ageOn, chinaDate } from '../clock'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { isOnline } from './relay'
@@ -13,19 +14,18 @@ import { notSignedIn, refused, signedInAs, text } from './voice-request'
 
 export const LOBBY_PAGE_SIZE = 10
 
-/** Whole years since a "yyyy,m,d" birth value; "" when it does not read as a date. */
-export function ageOf(birthValue: string, now = new Date()): string {
+/** Whole years since a "yyyy,m,d" birth value, on China's date; "" when it does not read as a date. */
+export function ageOf(birthValue: string, at = Date.now()): string {
   const [y, m, d] = birthValue.split(',').map(Number)
   if (!Number.isInteger(y) || !Number.isInteger(m) || !Number.isInteger(d) || y < 1900) return ''
-  let age = now.getFullYear() - y
-  if (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d)) age--
-  return age >= 0 ? String(age) : ''
+  const age = ageOn(birthValue, at)
+  return age === null ? '' : String(age)
 }
 
-/** The local day of a time, "yyyy-mm-dd": one greeting a day. */
+/** China's day of a time, "yyyy-m-d": one greeting a day. */
 function dayOf(ms: number): string {
-  const t = new Date(ms)
-  return `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()}`
+  const t = chinaDate(ms)
+  return `${t.year}-${t.month}-${t.day}`
 }
 
 function page(req: OperationRequest): number {

@@ -12,7 +12,7 @@ import type { OperationRequest, PeerContext } from '../operations'
 import { isFollowing } from './people-relations'
 import { claimsOwnUser, onSealed, pushToUser } from './relay'
 import { channelKeyFor } from './voice-signal'
-import { notSignedIn, refused, signedInAs, text } from './voice-request'
+import { notSignedIn, num, refused, signedInAs, text } from './voice-request'
 
 export interface PeerRoom {
   order_id: string
@@ -220,7 +220,7 @@ export const roomsModule: PeerModuleFactory = (core) => {
     change_busy_flag(req: OperationRequest) {
       const user = caller(req, req.body?.user_code)
       if (!user) return notSignedIn
-      const flag = Number(req.body?.busy_flag ?? 1)
+      const flag = num(req.body?.busy_flag, 1)
       state.busy.set(user.user_code, flag === 0 ? 0 : 1)
       return { code: 200, msg: 'success' }
     },

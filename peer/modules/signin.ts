@@ -6,7 +6,7 @@ import { createDecipheriv, randomInt } from 'node:crypto'
 import type { PeerCore, PeerUser, UserChange } from '../core'
 import type { PeerModuleFactory } from './index'
 import { PlainReply, type OperationHandler, type OperationRequest, type PeerContext } from '../operations'
-import { text } from './voice-request'
+import { num, text } from './voice-request'
 
 /** The app's `wm` proof key and IV (16 digits each); the app's build settings hold the same pair. */
 export const WM_KEY = process.env.PEER_WM_KEY || '5820173946281035'
@@ -166,7 +166,7 @@ export const signinModule: PeerModuleFactory = (core) => {
       if (refused(user)) return user
       const b = req.body ?? {}
       // A refused update changes nothing: the sex is checked before any field is written.
-      const sex = 'sex' in b ? Number(b.sex) : null
+      const sex = 'sex' in b ? num(b.sex, NaN) : null
       if (sex !== null) {
         if (sex !== 1 && sex !== 2) return { code: 500, msg: 'failed' }
         if (user.sex !== 0 && user.sex !== sex && user.extra.sexChanged === true) return { code: 500, msg: 'sex can not change' }

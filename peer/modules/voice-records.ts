@@ -2,11 +2,12 @@
 // and reports, with the feed, ladder and detail lists the voice screens read. Follows and
 // blocks are the people relations' (`people-relations.ts`). Posts and comments live in the widgets' record store (`voiceStore`), so both
 // modules see one set of records; the rest in this module's tables.
+import { serverTime } from '../clock'
 import type { PeerCore, PeerUser } from '../core'
 import { asSet, KeptMap, keptMapTable, statement } from '../kept'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
-import { ageOf, caller, num, stamp, text } from './voice-request'
+import { ageOf, caller, num, text } from './voice-request'
 import { followedBy } from './people-relations'
 import { voiceStore, type PeerComment, type PeerVoiceInfo, type VoiceStore } from './voice-widgets'
 
@@ -181,7 +182,7 @@ function seed(core: PeerCore, store: VoiceStore, state: VoicePostState): void {
       drift_flag: 0,
       uploader_name: author.nickname,
       given_voice_id: '',
-      create_time: stamp(new Date(p.at)),
+      create_time: serverTime(p.at),
       fields: { seed: true, showLocation: p.city },
     })
     for (const [who, score, category, tag] of p.idens) {
@@ -313,7 +314,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         }
       }),
       data5: Array.from(followsOf(viewer)).map((code) => ({ user_code: code })),
-      now_time: stamp(),
+      now_time: serverTime(),
     }
   }
 
@@ -343,7 +344,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
             const reply = v(q, who.user)
             if (reply !== undefined) return reply
           }
-          return { code: 200, msg: 'success', data: [], data1: [], data2: [], data3: [], data4: [], data5: [], now_time: stamp() }
+          return { code: 200, msg: 'success', data: [], data1: [], data2: [], data3: [], data4: [], data5: [], now_time: serverTime() }
         }
         const pageNo = Math.max(1, Math.floor(num(q.pageNo, 1)))
         // what the lists say of the viewer (own appraisal, like, follows) is the caller's
@@ -411,7 +412,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const category = text(b.iden_category)
         const tag = text(b.iden_tag)
         if (category === '' || tag === '') return { code: 500, msg: 'bad iden' }
-        state.putIden({ voice_id, user_code: who.user.user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: stamp() })
+        state.putIden({ voice_id, user_code: who.user.user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: serverTime() })
         return { code: 200, msg: 'success' }
       },
 

@@ -50,6 +50,18 @@ describe('profile data screen', () => {
   })
 
   it.each([
+    ['without a signature shows none', '', ''],
+    ['with a long one shows its first 18 units and "..."', '一二三四五六七八九十一二三四五六七八九', '一二三四五六七八九十一二三四五六七八...'],
+  ])('signature after a good reply: %s', async (_what, signature, shown) => {
+    vp.signIn({ birthValue: '1990,1,1', personality_signature: signature })
+    const { default: PersonalData } = await import('./PersonalData.vue')
+    const { wrapper } = await mountScreen([{ path: '/personalData/:userCode', component: PersonalData }], '/personalData/1')
+    const vm = wrapper.findComponent(PersonalData).vm as unknown as { constellation: string; signature: string }
+    await until(() => vm.constellation === '魔羯座')
+    expect(vm.signature).toBe(shown)
+  })
+
+  it.each([
     ['an unchanged choice sends nothing', null, '你没有修改性别!'],
     ['a second change is refused by the server', { code: 500, msg: 'sex can not change' }, '每个人只能修改一次性别！'],
     ['a change the server keeps', { code: 200, msg: 'success' }, '修改成功'],

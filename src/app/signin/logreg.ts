@@ -6,7 +6,7 @@ import { buildQuery } from '@/server/query'
 import { isRecord, replyCode, replyMsg, textField } from '@/server/reply'
 import { App } from '@/app/root'
 import { getAES, isPhone } from './phone'
-import { announceSignIn, clearStores, storeLogin, storeRegistration } from './session'
+import { clearStores, signInWith, storeLogin, storeRegistration } from './session'
 import { toast } from '@/app/feedback'
 
 export const SEND_LABEL = '发送验证码'
@@ -123,8 +123,8 @@ export function createLogreg() {
         toast(FAILED_SIGNIN)
         return
       }
-      await announceSignIn(textField(reply, 'user_code'), false)
       storeRegistration(reply)
+      await signInWith(reply, false)
       App.jumpTo('/completeInfo')
     } else if (replyMsg(reply) === 'rocommend_code illegal') {
       toast('该推荐码已失效。')
@@ -160,8 +160,8 @@ export function createLogreg() {
         toast(FAILED_SIGNIN)
         return
       }
-      await announceSignIn(textField(reply, 'user_code'), true)
       const complete = storeLogin(reply)
+      await signInWith(reply, true)
       App.jumpTo(complete ? '/moments' : '/completeInfo')
     } else if (code === 401) {
       toast('拒绝登录！')
