@@ -44,11 +44,22 @@ function hasPreviousEntry(router: Router): boolean {
 }
 
 /**
- * A back arrow's tap: one step back, at most once per entered screen. `back` is the
- * root object's `routerBack` where the caller has it. Returns whether it stepped.
+ * Taps closer together than this are one burst: a quick double tap on a back arrow
+ * would otherwise land its second tap on the arrow of the screen it came back to.
+ */
+export const BACK_BURST_MS = 350
+let lastBackTap = -Infinity
+
+/**
+ * A back arrow's tap: one step back, at most once per entered screen and once per
+ * burst of taps. `back` is the root object's `routerBack` where the caller has it.
+ * Returns whether it stepped.
  */
 export function stepBack(router: Router, back: () => void = routerBack): boolean {
-  if (!canStepBack()) return false
+  const now = Date.now()
+  const inBurst = now - lastBackTap < BACK_BURST_MS
+  lastBackTap = now
+  if (inBurst || !canStepBack()) return false
   // Opened straight at a deep link: nothing to go back to, so arm nothing either,
   // or the next forward navigation would replace the current entry.
   if (!hasPreviousEntry(router)) return false
