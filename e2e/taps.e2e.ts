@@ -54,6 +54,17 @@ describe('taps in a burst', () => {
     expect(await hash(page)).toBe('#/settings')
   })
 
+  it('a toast raised on a screen leaves with it by the back arrow', async () => {
+    const page = await openAs('/my')
+    await page.getByText('我的任务', { exact: true }).click()
+    await page.waitForFunction(() => location.hash === '#/myTask')
+    await page.locator('[data-screen="myTask"] .gift').click()
+    await page.getByText('你现在还不能领取哦！').waitFor()
+    await page.locator('[data-screen="myTask"]').getByAltText('返回').click()
+    await page.waitForFunction(() => location.hash === '#/my')
+    await expect.poll(() => page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: '你现在还不能领取哦！' }).locator('visible=true').count(), { timeout: 400 }).toBe(0)
+  })
+
   it('a second tap on "确定" begun before the voice form closed does not open a fresh form', async () => {
     const page = await openAs('/voiceIden')
     const publish = await centre(page.locator('.publish', { hasText: '发布' }))

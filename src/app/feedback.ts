@@ -46,6 +46,21 @@ export function toast(text: string, ms = 1000): void {
   })
 }
 
+/**
+ * Takes down a toast still up: a toast belongs to the screen or panel it was raised on,
+ * and a back arrow leaving that place takes it along.
+ */
+export function dismissToast(): void {
+  // no toast without the kit: nothing to load for this
+  if (!loaded) return
+  try {
+    loaded.closeToast(true)
+  } catch (e) {
+    console.log('toast', e)
+  }
+  App.can_change_again = true
+}
+
 /** A toast with the success mark (1 s unless told). */
 export function successToast(text: string, ms = 1000): void {
   withKit((k) => k.showSuccessToast({ message: String(text), duration: ms, zIndex: TOAST_Z_INDEX })).catch((e: unknown) => console.log('toast', e))

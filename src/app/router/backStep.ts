@@ -4,6 +4,7 @@
 import { onActivated, onMounted } from 'vue'
 import type { Router } from 'vue-router'
 import { session } from '@/core/store'
+import { dismissToast } from '@/app/feedback'
 
 /** Arms the global guard for the back step and holds further back taps. */
 export function routerBack(): void {
@@ -64,6 +65,8 @@ export function stepBack(router: Router, back: () => void = routerBack): boolean
   // or the next forward navigation would replace the current entry.
   if (!hasPreviousEntry(router)) return false
   back()
+  // a toast of the screen left would stand over the one behind
+  dismissToast()
   router.back()
   return true
 }
