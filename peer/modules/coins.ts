@@ -10,6 +10,7 @@ import { caller, num, stamp, text } from './voice-request'
 import { voicePostState } from './voice-records'
 import { followedBy, isFollowing } from './people-relations'
 import { voiceStore } from './voice-widgets'
+import { momentsStore } from './moments-store'
 
 /** The coins a gift of each `flower_type` costs. */
 export const GIFT_COINS: Record<number, number> = { 1: 1, 2: 10, 3: 100, 4: 1000 }
@@ -43,13 +44,20 @@ function postsOf(core: PeerCore, user_code: string, base_type: number, since = '
   )
 }
 
+/** A live moment of the user: the moments module keeps moments in a table of its own. */
+function momentOf(core: PeerCore, user_code: string): boolean {
+  if (postsOf(core, user_code, 3)) return true
+  const kept = core.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'moments_moments'").get()
+  return kept !== undefined && momentsStore(core.db).moments().some((m) => m.user_code === user_code)
+}
+
 /** Which tasks count as done, from the server's own records. */
 export const TASKS: Record<string, TaskRule> = {
   // an uploaded picture, not the seed drawing every account starts with
   '101': { coins: 2, type: 'new', done: (_c, u) => u.headimgurl !== '' && !u.headimgurl.startsWith('static/') },
   '102': { coins: 3, type: 'new', done: (_c, u) => u.base_voice_url !== '' && u.base_voice_url !== 'none' },
   '103': { coins: 5, type: 'new', done: (c, u) => postsOf(c, u.user_code, 1) },
-  '104': { coins: 5, type: 'new', done: (c, u) => postsOf(c, u.user_code, 3) },
+  '104': { coins: 5, type: 'new', done: (c, u) => momentOf(c, u.user_code) },
   '105': {
     coins: 5,
     type: 'new',
