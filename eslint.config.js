@@ -17,6 +17,9 @@ export default [
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
+      // a screen's or widget's name is its route's or the one keep-alive and the overlays match
+      // ("topic_detail", "momentsResponse"), not a PascalCase form of its file
+      'vue/component-definition-name-casing': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

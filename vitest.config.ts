@@ -11,7 +11,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'peer/**/*.test.ts', 'test/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'peer/**/*.test.ts', 'test/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       env: { VITE_SERVER_PUBLIC_KEY: keys.publicPem, PEER_TEST_DATA_DIR: testDataDir },
       server: { deps: { inline: ['vant'] } },

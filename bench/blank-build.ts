@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { controlImports } from '../src/app/helpers/control-imports'
-import { datesImport } from '../src/app/helpers/dates-import'
+import { controlImports } from '../build/control-imports'
+import { datesImport } from '../build/dates-import'
 import { defaultDataDir, ensureKeyPair } from '../peer/keys'
 
 const root = join(import.meta.dirname, '..')

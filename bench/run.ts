@@ -2,12 +2,14 @@
 import { run as bundle } from './bundle'
 import { run as composition } from './composition'
 import { run as envelope } from './envelope'
+import { run as feedRows } from './feed-rows'
 import { run as longList } from './long-list'
 import { run as mediaBytes } from './media-bytes'
 import { run as mp3 } from './mp3'
 import { run as longUse } from './long-use'
 import { run as start } from './start'
 import { run as tabs } from './tabs'
+import { run as socketFlood } from './socket-flood'
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['Bundle', bundle],
@@ -15,10 +17,12 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['Bottom tabs: first and second visits', tabs],
   ['What the start loads', composition],
   ['Request envelope', envelope],
+  ['A feed page on the stand-in, by rows in its database', feedRows],
   ['Long lists', longList],
   ["Media a feed's first screen fetches before any play", mediaBytes],
   ['Voice encoder (MP3)', mp3],
   ['Long use', longUse],
+  ['One socket flooding the stand-in', socketFlood],
 ]
 
 for (const [title, run] of sections) {

@@ -1,6 +1,8 @@
 // Drift bottles between two users in Chromium with its fake microphone: A throws a voice
-// bottle, B catches it, plays it and answers it with a text and a voice, A reads the thread
-// in "我的瓶子" with its news mark, a bottle thrown back reaches A, and an empty sea says so.
+// bottle, B catches a newer one and opening fishes again and brings A's, B plays it and answers
+// it with a text and a voice, A reads the thread in "我的瓶子" with its news mark, an open that
+// finds nothing shows an empty card whose throw-back still returns the first bottle to the
+// sea, where A catches it, and an empty sea says so.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
@@ -11,13 +13,27 @@ const core = createCore()
 let app: AppHarness
 let a: PeerUser
 let b: PeerUser
+let c: PeerUser
 const MARKUP = '<img src=x onerror="window.__hit=1">海边'
 
 beforeAll(async () => {
   app = await startApp(buildPeerOptions(core))
   a = core.createUser('13900000301', { nickname: '甲方', sex: 2, birthValue: '1997,5,5', headimgurl: 'static/img/头像1.svg' })
   b = core.createUser('13900000302', { nickname: '乙方', sex: 1, birthValue: '1996,6,6', headimgurl: 'static/img/头像3.svg' })
+  c = core.createUser('13900000303', { nickname: '丙方', sex: 2, birthValue: '1995,7,7', headimgurl: 'static/img/头像2.svg' })
 })
+
+/** A bottle without a voice that C throws into the sea behind the app's back; its order id. */
+function thrownByC(summary: string): string {
+  const seq = (core.db.prepare<[], { n: number | null }>('SELECT MAX(seq) AS n FROM bottles_bottle').get()?.n ?? 0) + 1
+  const id = String(7_000_000 + seq)
+  core.db
+    .prepare('INSERT INTO bottles_bottle (order_id, seq, user_code, summary, voice_url, cover_url, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(id, seq, c.user_code, summary, '', '', '2027-01-01 12:00:00')
+  return id
+}
+const caughtBy = (user: PeerUser): string[] =>
+  core.db.prepare<[string], { order_id: string }>('SELECT order_id FROM bottles_catch WHERE user_code = ? ORDER BY caught_time, order_id').all(user.user_code).map((r) => r.order_id)
 afterAll(() => app.close())
 
 /** A signed-in profile on China time, as the server's clock runs, at the size of a phone. */
@@ -40,7 +56,25 @@ async function record(page: Page, ms: number, start: string, stop: string): Prom
   await page.locator(stop).click()
 }
 
-it('A throws a voice bottle, B catches, plays and answers it, A sees the thread; a bottle thrown back reaches A; an empty sea says so', async () => {
+it('a fresh server shows a seed user its picked bottle with news and the seeded thread', async () => {
+  const amu = core.findUserByPhone('13900000002')
+  if (!amu) throw new Error('no seed user')
+  const page = await app.open('/driftBottle', { context: await signedIn(amu) })
+  await page.getByText('我的瓶子').click()
+  await page.getByText('我捡的').click()
+  const item = page.locator('[data-tab="picked"] .mb-item').first()
+  await item.waitFor()
+  expect(await item.locator('.mb-dot.on').count()).toBe(1)
+  await expect.poll(() => page.locator('.mb-tab').nth(1).locator('.mb-badge').textContent()).toBe('1')
+  await item.locator('.mb-open').click()
+  await page.getByText('正在与晚风聊天').waitFor()
+  await expect.poll(() => page.locator('.bd-item').count()).toBe(3)
+  await app.screenshot(page, 'bottles-seeded-thread')
+}, 60000)
+
+it('A throws a voice bottle, B catches a newer one and opening brings A\'s, B plays and answers it, A sees the thread; an empty second catch still throws back the first bottle, which reaches A; an empty sea says so', async () => {
+  // only the bottles of this journey are in the sea
+  core.db.exec('UPDATE bottles_bottle SET deleted = 1')
   const pageA = await app.open('/driftBottle', { context: await signedIn(a) })
   const pageB = await app.open('/driftBottle', { context: await signedIn(b) })
   await pageA.locator('.drift-finger').waitFor()
@@ -59,12 +93,16 @@ it('A throws a voice bottle, B catches, plays and answers it, A sees the thread;
   await expect.poll(() => toastText(pageA).textContent(), { timeout: 10000 }).toBe('发布成功')
   await pageA.locator('.drift-finger').waitFor()
 
-  // B catches it: the newest bottle of another user
+  // C throws a newer one: B's catch brings C's bottle, and opening fishes again and brings A's
+  const thrownByA = core.db.prepare<[string], { order_id: string }>('SELECT order_id FROM bottles_bottle WHERE user_code = ? AND deleted = 0').get(a.user_code)?.order_id
+  const newer = thrownByC('后来的瓶子')
   await pageB.locator('.drift-finger').click()
   await pageB.getByText('捞到一个语音瓶').waitFor()
   await app.screenshot(pageB, 'bottles-caught')
+  expect(caughtBy(b)).toEqual([newer])
   await pageB.getByText('打开看看').click()
   await expect.poll(() => pageB.locator('.drift-name').textContent()).toBe('甲方')
+  expect(caughtBy(b).sort()).toEqual([newer, thrownByA].sort())
   expect(await pageB.locator('.drift-summary').textContent()).toBe(MARKUP)
   expect(await pageB.locator('.drift-summary img').count()).toBe(0)
   // its voice plays from the file host
@@ -82,7 +120,7 @@ it('A throws a voice bottle, B catches, plays and answers it, A sees the thread;
   // and with a voice, from the bottle's thread
   await pageB.getByText('我的瓶子').click()
   await pageB.getByText('我捡的').click()
-  const picked = pageB.locator('[data-tab="picked"] .mb-item')
+  const picked = pageB.locator(`[data-tab="picked"] .mb-item[data-id="${thrownByA}"]`)
   await picked.first().waitFor()
   // the pages slide over and the tab bar's slider follows them
   await expect.poll(() => pageB.locator('.mb-slider').evaluate((el: HTMLElement) => el.style.transform)).toBe('translateX(195px)')
@@ -120,18 +158,31 @@ it('A throws a voice bottle, B catches, plays and answers it, A sees the thread;
   await pageA.locator('.mb-back').first().click()
   await pageA.locator('.drift-finger').waitFor()
 
-  // B catches another bottle and throws it back; A can catch that one
+  // one more bottle in the sea: B catches it, and opening finds nothing more, so the card is
+  // empty; its report and its throw-back still act on the bottle caught first
   await pageB.locator('.bd-back').first().click()
   await pageB.locator('.mb-back').first().click()
+  const last = thrownByC('最后一个瓶子')
   await pageB.locator('.drift-finger').click()
+  await pageB.getByText('捞到一个语音瓶').waitFor()
   await pageB.getByText('打开看看').click()
-  await expect.poll(() => pageB.locator('.drift-name').textContent()).not.toBe('')
-  const returned = await pageB.locator('.drift-summary').textContent()
+  await pageB.getByText('没捞到瓶子！').waitFor()
+  await pageB.locator('.drift-card').waitFor()
+  expect(await pageB.locator('.drift-name').textContent()).toBe('')
+  expect(await pageB.locator('.drift-summary').textContent()).toBe('')
+  expect(await pageB.locator('.drift-strip').count()).toBe(0)
+  await app.screenshot(pageB, 'bottles-card-empty')
+  await pageB.getByText('举报').click()
+  await expect.poll(() => toastText(pageB).textContent(), { timeout: 8000 }).toBe('举报成功！')
+  expect(core.db.prepare<[], { bottle_id: string }>('SELECT bottle_id FROM bottles_report').all().map((r) => r.bottle_id)).toContain(last)
   await pageB.getByText('扔回大海').click()
   await pageB.locator('.drift-finger').waitFor()
+  await expect.poll(() => core.db.prepare<[string], { holder_code: string }>('SELECT holder_code FROM bottles_bottle WHERE order_id = ?').get(last)?.holder_code).toBe('')
+
+  // A catches the bottle B threw back
   await pageA.locator('.drift-finger').click()
-  await pageA.getByText('打开看看').click()
-  await expect.poll(() => pageA.locator('.drift-summary').textContent()).toBe(returned)
+  await pageA.getByText('捞到一个语音瓶').waitFor()
+  expect(caughtBy(a)).toEqual([last])
 
   // B fishes on until the sea is empty for B
   for (let i = 0; i < 8; i++) {
@@ -164,20 +215,4 @@ it('the bottle-writing screen of a route parameter records, refuses an empty tex
   await page.locator('.drift-finger').waitFor()
   const row = core.db.prepare<[string], { summary: string }>("SELECT summary FROM bottles_bottle WHERE user_code = ? ORDER BY seq DESC").get(a.user_code)
   expect(row?.summary).toBe('写给大海')
-}, 60000)
-
-it('a fresh server shows a seed user its picked bottle with news and the seeded thread', async () => {
-  const amu = core.findUserByPhone('13900000002')
-  if (!amu) throw new Error('no seed user')
-  const page = await app.open('/driftBottle', { context: await signedIn(amu) })
-  await page.getByText('我的瓶子').click()
-  await page.getByText('我捡的').click()
-  const item = page.locator('[data-tab="picked"] .mb-item').first()
-  await item.waitFor()
-  expect(await item.locator('.mb-dot.on').count()).toBe(1)
-  await expect.poll(() => page.locator('.mb-tab').nth(1).locator('.mb-badge').textContent()).toBe('1')
-  await item.locator('.mb-open').click()
-  await page.getByText('正在与晚风聊天').waitFor()
-  await expect.poll(() => page.locator('.bd-item').count()).toBe(3)
-  await app.screenshot(page, 'bottles-seeded-thread')
 }, 60000)

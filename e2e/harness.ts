@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import type { PeerCore, PeerUser } from '../peer/core'
 import { defaultDataDir } from '../peer/keys'
 import { startPeer, type Peer, type PeerOptions } from '../peer/server'
@@ -56,12 +56,13 @@ export interface AppHarness {
   browser: Browser
   /** A fresh browser profile (its own stores) with the app opened at a hash route. */
   open(hash?: string, options?: { context?: BrowserContext }): Promise<Page>
-  newContext(): Promise<BrowserContext>
+  /** A fresh profile; `options` (a time zone, say) go over the phone-sized defaults. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>
   /**
    * A fresh profile whose persistent store holds `values` when its first page loads;
    * later loads in the same tab keep what the app has stored since (a sign-out stays out).
    */
-  storedContext(values: Record<string, string>): Promise<BrowserContext>
+  storedContext(values: Record<string, string>, options?: BrowserContextOptions): Promise<BrowserContext>
   screenshot(page: Page, name: string): Promise<void>
   /**
    * Stops the stand-in server and starts it again on the same port, with the options it
@@ -99,8 +100,8 @@ export async function startApp(options: Partial<PeerOptions> = {}): Promise<AppH
     ],
   })
   const contexts: BrowserContext[] = []
-  const newContext = async () => {
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 740 }, permissions: ['microphone'] })
+  const newContext = async (options: BrowserContextOptions = {}) => {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 740 }, permissions: ['microphone'], ...options })
     contexts.push(ctx)
     return ctx
   }
@@ -110,8 +111,8 @@ export async function startApp(options: Partial<PeerOptions> = {}): Promise<AppH
     },
     browser,
     newContext,
-    async storedContext(values) {
-      const ctx = await newContext()
+    async storedContext(values, options) {
+      const ctx = await newContext(options)
       await ctx.addInitScript((stored: Record<string, string>) => {
         if (sessionStorage.getItem('e2e-seeded')) return
         sessionStorage.setItem('e2e-seeded', '1')

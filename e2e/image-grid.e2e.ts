@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
-import { momentsStore, stamp } from '../peer/modules/moments-store'
+import { serverTime } from '../peer/clock'
+import { momentsStore } from '../peer/modules/moments-store'
 import { signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
@@ -16,8 +17,8 @@ beforeAll(async () => {
   app = await startApp(buildPeerOptions(core))
   me = core.createUser('13900000260', { nickname: '看图', sex: 2, birthValue: '1998,1,1' })
   const author = core.findUserByPhone('13900000002') as PeerUser
-  store.addMoment({ user_code: author.user_code, summary: '三张图', voice_url: '', cover_url: pics(3), show_location: '', topic_id: '', create_time: stamp() })
-  store.addMoment({ user_code: author.user_code, summary: '两张图', voice_url: '', cover_url: pics(2), show_location: '', topic_id: '', create_time: stamp() })
+  store.addMoment({ user_code: author.user_code, summary: '三张图', voice_url: '', cover_url: pics(3), show_location: '', topic_id: '', create_time: serverTime() })
+  store.addMoment({ user_code: author.user_code, summary: '两张图', voice_url: '', cover_url: pics(2), show_location: '', topic_id: '', create_time: serverTime() })
 })
 afterAll(() => app.close())
 

@@ -182,6 +182,66 @@ describe('private messages between two users', () => {
     expect(roomState(core).rooms.get(order)).toMatchObject({ creater_code: a.user_code, guest_code: b.user_code, open: true })
   })
 
+  it('a greeting from the lobby reaches A as a link-mic card that stays; agreeing puts both in one room, a refusal is told', async () => {
+    const c = core.createUser('13900000412', { nickname: '小丙', sex: 2, birthValue: '1999,1,1', headimgurl: 'static/img/头像1.svg' })
+    const greet = async (from: PeerUser) => {
+      const lobby = await pageOf(from, '/chatRoomList')
+      const card = lobby.locator('.online-card', { hasText: '阿甲' })
+      await card.locator('img.greet').click()
+      await card.locator('img.greet.done').waitFor()
+      await lobby.close()
+    }
+    const linkCards = (page: Page) => page.locator('.chat-item .link-card')
+
+    // A has the chat open: B's greeting shows live, and again after a reload
+    const pageA = await pageOf(a, `/message/${b.user_code}`)
+    await pageA.locator('.title-name', { hasText: '小乙' }).waitFor()
+    await greet(b)
+    await linkCards(pageA).filter({ hasText: '很高兴认识你O(∩_∩)O~~能和你连麦吗？' }).waitFor()
+    await pageA.reload()
+    const request = linkCards(pageA).filter({ hasText: '能和你连麦吗' })
+    await request.waitFor()
+    expect(await request.locator('.buttons.answered').count()).toBe(0)
+    await app.screenshot(pageA, 'messages-link-request')
+
+    // A agrees: the room is made with A as host and A lands in it
+    await request.locator('.agree').click()
+    await pageA.waitForFunction((code) => location.hash.startsWith('#/chatRoomOne/' + code + '!'), a.user_code)
+    const route = await pageA.evaluate(() => location.hash)
+    const order = route.split('!')[1]
+    expect(roomState(core).rooms.get(order)).toMatchObject({ creater_code: a.user_code, open: true })
+
+    // B is told and follows the card into the same room
+    const pageB = await pageOf(b, `/message/${a.user_code}`)
+    const agreed = linkCards(pageB).filter({ hasText: '房间创建成功，来连麦吧！' })
+    await agreed.waitFor()
+    await app.screenshot(pageB, 'messages-link-agreed')
+    await agreed.locator('.enter').click()
+    await pageB.waitForFunction((r) => location.hash === r, route)
+    expect(roomState(core).rooms.get(order)).toMatchObject({ creater_code: a.user_code, guest_code: b.user_code, open: true })
+    await expect.poll(() => messagesPeer(core).messagesBetween(a.user_code, b.user_code).filter((m) => m.say_hello_flag !== null).map((m) => [m.say_hello_flag, m.click_say_hello_flag])).toEqual([
+      [1, 2],
+      [2, 2],
+    ])
+    await pageB.close()
+    await pageA.close()
+
+    // C greets too, has the chat open, and hears A's refusal live
+    await greet(c)
+    const pageC = await pageOf(c, `/message/${a.user_code}`)
+    await pageC.locator('.title-name', { hasText: '阿甲' }).waitFor()
+    const pageA2 = await pageOf(a, `/message/${c.user_code}`)
+    const asked = linkCards(pageA2).filter({ hasText: '能和你连麦吗' })
+    await asked.waitFor()
+    await asked.locator('.refuse').click()
+    await asked.locator('.buttons.answered').waitFor()
+    await linkCards(pageC).filter({ hasText: '对方拒绝了你的请求' }).waitFor()
+    await app.screenshot(pageC, 'messages-link-refused')
+    // the answered card stays answered on the next load
+    await pageA2.reload()
+    await linkCards(pageA2).filter({ hasText: '能和你连麦吗' }).locator('.buttons.answered').waitFor()
+  })
+
   it('a system message raises the official count, and opening the list clears it', async () => {
     const page = await pageOf(b, '/friends')
     await page.locator('.friends .official').waitFor()

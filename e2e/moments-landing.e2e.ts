@@ -1,5 +1,5 @@
 // A new user signs in, completes the profile and lands on the moments feed: the notice of
-// the sign-in and the new-user guide show, and "最新" is populated from the seed moments.
+// the sign-in shows, then the new-user guide, and "最新" is populated from the seed moments.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startApp, type AppHarness } from './harness'
 import { png } from './png'
@@ -11,7 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-it('a new user finishes the profile and lands on a populated "最新" with the notice and the guide', async () => {
+it('a new user finishes the profile and lands on a populated "最新" with the notice, then the guide', async () => {
   const page = await app.open('/logreg')
   await page.setViewportSize({ width: 390, height: 844 })
   await page.locator('input[name=phone]').fill('13900000260')
@@ -36,14 +36,21 @@ it('a new user finishes the profile and lands on a populated "最新" with the n
   await page.getByRole('button', { name: '进入Quelvo' }).click()
   await page.waitForFunction(() => location.hash === '#/moments')
 
-  await page.locator('.van-dialog', { hasText: '公告' }).waitFor()
+  // the notice comes alone; the guide follows once it is closed, never under it
+  const notice = page.locator('.van-dialog', { hasText: '公告' })
+  await notice.waitFor()
   expect(await page.locator('.van-dialog__message').textContent()).toContain('Quelvo运营团队')
-  await page.locator('.novice .novice-intro').waitFor()
   const cards = page.locator('[data-tab="0"] .dynamic-circle')
   await cards.first().waitFor()
   expect(await cards.count()).toBeGreaterThanOrEqual(5)
   expect(await page.locator('.hot-pic').count()).toBeGreaterThanOrEqual(4)
+  expect(await page.locator('.novice').count()).toBe(0)
   await app.screenshot(page, 'moments-landing')
+  await notice.getByRole('button', { name: '确定' }).click()
+  await page.locator('.novice .novice-intro').waitFor()
+  await notice.waitFor({ state: 'hidden' })
+  await page.waitForTimeout(300)
+  await app.screenshot(page, 'moments-landing-guide')
   // the notice shows once a sign-in: the feed has already cleared the mark
   expect(await page.evaluate(() => (window as unknown as { $app?: { show_notice_flag?: boolean } }).$app?.show_notice_flag)).toBe(false)
 })

@@ -1,11 +1,12 @@
 // The moments screens at phone size against the seeded stand-in: the feed with its three
 // tabs and hot topics, a moment's detail, the topic list and page, the publish form and its
 // topic chooser, the notices; and a moment whose text carries markup shows it as text.
+import { serverTime } from '../peer/clock'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
-import { momentsStore, stamp } from '../peer/modules/moments-store'
+import { momentsStore } from '../peer/modules/moments-store'
 import { scrollUntil, signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
@@ -19,7 +20,7 @@ beforeAll(async () => {
   app = await startApp(options)
   me = core.createUser('13900000250', { nickname: '看客', sex: 1, birthValue: '1998,1,1', headimgurl: 'static/img/头像3.svg' })
   const author = core.findUserByPhone('13900000002') as PeerUser
-  store.addMoment({ user_code: author.user_code, summary: MARKUP, voice_url: '', cover_url: '[]', show_location: '南京市', topic_id: '', create_time: stamp() })
+  store.addMoment({ user_code: author.user_code, summary: MARKUP, voice_url: '', cover_url: '[]', show_location: '南京市', topic_id: '', create_time: serverTime() })
 })
 afterAll(() => app.close())
 

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { createCore, type PeerCore, type PeerUser } from '../peer/core'
 import { addBlock as blockUser } from '../peer/modules/people-relations'
 import { voiceStore } from '../peer/modules/voice-widgets'
+import { momentsStore } from '../peer/modules/moments-store'
 import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
 
@@ -32,6 +33,17 @@ async function openAs(hash: string, fields: Partial<PeerUser> = {}): Promise<{ p
 
 const path = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, ''))
 const waitForPath = (page: Page, p: string) => page.waitForFunction((x) => location.hash.replace(/^#/, '') === x, p)
+/** A finger drags the shown list down, below the page's header, as a pull-down refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+  await touch('touchStart', 330)
+  for (let y = 350; y <= 550; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 550)
+  await cdp.detach()
+}
 const confirmDialog = (page: Page) => page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
 
 describe('own pages', () => {
@@ -109,22 +121,98 @@ describe('own pages', () => {
     await page.locator('.my-info .nickname', { hasText: '新名字' }).waitFor()
     await page.locator('.my-info .signature', { hasText: '今天也要开心' }).waitFor()
     await page.locator('.my-info .tab', { hasText: '我的声鉴' }).click()
-    await page.locator('.own-voices .voice', { hasText: '我的新声音' }).waitFor()
+    const ownVoice = page.locator('.my-info .mv-card', { hasText: '我的新声音' })
+    await ownVoice.waitFor()
+    // the own posts: the author line, the delete icon, no appraisal badge
+    await expect.poll(() => ownVoice.locator('.mv-name').textContent()).toBe('新名字')
+    expect(await ownVoice.locator('.mv-del').count()).toBe(1)
+    expect(await ownVoice.locator('.mv-badge').count()).toBe(0)
     await page.waitForTimeout(500)
     await app.screenshot(page, 'profile-myInfo-voices')
-    await page.locator('.own-voices .voice .right').click()
+    await ownVoice.locator('.mv-comment').click()
     await page.locator('.my-info .bottom-tool').waitFor()
     await app.screenshot(page, 'profile-myInfo-comment')
     await page.locator('.my-info .bottom-tool').getByPlaceholder('输入文字内容').fill('好听')
     await page.locator('.my-info .bottom-tool').getByText('发送').click()
-    await page.locator('.own-voices .voice .right', { hasText: '评论 1' }).waitFor()
     await page.locator('.my-info .bottom-tool').waitFor({ state: 'hidden' })
+    // the voices tab counts it at its next load: when the page is shown again, on the same tab
+    await page.evaluate(() => (location.hash = '#/my'))
+    await page.locator('.my .card').waitFor()
+    await page.evaluate(() => (location.hash = '#/myInfo'))
+    await ownVoice.locator('.mv-comment', { hasText: '1' }).waitFor()
+    expect(await page.locator('.my-info .tab.on').textContent()).toBe('我的声鉴')
+    await expect.poll(() => page.locator('.my-info .slide').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(2)
 
     await page.evaluate(() => (location.hash = '#/voiceIden'))
     const card = page.locator('.voice-card', { hasText: '我的新声音' })
     await card.locator('text=新名字').first().waitFor()
     await card.locator('.avatar').click()
     await waitForPath(page, '/myInfo')
+  })
+
+  it('a moment just published shows on the own moments tab, another user\'s thumb-up and praise count on both pages, and a pull-down stops a playing voice', async () => {
+    const { page, user } = await openAs('/myInfo', { nickname: '发帖人' })
+    momentsStore(core.db).addMoment({ user_code: user.user_code, summary: '带声音的动态', voice_url: 'static/media/试听1.mp3', cover_url: '[]', show_location: '', topic_id: '', create_time: '2027-01-01 10:00:00' })
+    await page.locator('.my-info .nickname', { hasText: '发帖人' }).waitFor()
+    await page.locator('.my-info .tab', { hasText: '我的动态' }).click()
+    await page.locator('.my-info .um-card', { hasText: '带声音的动态' }).waitFor()
+
+    // publish a moment, then come back to the page: it shows without a pull-down, on the tab still chosen
+    await page.evaluate(() => (location.hash = '#/publishMoments'))
+    await page.locator('.publish-moments .text').fill('刚发的动态')
+    await page.locator('.publish-moments .bar-ok').click()
+    // publishing steps back to the page it came from
+    await page.waitForFunction(() => location.hash === '#/myInfo', undefined, { timeout: 15000 })
+    const fresh = page.locator('.my-info .um-card', { hasText: '刚发的动态' })
+    await fresh.waitFor()
+    expect(await page.locator('.my-info .tab.on').textContent()).toBe('我的动态')
+    await expect.poll(() => page.locator('.my-info .slide').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1)
+    expect(await fresh.locator('.um-del').count()).toBe(1)
+    expect(await fresh.locator('.um-name').textContent()).toBe('发帖人')
+
+    // another user praises the page and thumbs the new moment up from the user's page
+    const viewer = core.createUser(String(phone++), { nickname: '路人', sex: 1, birthValue: '1996,1,1' })
+    const ctx = await app.storedContext({ firstIntoApp: '1', token: core.issueToken(viewer), user_code: viewer.user_code, infoCompleted: '1', nickName: viewer.nickname, sex: '1' })
+    const other = await app.open('/othersInfo/' + user.user_code, { context: ctx })
+    await other.setViewportSize({ width: 390, height: 844 })
+    await other.locator('.oi-name', { hasText: '发帖人' }).waitFor()
+    await other.locator('.oi-praise').click()
+    await other.locator('.oi-praise', { hasText: '1' }).waitFor()
+    await other.getByText('Ta的动态').click()
+    const theirs = other.locator('.um-card', { hasText: '刚发的动态' })
+    // the tabs slide over: tap once the card has come to rest on the screen
+    await expect.poll(async () => {
+      const box = await theirs.boundingBox()
+      return box !== null && Math.round(box.x) === 0 && Math.round(box.width) === 390
+    }).toBe(true)
+    await theirs.locator('.um-thumb').click()
+    await other.locator('.van-toast', { hasText: '成功' }).waitFor()
+    await theirs.locator('.um-thumb.on', { hasText: '1' }).waitFor()
+    expect(await theirs.locator('.um-del').count()).toBe(0)
+    await app.screenshot(other, 'people-othersInfo-moments')
+    await other.close()
+
+    // the own page, shown again, counts the same praise and thumb-up
+    await page.evaluate(() => (location.hash = '#/my'))
+    await page.locator('.my .card').waitFor()
+    await page.evaluate(() => (location.hash = '#/myInfo'))
+    await page.locator('.my-info .praise', { hasText: '1' }).waitFor()
+    // the count is the viewer's thumb-up; the mark is the own one, which the author did not give
+    await fresh.locator('.um-thumb', { hasText: '1' }).waitFor()
+    expect(await fresh.locator('.um-thumb.on').count()).toBe(0)
+    await app.screenshot(page, 'profile-myInfo-moments')
+
+    // a voice plays on the tab; a pull-down stops it
+    const voiced = page.locator('.my-info .um-card', { hasText: '带声音的动态' })
+    await voiced.locator('.strip-picture').click()
+    const playing = () => voiced.locator('audio').evaluate((el: HTMLAudioElement) => !el.paused)
+    await expect.poll(playing, { timeout: 8000 }).toBe(true)
+    // the short sample would end by itself: only the pull-down may stop it
+    await voiced.locator('audio').evaluate((el: HTMLAudioElement) => (el.loop = true))
+    await page.waitForTimeout(300)
+    expect(await playing()).toBe(true)
+    await pullDown(page)
+    await expect.poll(playing).toBe(false)
   })
 
   it('refuses an empty nickname and cuts a long one without splitting an emoji', async () => {

@@ -236,4 +236,20 @@ describe('frame', () => {
     await go('/strategy')
     expect(await mark('.strategy')).toBe(false)
   })
+
+  it('shows the strategy page at phone size with its title bar, the guide within its margins', async () => {
+    const page = await openSignedIn('/strategy')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.waitForFunction(() => (document.querySelector('.strategy-guide') as HTMLImageElement | null)?.complete === true)
+    for (const part of ['.strategy-back', '.strategy-title']) {
+      const box = (await page.locator(part).boundingBox())!
+      expect(box.width * box.height, part).toBeGreaterThan(100)
+    }
+    const guide = (await page.locator('.strategy-guide').boundingBox())!
+    const content = (await page.locator('.strategy-content').boundingBox())!
+    expect(guide.x).toBeGreaterThanOrEqual(content.x - 0.5)
+    expect(guide.x + guide.width).toBeLessThanOrEqual(content.x + content.width + 0.5)
+    expect(content.x + content.width).toBeLessThanOrEqual(390)
+    await app.screenshot(page, 'strategy')
+  })
 })

@@ -31,7 +31,7 @@ async function buildWithDeadFileHost(): Promise<string> {
   process.env.VITE_FILE_HOST = `http://127.0.0.1:${await closedPort()}/`
   process.env.VITE_SERVER_PUBLIC_KEY = saved.key || ensureKeyPair(defaultDataDir()).publicPem
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } })
   } finally {
     if (saved.host === undefined) delete process.env.VITE_FILE_HOST
     else process.env.VITE_FILE_HOST = saved.host

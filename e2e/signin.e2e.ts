@@ -111,6 +111,22 @@ describe('a new user', () => {
   })
 })
 
+it('a second code asked for one phone within a minute is refused on the login screen', async () => {
+  const page = await app.open('/logreg')
+  await page.setViewportSize({ width: 390, height: 844 })
+  const other = '1860001' + String(Date.now() % 10000).padStart(4, '0')
+  await page.locator('input[name=phone]').fill(other)
+  await page.getByText('发送验证码').click()
+  await page.getByText('60秒后重发').waitFor()
+  // a reload forgets the countdown; the server does not
+  await page.reload()
+  await page.locator('input[name=phone]').fill(other)
+  await page.getByText('发送验证码').click()
+  await page.getByText('请稍后再试吧!').waitFor()
+  await app.screenshot(page, 'signin-send-refused')
+  await page.close()
+})
+
 it("a recording from the fake microphone uploads and plays back from the file host with a length above zero", async () => {
   // uploads are for signed-in users
   const user = core.createUser('18700000001', { nickname: '录音' })

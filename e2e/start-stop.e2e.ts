@@ -1,6 +1,7 @@
 // `npm start` as a user runs it, in a copy of the repository (its own build and data):
-// the page it serves asks for nothing that is not there, and Ctrl-C or a signal to npm
-// stops the stand-in server with it.
+// the page it serves asks for nothing that is not there, Ctrl-C or a signal to npm stops
+// the stand-in server with it, and a taken port is told before the build. `npm run dev`
+// stops with both its servers the same way.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { createServer, connect } from 'node:net'
@@ -50,19 +51,25 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
-/** `npm start` in its own process group, as a terminal runs it; resolves once the server is up. */
-async function npmStart(port: number): Promise<{ npm: ChildProcess; output: () => string }> {
+/** An npm script in its own process group, as a terminal runs it. */
+function npmRun(args: string[], env: Record<string, string>): { npm: ChildProcess; output: () => string } {
   let out = ''
-  const npm = spawn('npm', ['start'], {
+  const npm = spawn('npm', args, {
     cwd: copy,
     detached: true,
-    env: { ...process.env, PEER_PORT: String(port), PEER_DATA_DIR: join(copy, '.peer-data') },
+    env: { ...process.env, PEER_DATA_DIR: join(copy, '.peer-data'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   npm.stdout?.on('data', (b: Buffer) => (out += b.toString()))
   npm.stderr?.on('data', (b: Buffer) => (out += b.toString()))
-  await until(() => out.includes('[peer] Quelvo stand-in server on'), 'the server to start')
   return { npm, output: () => out }
+}
+
+/** `npm start`; resolves once the server is up. */
+async function npmStart(port: number): Promise<{ npm: ChildProcess; output: () => string }> {
+  const started = npmRun(['start'], { PEER_PORT: String(port) })
+  await until(() => started.output().includes('Quelvo stand-in server on'), 'the server to start')
+  return started
 }
 
 describe('npm start', () => {
@@ -98,5 +105,34 @@ describe('npm start', () => {
       process.kill(npm.pid as number, 'SIGTERM')
       await until(() => !groupAlive(npm.pid as number), 'npm start to end', 15000)
     }
+  }, 150000)
+
+  it('tells a taken port in one line, before building', async () => {
+    const port = await freePort()
+    const holder = createServer().listen(port, '127.0.0.1')
+    try {
+      const { npm, output } = npmRun(['start'], { PEER_PORT: String(port) })
+      const code = await new Promise<number | null>((done) => npm.once('exit', done))
+      expect(code).not.toBe(0)
+      const told = output().split('\n').filter((l) => l.startsWith('[start]'))
+      expect(told).toEqual([expect.stringContaining(`port ${port} on 127.0.0.1 is in use`)])
+      expect(output()).not.toMatch(/vite|built in|\[peer\]/)
+    } finally {
+      holder.close()
+    }
+  }, 60000)
+})
+
+describe('npm run dev', () => {
+  it.each([
+    ['a signal to npm', (npm: ChildProcess) => process.kill(npm.pid as number, 'SIGTERM')],
+    ['Ctrl-C in the terminal', (npm: ChildProcess) => process.kill(-(npm.pid as number), 'SIGINT')],
+  ])('stops the dev server and the stand-in server on %s', async (_how, stop) => {
+    const [peerPort, devPort] = [await freePort(), await freePort()]
+    const { npm, output } = npmRun(['run', 'dev'], { PEER_PORT: String(peerPort), DEV_PORT: String(devPort) })
+    await until(async () => (await listening(peerPort)) && (await listening(devPort)), 'both servers to start')
+    stop(npm)
+    await until(async () => !(await listening(peerPort)) && !(await listening(devPort)) && !groupAlive(npm.pid as number), 'both servers to end', 15000)
+    expect(output()).not.toContain('the stand-in server stopped')
   }, 150000)
 })

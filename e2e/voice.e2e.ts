@@ -29,6 +29,8 @@ beforeAll(async () => {
     guest_code: guest.user_code,
     open: true,
   })
+  // the two are seated, so each gets the channel key
+  for (const u of [host, guest]) roomState(core).memberOf.set(u.user_code, order)
 })
 afterAll(() => app.close())
 
@@ -61,6 +63,8 @@ async function pageOf(user: PeerUser): Promise<Page> {
     infoCompleted: '1',
     nickName: user.nickname,
     creater_code: `${host.user_code}!${order}`,
+    // what the room screen keeps of the guest the server named: the host talks with that guest only
+    guest_code_now: guest.user_code,
   })
   const page = await app.open('/find', { context })
   await page.waitForFunction(() => typeof window.$app?.join === 'function')

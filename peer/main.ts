@@ -1,5 +1,7 @@
 // Starts the stand-in server: PEER_PORT (3000), PEER_HOST, PEER_DATA_DIR (its key pair,
-// database `peer.sqlite` and stored files), PEER_SMS_CODE, PEER_RSA_BITS (size of a new key pair).
+// database `peer.sqlite` and stored files), PEER_SMS_CODE, PEER_RSA_BITS (size of a new key pair),
+// PEER_DIST_DIR (the built app it serves: dist/).
+// PEER_LOG (`json` for JSON log lines; readable lines otherwise).
 import { join } from 'node:path'
 import { mkdirSync } from 'node:fs'
 import { createCore } from './core'
@@ -18,11 +20,12 @@ async function main(): Promise<void> {
     port,
     host,
     dataDir,
-    distDir: join(import.meta.dirname, '..', 'dist'),
+    distDir: process.env.PEER_DIST_DIR || join(import.meta.dirname, '..', 'dist'),
     smsCode: process.env.PEER_SMS_CODE || undefined,
     ...buildPeerOptions(core),
   })
-  console.log(`[peer] Quelvo stand-in server on ${peer.url}/ (open it in a browser); data in ${dataDir}`)
+  const codes = process.env.PEER_SMS_CODE ? `the sign-in code is ${process.env.PEER_SMS_CODE} (PEER_SMS_CODE)` : 'each sign-in code is printed here'
+  peer.logger.info(`Quelvo stand-in server on ${peer.url}/ (open it in a browser); ${codes}; data in ${dataDir}`)
   const stop = () =>
     void peer.close().then(() => {
       core.db.close()

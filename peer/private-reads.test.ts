@@ -59,11 +59,12 @@ describe('reads for the caller', () => {
     expect(first(feedForBob, 'data')).not.toHaveProperty('longitude')
   })
 
-  it("reads another user's liked list, with the caller's own appraisal and like beside it", async () => {
-    const liked = await callOperation(peer.url, 'get_base_voice_info', { base_type: 1, order_word: 'myliked', pageNo: 1, user_code: alice.user_code, my_user_code: alice.user_code }, bobToken)
-    expect(first(liked, 'data')).toMatchObject({ order_id: postId })
-    expect((liked.data2 as unknown[])[0]).toBeNull()
-    expect(first(liked, 'data3')).toEqual({ like_flag: false })
+  it('shows a liked list to its owner alone', async () => {
+    const ask = { base_type: 1, order_word: 'myliked', pageNo: 1, user_code: alice.user_code, my_user_code: alice.user_code }
+    expect(await callOperation(peer.url, 'get_base_voice_info', ask, bobToken)).toEqual({ code: 500, msg: 'user mismatch' })
+    const own = await callOperation(peer.url, 'get_base_voice_info', ask, aliceToken)
+    expect(own).toMatchObject({ code: 200 })
+    expect(first(own, 'data')).toMatchObject({ order_id: postId })
   })
 
   it('tells the own appraisal of a post to its giver only, whatever user code the query names', async () => {

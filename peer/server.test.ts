@@ -1,6 +1,6 @@
 // The running stand-in server against hostile requests: each is answered, the server keeps
 // answering, no file is left in the file folder and every descriptor it opened is closed.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
 import Fastify from 'fastify'
 import { readdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -43,6 +43,17 @@ function cutOff(head: string, body: Buffer): Promise<void> {
     s.on('close', () => ok())
     s.on('error', () => {})
   })
+}
+
+/** A PNG's signature and header chunk declaring a size. */
+function pngOf(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(25)
+  ihdr.writeUInt32BE(13, 0)
+  ihdr.write('IHDR', 4, 'latin1')
+  ihdr.writeUInt32BE(width, 8)
+  ihdr.writeUInt32BE(height, 12)
+  ihdr.set([8, 6, 0, 0, 0], 16)
+  return Buffer.concat([PNG.subarray(0, 8), ihdr, Buffer.alloc(64)])
 }
 
 const uploadHead = (length: number) =>
@@ -89,6 +100,8 @@ describe('hostile requests', () => {
     ['a page sent as a picture', async () => (await post('/upload', form(uptoken, html, 'a.jpg'), { 'content-type': FORM_TYPE })).status, 415],
     ['an SVG drawing', async () => (await post('/upload', form(uptoken, svg, 'a.svg'), { 'content-type': FORM_TYPE })).status, 415],
     ['a file over the size limit', async () => (await post('/upload', form(uptoken, Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD)])), { 'content-type': FORM_TYPE })).status, 413],
+    ['a PNG declaring 20000 x 20000 pixels', async () => (await post('/upload', form(uptoken, pngOf(20000, 20000), 'a.png'), { 'content-type': FORM_TYPE })).status, 413],
+    ['a Base64 PNG declaring 20000 x 20000 pixels', async () => (await post('/putb64/-1', pngOf(20000, 20000).toString('base64'), { authorization: 'UpToken ' + uptoken })).status, 413],
     ['a body that is no form', async () => (await post('/upload', 'token=x', { 'content-type': 'application/x-www-form-urlencoded' })).status, 400],
     ['a Base64 upload without the UpToken header', async () => (await post('/putb64/-1', PNG.toString('base64'), { 'content-type': 'application/octet-stream' })).status, 401],
     ['a Base64 upload with a made-up token', async () => (await post('/putb64/-1', PNG.toString('base64'), { authorization: 'UpToken nope' })).status, 401],
@@ -160,12 +173,10 @@ describe('the log', () => {
     const otherDir = freshDataDir()
     rmSync(join(otherDir, 'server-private.pem'))
     const lines: string[] = []
-    const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)))
-    const other = await startPeer({ port: 0, dataDir: otherDir, ...buildPeerOptions(createCore()) })
+    const other = await startPeer({ port: 0, dataDir: otherDir, ...buildPeerOptions(createCore()), logSink: { write: (l) => void lines.push(l) } })
     try {
       for (let i = 0; i < 2; i++) expect(await callOperation(other.url, 'get_tag_map_info', { user_code: '1' }).catch(() => null)).toMatchObject({ code: 400 })
     } finally {
-      spy.mockRestore()
       await other.close()
       rmSync(otherDir, { recursive: true, force: true })
     }

@@ -4,13 +4,15 @@
 import { createPublicKey } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve, join } from 'node:path'
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Logger } from 'pino'
+import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { Server as SocketServer } from 'socket.io'
 import { aesEncryptText, createOpener, EnvelopeError, KEY_MISMATCH } from './envelope'
 import { ensureKeyPair, rsaBits } from './keys'
-import { cutLine } from './log'
+import { createLogger, cutLine, type LogFormat, type LogSink } from './log'
+import { failureText, guardSockets, type SocketLimits } from './guard'
 import { parseQueryText, PlainReply, type OperationRequest, type OperationTable, type PeerContext } from './operations'
 import { isRecord } from '../src/server/reply'
 
@@ -23,10 +25,17 @@ export interface PeerOptions {
   smsCode?: string
   operations: OperationTable
   /** Extra routes (report server, storage upload) by path prefix. */
-  routes?: Array<{ prefix: string; handle: RouteHandler }>
+  routes?: PeerRoute[]
   /** Socket wiring added by later modules. */
   onSocketServer?: (io: SocketServer, ctx: PeerContext) => void
   quiet?: boolean
+  /** Where the log goes and how it reads (standard output; text unless PEER_LOG=json). */
+  logSink?: LogSink
+  logFormat?: LogFormat
+  /** The user code a bearer token signs in, for the request log; null when none. */
+  whoIs?: (token: string) => string | null
+  /** Each socket's rate and queue bound. */
+  socketLimits?: SocketLimits
 }
 
 /**
@@ -35,11 +44,23 @@ export interface PeerOptions {
  */
 export type RouteHandler = (req: FastifyRequest, reply: FastifyReply, ctx: PeerContext) => unknown
 
+/**
+ * A route by path prefix. With `body`, a JSON schema, the route takes a plain JSON body:
+ * fastify parses and checks it (a body that does not fit is answered 400) and the handler
+ * reads `req.body` as that shape.
+ */
+export interface PeerRoute {
+  prefix: string
+  handle: RouteHandler
+  body?: Record<string, unknown>
+}
+
 export interface Peer {
   port: number
   url: string
   publicKey: string
   ctx: PeerContext
+  logger: Logger
   close(): Promise<void>
 }
 
@@ -68,7 +89,8 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
   mkdirSync(filesDir, { recursive: true })
   const keys = ensureKeyPair(dataDir)
   const openEnvelope = createOpener(keys.privatePem)
-  const log = options.quiet ? () => {} : (line: string) => console.log(cutLine(`[peer] ${line}`))
+  const logger = createLogger({ quiet: options.quiet, format: options.logFormat, sink: options.logSink })
+  const log = (line: string) => logger.warn(cutLine(line))
   const keyBits = createPublicKey(keys.publicPem).asymmetricKeyDetails?.modulusLength
   if (process.env.PEER_RSA_BITS && keyBits !== rsaBits()) {
     log(`the key pair in ${dataDir} has ${keyBits} bits; PEER_RSA_BITS=${process.env.PEER_RSA_BITS} applies to a new data folder`)
@@ -79,11 +101,14 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
 
   const app = Fastify({
     bodyLimit: MAX_BODY,
-    logger: false,
+    loggerInstance: logger,
+    // fastify's own two lines a request give way to the one line of the hook below
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
     forceCloseConnections: true,
   })
   const io = new SocketServer(app.server, { cors: { origin: true }, serveClient: false, maxHttpBufferSize: 1e6 })
+  guardSockets(io, { error: (line) => logger.error(cutLine(line)), warn: (line) => logger.warn(cutLine(line)) }, options.socketLimits)
   const ctx: PeerContext = {
     dataDir,
     smsCode: options.smsCode,
@@ -111,6 +136,16 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
       })
       .send()
   })
+  // One line a request: the path without its query (which holds the envelope), never a header.
+  app.addHook('onResponse', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? ''
+    const op = path.startsWith('/api2/') ? path.slice('/api2/'.length) : path
+    const user = options.whoIs?.(bearerToken(req)) ?? ''
+    const status = reply.statusCode
+    const entry = { method: req.method, op: cutLine(op, 80), status, ms: Math.round(reply.elapsedTime), user }
+    if (status >= 500) logger.error(entry, 'request')
+    else logger.info(entry, 'request')
+  })
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('access-control-allow-origin', '*')
     reply.header('x-content-type-options', 'nosniff')
@@ -119,8 +154,9 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
-    if (status >= 500) log(`500 ${req.method} ${req.url}: ${err.message}`)
-    else log(`${status} ${req.method} ${req.url}: ${err.message}`)
+    const path = req.url.split('?')[0] ?? ''
+    if (status >= 500) logger.error(cutLine(`${req.method} ${path} failed: ${failureText(err)}`))
+    else log(`${status} ${req.method} ${path}: ${err.message}`)
     const msg = status === 413 ? 'body too large' : status >= 500 ? 'server error' : 'bad request'
     return reply.code(status).send({ code: status, msg })
   })
@@ -195,6 +231,21 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
       return reply
     }
     const path = route.prefix.endsWith('/') ? route.prefix + '*' : route.prefix
+    const schema = route.body
+    if (schema) {
+      await app.register(async (scope) => {
+        scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+          try {
+            done(null, JSON.parse(String(body)))
+          } catch {
+            done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
+          }
+        })
+        scope.post(path, { bodyLimit: MAX_BODY, schema: { body: schema } }, handler)
+        scope.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: path, handler: (_req, reply) => reply.code(405).send({ code: 405, msg: 'method not allowed' }) })
+      })
+      continue
+    }
     app.all(path, { bodyLimit: route.prefix.startsWith('/putb64') ? Math.ceil(MAX_UPLOAD / 3) * 4 + 1024 : MAX_BODY }, handler)
   }
 
@@ -232,6 +283,7 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
     url: baseUrl,
     publicKey: keys.publicPem,
     ctx,
+    logger,
     async close() {
       // sockets first, then fastify, which ends the connections still open (kept-alive or
       // mid-request) instead of waiting on them

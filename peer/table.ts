@@ -10,6 +10,7 @@ import { relayModule } from './modules/relay'
 import { voiceWidgetsModule } from './modules/voice-widgets'
 import { voiceRecordsModule } from './modules/voice-records'
 import { guardSignedIn, signinModule } from './modules/signin'
+import { guardInput } from './input-rules'
 import { storageModule } from './modules/storage'
 import { roomsModule } from './modules/rooms'
 import { voiceSignalModule } from './modules/voice-signal'
@@ -73,7 +74,7 @@ function migrate(core: PeerCore, modules: PeerModule[]): void {
   for (const m of fresh) core.db.transaction(() => m.seed?.())()
 }
 
-export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOptions, 'operations' | 'routes' | 'onSocketServer'> {
+export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOptions, 'operations' | 'routes' | 'onSocketServer' | 'whoIs'> {
   const operations: OperationTable = new Map()
   const modules = factories.map((make) => make(core))
   migrate(core, modules)
@@ -90,11 +91,15 @@ export function buildPeerOptions(core: PeerCore = createCore()): Pick<PeerOption
   for (const [name, handler] of handlers) {
     // Which replies are sealed is the app's own operation table's to say.
     const decrypts = isOperationName(name) ? operationShape(name).decrypts : false
-    operations.set(name, { decrypts, handler: guardSignedIn(core, name, handler) })
+    operations.set(name, { decrypts, handler: guardSignedIn(core, name, guardInput(core, name, handler)) })
   }
   return {
     operations,
     routes,
+    whoIs(token) {
+      const auth = core.auth({ token })
+      return auth.kind === 'user' ? auth.user.user_code : null
+    },
     onSocketServer(io: SocketServer, ctx: PeerContext) {
       for (const m of modules) m.socket?.(io, ctx)
     },

@@ -4,6 +4,7 @@
 // shapes of that operation (and of `delete_voice` and `jubao_voice` for its bottles) and
 // hands every other record to the module that had it.
 import type { PeerUser } from '../core'
+import { serverTime } from '../clock'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
 import { caller, num, text } from './voice-request'
@@ -79,10 +80,6 @@ const MIGRATIONS = [
   );`,
 ]
 
-/** The server's clock as the app's clients read it: UTC+8, "YYYY-MM-DD HH:mm:ss", no zone. */
-export function chinaTime(ms = Date.now()): string {
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
-}
 
 const present = (v: unknown) => text(v) !== ''
 
@@ -133,7 +130,7 @@ export const bottlesModule: PeerModuleFactory = (core) => {
     return order_id
   }
 
-  function insertAnswer(bottle_id: string, user: PeerUser, summary: string, voice_url: string, uploader_name: string, create_time = chinaTime()): string {
+  function insertAnswer(bottle_id: string, user: PeerUser, summary: string, voice_url: string, uploader_name: string, create_time = serverTime()): string {
     const seq = nextSeq('bottles_answer')
     const order_id = String(8_000_000 + seq)
     db.prepare('INSERT INTO bottles_answer (order_id, seq, bottle_id, user_code, summary, voice_url, uploader_name, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
@@ -248,7 +245,7 @@ export const bottlesModule: PeerModuleFactory = (core) => {
       )
       .get(viewer.user_code, viewer.user_code)
     if (!b) return { code: 200, msg: 'success', data: NO_BOTTLE, data1: null }
-    takeBottle(b.order_id, viewer.user_code, chinaTime())
+    takeBottle(b.order_id, viewer.user_code, serverTime())
     const author = userRecord(b.user_code)
     return { code: 200, msg: 'success', data: bottleRecord(b, viewer.user_code), data1: author }
   }
@@ -311,13 +308,13 @@ export const bottlesModule: PeerModuleFactory = (core) => {
       const users = SEED_USERS.map((u) => core.findUserByPhone(u.phone) ?? core.createUser(u.phone, u))
       const now = Date.now()
       const ids = SEED_BOTTLES.map((s) =>
-        insertBottle(users[s.by].user_code, s.summary, `static/media/试听${s.voice}.mp3`, '', chinaTime(now - s.hoursAgo * 3600_000)),
+        insertBottle(users[s.by].user_code, s.summary, `static/media/试听${s.voice}.mp3`, '', serverTime(now - s.hoursAgo * 3600_000)),
       )
       // the first seed bottle was caught and has a short thread
       const [first] = ids
-      takeBottle(first, users[1].user_code, chinaTime(now - 29 * 3600_000))
-      insertAnswer(first, users[1], '我在听，月亮真的很圆', '', '', chinaTime(now - 28 * 3600_000))
-      insertAnswer(first, users[0], '谢谢你回我', 'static/media/试听2.mp3', '', chinaTime(now - 27 * 3600_000))
+      takeBottle(first, users[1].user_code, serverTime(now - 29 * 3600_000))
+      insertAnswer(first, users[1], '我在听，月亮真的很圆', '', '', serverTime(now - 28 * 3600_000))
+      insertAnswer(first, users[0], '谢谢你回我', 'static/media/试听2.mp3', '', serverTime(now - 27 * 3600_000))
     },
     operations: {
       add_voice_info(req, ctx, next) {
@@ -337,7 +334,7 @@ export const bottlesModule: PeerModuleFactory = (core) => {
           if (who.user.user_code !== bottle.user_code && who.user.user_code !== bottle.holder_code) return { code: 500, msg: 'not your bottle' }
           return { code: 200, msg: 'success', order_id: insertAnswer(bottle.order_id, who.user, summary, voice_url, text(b.uploader_name)) }
         }
-        return { code: 200, msg: 'success', order_id: insertBottle(who.user.user_code, summary, voice_url, text(b.cover_url), chinaTime()) }
+        return { code: 200, msg: 'success', order_id: insertBottle(who.user.user_code, summary, voice_url, text(b.cover_url), serverTime()) }
       },
 
       reject_bottle(req) {
@@ -368,7 +365,7 @@ export const bottlesModule: PeerModuleFactory = (core) => {
         const who = caller(core, req, 'jubaozhe_code')
         if (!who.ok) return who.reply
         if (!mayRead(b, who.user.user_code)) return { code: 500, msg: 'no such bottle' }
-        db.prepare('INSERT INTO bottles_report (bottle_id, jubaozhe_code, create_time) VALUES (?, ?, ?)').run(b.order_id, who.user.user_code, chinaTime())
+        db.prepare('INSERT INTO bottles_report (bottle_id, jubaozhe_code, create_time) VALUES (?, ?, ?)').run(b.order_id, who.user.user_code, serverTime())
         return { code: 200, msg: 'success' }
       },
     },

@@ -1,5 +1,6 @@
 // The coins stand-in through the real link: sign-in days, rewards taken once, gifts paid
 // from one balance, and rankings paged against a cursor.
+import { serverTime } from '../clock'
 import { describe, expect, it } from 'vitest'
 import { add_day_sign, add_voice_info, get_coins, get_day_sign, get_new_task, get_rank_list, get_usual_task, get_wx_pay_info, receiveReward, user_give_flower } from '../../src/server/api'
 import { buildQuery } from '../../src/server/query'
@@ -8,6 +9,7 @@ import { useStarted } from '../../test/peer'
 import { startVoicePeer } from '../../test/voice-peer'
 import { voiceStore } from './voice-widgets'
 import { momentsStore } from './moments-store'
+import { voicePostState } from './voice-records'
 import { coinsOf, SIGN_COINS, STARTING_COINS, TASKS } from './coins'
 
 const vp = useStarted(startVoicePeer)
@@ -28,11 +30,8 @@ describe('coins stand-in', () => {
 
   it('counts consecutive days back from yesterday as one run, and a gap starts a new one', async () => {
     const me = vp.signIn().user_code
-    const day = (n: number) => {
-      const d = new Date()
-      d.setDate(d.getDate() - n)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    }
+    // days are China's calendar days
+    const day = (n: number) => serverTime(Date.now() - n * 24 * 3600_000).slice(0, 10)
     for (const n of [1, 2, 3, 5]) vp.core.db.prepare("INSERT INTO coins_signs (user_code, day, create_time) VALUES (?, ?, '')").run(me, day(n))
     const { data } = await get_day_sign(buildQuery({ user_code: me }))
     expect(data).toMatchObject({ data: { create_time: day(3) + ' 00:00:00' } })
@@ -63,6 +62,30 @@ describe('coins stand-in', () => {
     expect(await tasks()).toMatchObject({ data: { '104': true }, data1: { '104': true } })
     momentsStore(vp.core.db).deleteMoment(String((data as { order_id: unknown }).order_id))
     expect(await tasks()).toMatchObject({ data: { '104': false } })
+  })
+
+  it('counts the daily tasks from the day\'s own records: messages both ways, an appraisal, a deleted post', async () => {
+    const other = vp.signIn()
+    const me = vp.signIn()
+    const today = '2031-05-06'
+    const store = voiceStore(vp.core)
+    const record = (user_code: string, base_type: number, create_time: string, fields: Record<string, unknown> = {}) =>
+      store.addVoiceInfo({ user_code, summary: 's', voice_url: '', cover_url: '', base_type, drift_flag: 0, uploader_name: '', given_voice_id: '', create_time, fields })
+    const done = (task: string) => TASKS[task].done(vp.core, me, today)
+    record(me.user_code, 4, today + ' 09:00:00', { given_user_code: other.user_code })
+    // an answer from yesterday, or to someone else, does not count
+    record(other.user_code, 4, '2031-05-05 23:00:00', { given_user_code: me.user_code })
+    record(other.user_code, 4, today + ' 10:00:00', { given_user_code: '1' })
+    expect(done('202')).toBe(false)
+    record(other.user_code, 4, today + ' 11:00:00', { given_user_code: Number(me.user_code) })
+    expect(done('202')).toBe(true)
+    expect(done('203')).toBe(false)
+    voicePostState(vp.core).putIden({ voice_id: 'x', user_code: me.user_code, iden_score: 8, iden_category: 'c', iden_tag: 't', create_time: today + ' 12:00:00' })
+    expect(done('203')).toBe(true)
+    const post = record(me.user_code, 3, today + ' 13:00:00')
+    expect(done('104')).toBe(true)
+    voicePostState(vp.core).deleted.set(post.order_id, Date.now())
+    expect(done('104')).toBe(false)
   })
 
   it('refuses the seven-day gift before seven days in a row', async () => {

@@ -2,15 +2,13 @@
 // daily tasks with their rewards (each taken once), gifts between users, and the rich and
 // charm rankings computed from the gifts. Gifts given elsewhere (rooms, chats) go through
 // `spendCoins` so every present comes from the same balance.
+import { chinaDate, serverTime } from '../clock'
 import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
 import { isRecord } from '../../src/server/reply'
-import { caller, num, stamp, text } from './voice-request'
-import { voicePostState } from './voice-records'
+import { caller, num, text } from './voice-request'
 import { followedBy, isFollowing } from './people-relations'
-import { voiceStore } from './voice-widgets'
-import { momentsStore } from './moments-store'
 
 /** The coins a gift of each `flower_type` costs. */
 export const GIFT_COINS: Record<number, number> = { 1: 1, 2: 10, 3: 100, 4: 1000 }
@@ -24,23 +22,31 @@ interface TaskRule {
   done(core: PeerCore, user: PeerUser, today: string): boolean
 }
 
+// Days are China's calendar days, the server's own, whatever the host's zone.
+const EAST_EIGHT_MS = 8 * 3600_000
 function localDay(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  const t = chinaDate(d.getTime())
+  return `${t.year}-${p(t.month)}-${p(t.day)}`
 }
 function dayStart(day: string): number {
   const [y, m, d] = day.split('-').map(Number)
-  return new Date(y, m - 1, d).getTime()
+  return Date.UTC(y, m - 1, d) - EAST_EIGHT_MS
 }
 function addDays(day: string, n: number): string {
   const [y, m, d] = day.split('-').map(Number)
-  return localDay(new Date(y, m - 1, d + n))
+  return localDay(new Date(Date.UTC(y, m - 1, d + n) - EAST_EIGHT_MS))
 }
 
+// each check reads one user's records through an index, however many others the database holds
 function postsOf(core: PeerCore, user_code: string, base_type: number, since = ''): boolean {
-  const deleted = voicePostState(core).deleted
-  return voiceStore(core).voiceInfos().some(
-    (r) => r.user_code === user_code && r.base_type === base_type && !deleted.has(r.order_id) && r.create_time >= since,
+  return (
+    core.db
+      .prepare(
+        `SELECT 1 FROM voice_infos v WHERE v.user_code = ? AND v.base_type = ? AND v.create_time >= ?
+         AND NOT EXISTS (SELECT 1 FROM voice_records_deleted d WHERE d.k = v.order_id) LIMIT 1`,
+      )
+      .get(user_code, base_type, since) !== undefined
   )
 }
 
@@ -48,7 +54,7 @@ function postsOf(core: PeerCore, user_code: string, base_type: number, since = '
 function momentOf(core: PeerCore, user_code: string): boolean {
   if (postsOf(core, user_code, 3)) return true
   const kept = core.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'moments_moments'").get()
-  return kept !== undefined && momentsStore(core.db).moments().some((m) => m.user_code === user_code)
+  return kept !== undefined && core.db.prepare('SELECT 1 FROM moments_moments WHERE user_code = ? AND deleted = 0 LIMIT 1').get(user_code) !== undefined
 }
 
 /** Which tasks count as done, from the server's own records. */
@@ -76,13 +82,22 @@ export const TASKS: Record<string, TaskRule> = {
   '202': {
     coins: 2,
     type: 'usual',
-    done: (c, u, today) => {
-      const mine = voiceStore(c).voiceInfos().filter((r) => r.base_type === 4 && r.create_time >= today)
-      const sentTo = new Set(mine.filter((r) => r.user_code === u.user_code).map((r) => text(r.fields.given_user_code)))
-      return mine.some((r) => text(r.fields.given_user_code) === u.user_code && sentTo.has(r.user_code))
-    },
+    // a message sent today to someone who sent one back today
+    done: (c, u, today) =>
+      c.db
+        .prepare(
+          `SELECT 1 FROM voice_infos a JOIN voice_infos b
+             ON b.user_code = CAST(json_extract(a.fields, '$.given_user_code') AS TEXT) AND b.base_type = 4 AND b.create_time >= ?
+             AND CAST(json_extract(b.fields, '$.given_user_code') AS TEXT) = a.user_code
+           WHERE a.user_code = ? AND a.base_type = 4 AND a.create_time >= ? LIMIT 1`,
+        )
+        .get(today, u.user_code, today) !== undefined,
   },
-  '203': { coins: 2, type: 'usual', done: (c, u, today) => voicePostState(c).idens().some((i) => i.user_code === u.user_code && i.create_time >= today) },
+  '203': {
+    coins: 2,
+    type: 'usual',
+    done: (c, u, today) => c.db.prepare('SELECT 1 FROM voice_records_idens WHERE user_code = ? AND create_time >= ? LIMIT 1').get(u.user_code, today) !== undefined,
+  },
   // no record of shares or of call time is kept here: these stay to be done
   '204': { coins: 3, type: 'usual', done: () => false },
   '205': { coins: 3, type: 'usual', done: () => false },
@@ -181,8 +196,8 @@ const PERIODS = ['daily', 'weekly', 'monthly', 'total'] as const
 function periodStart(category: string, now: Date): number | null {
   const day = localDay(now)
   if (category === 'daily') return dayStart(day)
-  if (category === 'weekly') return dayStart(addDays(day, -((now.getDay() + 6) % 7)))
-  if (category === 'monthly') return new Date(now.getFullYear(), now.getMonth(), 1).getTime()
+  if (category === 'weekly') return dayStart(addDays(day, -((new Date(now.getTime() + EAST_EIGHT_MS).getUTCDay() + 6) % 7)))
+  if (category === 'monthly') return dayStart(day.slice(0, 8) + '01')
   if (category === 'total') return 0
   return null
 }
@@ -232,7 +247,7 @@ export const coinsModule: PeerModuleFactory = (core) => {
     return db.transaction(() => {
       const r = db
         .prepare('INSERT OR IGNORE INTO coins_rewards (user_code, task_no, period, coins, create_time) VALUES (?, ?, ?, ?, ?)')
-        .run(user.user_code, task_no, period, coins, stamp())
+        .run(user.user_code, task_no, period, coins, serverTime())
       if (r.changes !== 1) return false
       credit(core, user.user_code, coins)
       return true
@@ -286,7 +301,7 @@ export const coinsModule: PeerModuleFactory = (core) => {
         if (!who.ok) return who.reply
         const today = localDay()
         const signed = db.transaction(() => {
-          const r = db.prepare('INSERT OR IGNORE INTO coins_signs (user_code, day, create_time) VALUES (?, ?, ?)').run(who.user.user_code, today, stamp())
+          const r = db.prepare('INSERT OR IGNORE INTO coins_signs (user_code, day, create_time) VALUES (?, ?, ?)').run(who.user.user_code, today, serverTime())
           if (r.changes !== 1) return false
           credit(core, who.user.user_code, SIGN_COINS)
           return true

@@ -2,7 +2,7 @@
 // handlers (keyed by operation name), routes under a path prefix, and socket wiring.
 import type { Server as SocketServer } from 'socket.io'
 import type { ModuleHandler, PeerContext } from '../operations'
-import type { RouteHandler } from '../server'
+import type { PeerRoute } from '../server'
 import type { PeerCore } from '../core'
 
 export interface PeerModule {
@@ -17,7 +17,7 @@ export interface PeerModule {
   seed?: () => void
   operations?: Record<string, ModuleHandler>
   /** Routes answered for every method under `prefix` (which ends in "/"). */
-  routes?: Array<{ prefix: string; handle: RouteHandler }>
+  routes?: PeerRoute[]
   socket?: (io: SocketServer, ctx: PeerContext) => void
 }
 

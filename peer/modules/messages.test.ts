@@ -1,10 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { local } from '../../src/core/store'
-import { add_voice_info, change_read_flag, get_base_voice_info, get_system_message, send_clean_flag, update_voice_read_flag } from '../../src/server/api'
+import {
+  add_voice_info,
+  agree_create_room,
+  change_read_flag,
+  get_base_voice_info,
+  get_system_message,
+  guest_enter_room_new,
+  refuse_create_room,
+  say_hello,
+  send_clean_flag,
+  set_say_hello_click_flag,
+  update_voice_read_flag,
+} from '../../src/server/api'
 import { setAuthorization } from '../../src/server/http'
 import { isRecord, replyList, replyRecord, type Rec } from '../../src/server/reply'
 import { useVoicePeer } from '../../test/voice-peer'
-import { messagesPeer, serverTime, WELCOME_TEXT } from './messages'
+import { messagesPeer, WELCOME_TEXT } from './messages'
+import { serverTime } from '../clock'
+import { roomState } from './rooms'
 import { voiceStore } from './voice-widgets'
 
 const vp = useVoicePeer()
@@ -135,5 +149,56 @@ describe('stand-in private messages', () => {
     expect(list.map((m) => m.content)).toEqual(['你的声鉴上了热门', WELCOME_TEXT])
     expect(list[0].create_time).toBe(serverTime(at))
     expect((await get_system_message(`?user_code=99999&pageSize=10&time=null`)).data).toMatchObject({ code: 500 })
+  })
+})
+
+describe('stand-in link-mic requests', () => {
+  const flagsOf = (conv: unknown) => replyList(conv).map((m) => [(m as Rec).say_hello_flag, (m as Rec).click_say_hello_flag])
+
+  async function greeted() {
+    const asker = vp.signIn({ nickname: '问' })
+    const answerer = vp.signIn({ nickname: '答' })
+    as(asker)
+    expect((await say_hello({ my_user_code: asker.user_code, to_user_code: answerer.user_code })).data).toMatchObject({ code: 200 })
+    as(answerer)
+    const [request] = replyList(await talk(answerer, asker)) as Rec[]
+    return { asker, answerer, request }
+  }
+
+  it('keeps a greeting as a request; agreeing makes a room with the answerer as host and tells the asker where', async () => {
+    const { asker, answerer, request } = await greeted()
+    expect(request).toMatchObject({ user_code: asker.user_code, say_hello_flag: 1, click_say_hello_flag: null })
+    const fields = { my_user_code: answerer.user_code, to_user_code: asker.user_code, order_id: request.order_id }
+    const made = (await agree_create_room(fields)).data as Rec
+    expect(made).toMatchObject({ code: 200, room_order_id: expect.any(String), room_data: expect.any(Object) })
+    const room = roomState(vp.core).rooms.get(String(made.room_order_id))
+    expect(room).toMatchObject({ creater_code: answerer.user_code, open: true, room_type: 'uc' + asker.user_code })
+    // the request is answered once
+    expect((await agree_create_room(fields)).data).toMatchObject({ code: 500 })
+    expect((await refuse_create_room(fields)).data).toMatchObject({ code: 500 })
+
+    as(asker)
+    const conv = await talk(asker, answerer)
+    expect(flagsOf(conv)).toEqual([[1, 2], [2, null]])
+    const agreed = replyList(conv)[1] as Rec
+    expect(agreed.say_hello_room_order_id).toBe(made.room_order_id)
+    // the asker enters as guest and uses the card
+    expect((await guest_enter_room_new({ user_code: asker.user_code, order_id: made.room_order_id })).data).toMatchObject({ code: 200 })
+    expect((await set_say_hello_click_flag({ my_user_code: asker.user_code, order_id: agreed.order_id })).data).toMatchObject({ code: 200 })
+    expect(flagsOf(await talk(asker, answerer))).toEqual([[1, 2], [2, 2]])
+  })
+
+  it('tells the asker of a refusal; only the addressee answers, and only the request named', async () => {
+    const { asker, answerer, request } = await greeted()
+    const fields = { my_user_code: answerer.user_code, to_user_code: asker.user_code, order_id: request.order_id }
+    as(asker)
+    expect((await refuse_create_room({ ...fields, my_user_code: asker.user_code })).data).toMatchObject({ code: 500 })
+    expect((await agree_create_room({ ...fields, my_user_code: asker.user_code })).data).toMatchObject({ code: 500 })
+    as(answerer)
+    expect((await agree_create_room({ ...fields, to_user_code: answerer.user_code })).data).toMatchObject({ code: 500 })
+    expect((await refuse_create_room({ ...fields, order_id: 'x' })).data).toMatchObject({ code: 500 })
+    expect((await refuse_create_room(fields)).data).toMatchObject({ code: 200 })
+    as(asker)
+    expect(flagsOf(await talk(asker, answerer))).toEqual([[1, 2], [3, null]])
   })
 })

@@ -5,9 +5,11 @@ import type { Server as SocketServer, Socket } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
 import { createOpener, EnvelopeError } from '../envelope'
 import { ensureKeyPair } from '../keys'
+import { serverTime } from '../clock'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
 import { isOnline, openEmit, pushToUser } from './relay'
+import { openRoomFor } from './rooms'
 import { addListVariant } from './voice-records'
 import { caller, num, text } from './voice-request'
 
@@ -64,12 +66,6 @@ const MIGRATIONS = [
   );`,
 ]
 
-const EAST_EIGHT_MS = 8 * 3600_000
-
-/** The server's time text "yyyy-MM-dd hh:mm:ss", in the server's zone (UTC+8). */
-export function serverTime(at: number = Date.now()): string {
-  return new Date(at + EAST_EIGHT_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The seed users of this module, beside the three shared ones. */
 const OWN_SEED_USERS: Array<Partial<PeerUser> & { phone: string }> = [
@@ -201,6 +197,53 @@ export const messagesModule: PeerModuleFactory = (core) => {
 
   const messageById = (id: number): Row | undefined =>
     db.prepare<[number], Row>('SELECT * FROM messages_message WHERE order_id = ?').get(id)
+
+  /** Tells the receiver of a message the server made itself, as a delivered private message. */
+  function deliver(order_id: number): void {
+    const m = messageById(order_id)
+    if (!m || !io) return
+    const from = core.getUser(m.user_code)
+    pushToUser(core, io, m.given_user_code, 'to_send_refresh_back', {
+      code: 200,
+      order_id: m.order_id,
+      content: m.summary,
+      voiceUrl: m.voice_url,
+      cover_url: m.cover_url,
+      present_flag: m.present_flag,
+      room_order_id: m.room_order_id,
+      say_hello_flag: m.say_hello_flag,
+      click_say_hello_flag: m.click_say_hello_flag,
+      say_hello_room_order_id: m.say_hello_room_order_id,
+      create_time: m.create_time,
+      from_user_info: { user_code: m.user_code, nickname: from?.nickname ?? '', headimgurl: from?.headimgurl ?? '' },
+      to_user_info: { nickname: core.getUser(m.given_user_code)?.nickname ?? '' },
+    })
+  }
+
+  /** A message from `from` to `to` that only the server writes: a link-mic request or its answer. */
+  const linkMicMessage = (from: PeerUser, to: string, say_hello_flag: 1 | 2 | 3, room: string | null): number =>
+    insert({
+      user_code: from.user_code,
+      given_user_code: to,
+      uploader_name: from.nickname,
+      summary: '',
+      voice_url: '',
+      cover_url: '',
+      present_flag: null,
+      room_order_id: null,
+      say_hello_flag,
+      say_hello_room_order_id: room,
+      read_flag: 1,
+      create_time: serverTime(),
+    })
+
+  /** The unanswered link-mic request `order_id` that `requester` sent to `answerer`. */
+  function openRequest(body: Record<string, unknown>, answerer: string): Row | undefined {
+    const id = num(body.order_id, NaN)
+    const m = Number.isInteger(id) ? messageById(id) : undefined
+    if (!m || m.given_user_code !== answerer || m.say_hello_flag !== 1 || m.click_say_hello_flag === 2) return undefined
+    return text(body.to_user_code) === m.user_code ? m : undefined
+  }
 
   const systemMessagesOf = (user_code: string) =>
     db
@@ -364,27 +407,35 @@ export const messagesModule: PeerModuleFactory = (core) => {
         return { code: 200, msg: 'success', data: rows }
       },
 
+      // the lobby checks a greeting's rules; a sent one is kept as the receiver's link-mic request
+      say_hello(req, _ctx, next) {
+        const reply = next()
+        if (typeof reply !== 'object' || reply === null || (reply as { code?: unknown }).code !== 200) return reply
+        const who = caller(core, req, 'my_user_code')
+        if (!who.ok) return who.reply
+        const to = core.getUser(text(who.body.to_user_code))
+        if (to) deliver(linkMicMessage(who.user, to.user_code, 1, null))
+        return reply
+      },
+
+      agree_create_room(req) {
+        const who = caller(core, req, 'my_user_code')
+        if (!who.ok) return who.reply
+        const m = openRequest(who.body, who.user.user_code)
+        if (!m || !core.getUser(m.user_code)) return { code: 500, msg: 'no such request' }
+        const made = openRoomFor(core, who.user, 'uc' + m.user_code)
+        db.prepare('UPDATE messages_message SET click_say_hello_flag = 2 WHERE order_id = ?').run(m.order_id)
+        deliver(linkMicMessage(who.user, m.user_code, 2, made.room_order_id))
+        return made
+      },
+
       refuse_create_room(req) {
         const who = caller(core, req, 'my_user_code')
         if (!who.ok) return who.reply
-        const id = num(who.body.order_id, NaN)
-        const m = Number.isInteger(id) ? messageById(id) : undefined
-        if (!m || m.given_user_code !== who.user.user_code || m.say_hello_flag !== 1) return { code: 500, msg: 'no such request' }
-        db.prepare('UPDATE messages_message SET click_say_hello_flag = 2 WHERE order_id = ?').run(id)
-        insert({
-          user_code: who.user.user_code,
-          given_user_code: m.user_code,
-          uploader_name: who.user.nickname,
-          summary: '',
-          voice_url: '',
-          cover_url: '',
-          present_flag: null,
-          room_order_id: null,
-          say_hello_flag: 3,
-          say_hello_room_order_id: null,
-          read_flag: 1,
-          create_time: serverTime(),
-        })
+        const m = openRequest(who.body, who.user.user_code)
+        if (!m) return { code: 500, msg: 'no such request' }
+        db.prepare('UPDATE messages_message SET click_say_hello_flag = 2 WHERE order_id = ?').run(m.order_id)
+        deliver(linkMicMessage(who.user, m.user_code, 3, null))
         return { code: 200, msg: 'success' }
       },
 

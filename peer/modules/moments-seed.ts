@@ -1,7 +1,8 @@
 // Seed moments and topics, written by the seed users (and two more moment authors), so a
 // fresh start shows a populated feed, topic pages and detail with comments.
+import { serverTime } from '../clock'
 import type { PeerCore, PeerUser } from '../core'
-import { stamp, type MomentsStore } from './moments-store'
+import { type MomentsStore } from './moments-store'
 
 const AUTHORS: Array<Partial<PeerUser> & { phone: string }> = [
   { phone: '13900000001', nickname: '晚风', sex: 2, birthValue: '1999,3,14', location: '杭州市', headimgurl: 'static/img/头像1.svg' },
@@ -62,7 +63,7 @@ export function seedMoments(core: PeerCore, store: MomentsStore): void {
       topic_id: m.topic === null ? '' : String(topicIds[m.topic]),
       excellent: m.excellent ? 1 : 0,
       recommended: m.recommended ? 1 : 0,
-      create_time: stamp(new Date(start + i * 2 * 3600_000)),
+      create_time: serverTime(start + i * 2 * 3600_000),
     })
     for (const t of m.thumbs) store.addThumbup(String(id), users[t].user_code)
     for (const [who, content] of m.comments) {

@@ -1,9 +1,7 @@
 // The moments tables of the stand-in server and the queries over them: moments, their
 // comments, thumb-ups, presents and views, topics, and the reply log of each author.
+import { serverTime } from '../clock'
 import type Database from 'better-sqlite3'
-import { stamp } from './voice-request'
-
-export { stamp }
 
 export const MOMENTS_MIGRATIONS = [
   `CREATE TABLE moments_moments (
@@ -147,18 +145,21 @@ export function momentsStore(db: Database.Database): MomentsStore {
           `INSERT INTO moments_comments (voice_id, user_code, content, comment_voice_url, response_order_id, create_time)
            VALUES (@voice_id, @user_code, @content, @comment_voice_url, @response_order_id, @create_time)`,
         )
-        .run({ ...c, create_time: stamp() })
+        .run({ ...c, create_time: serverTime() })
       return Number(r.lastInsertRowid)
     },
     deleteComment: (order_id) => void db.prepare('UPDATE moments_comments SET deleted = 1 WHERE order_id = ?').run(order_id),
     thumbups: (voice_id) => db.prepare<[string], { user_code: string }>('SELECT user_code FROM moments_thumbups WHERE voice_id = ? ORDER BY rowid').all(voice_id),
     addThumbup: (voice_id, user_code) =>
-      db.prepare('INSERT OR IGNORE INTO moments_thumbups (voice_id, user_code, create_time) VALUES (?, ?, ?)').run(voice_id, user_code, stamp()).changes > 0,
+      db.prepare('INSERT OR IGNORE INTO moments_thumbups (voice_id, user_code, create_time) VALUES (?, ?, ?)').run(voice_id, user_code, serverTime()).changes > 0,
     flowers: (voice_id) => db.prepare<[string], { user_code: string }>('SELECT user_code FROM moments_flowers WHERE voice_id = ? ORDER BY rowid').all(voice_id),
     addFlower: (voice_id, user_code) =>
-      db.prepare('INSERT OR IGNORE INTO moments_flowers (voice_id, user_code, create_time) VALUES (?, ?, ?)').run(voice_id, user_code, stamp()).changes > 0,
-    views: (voice_id) => db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM moments_views WHERE voice_id = ?').get(voice_id)?.n ?? 0,
-    addView: (voice_id, user_code) => void db.prepare('INSERT INTO moments_views (voice_id, user_code) VALUES (?, ?)').run(voice_id, user_code),
+      db.prepare('INSERT OR IGNORE INTO moments_flowers (voice_id, user_code, create_time) VALUES (?, ?, ?)').run(voice_id, user_code, serverTime()).changes > 0,
+    views: (voice_id) => db.prepare<[string], { n: number }>('SELECT COUNT(DISTINCT user_code) AS n FROM moments_views WHERE voice_id = ?').get(voice_id)?.n ?? 0,
+    addView: (voice_id, user_code) =>
+      void db
+        .prepare('INSERT INTO moments_views (voice_id, user_code) SELECT @voice_id, @user_code WHERE NOT EXISTS (SELECT 1 FROM moments_views WHERE voice_id = @voice_id AND user_code = @user_code)')
+        .run({ voice_id, user_code }),
     topics: () => db.prepare<[], TopicRow>('SELECT * FROM moments_topics ORDER BY order_id').all(),
     topic: (id) => db.prepare<[string], TopicRow>('SELECT * FROM moments_topics WHERE order_id = ?').get(id),
     addTopic: (t) =>
@@ -173,7 +174,7 @@ export function momentsStore(db: Database.Database): MomentsStore {
           `INSERT INTO moments_replies (to_user_code, user_code, action_flag, voice_id, content, create_time)
            VALUES (@to_user_code, @user_code, @action_flag, @voice_id, @content, @create_time)`,
         )
-        .run({ ...r, create_time: stamp() }),
+        .run({ ...r, create_time: serverTime() }),
     unread: (to) => db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM moments_replies WHERE to_user_code = ? AND unread = 1').get(to)?.n ?? 0,
     readReplies(to) {
       const rows = db.prepare<[string], ReplyRow>('SELECT * FROM moments_replies WHERE to_user_code = ? ORDER BY order_id DESC').all(to)

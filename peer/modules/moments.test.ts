@@ -134,4 +134,14 @@ describe('stand-in moments', () => {
     expect((replyRecord(more.data)?.moment_list_detail as Rec[])[0]).toMatchObject({ voice_id: Number(id), topic_data: { [topic]: { topic_id: Number(topic) } } })
     expect(replyMsg((await api.add_voice_info({ user_code: me.user_code, summary: 'x', base_type: 3, voice_url: null, cover_url: '[]', topic_list: ['99999'] })).data)).toBe('no such topic')
   })
+
+  it('counts one view a user, however often each looks', async () => {
+    const author = vp.signIn()
+    const id = await publish(author)
+    for (const viewer of [vp.signIn(), vp.signIn()]) {
+      speakAs(viewer)
+      for (let i = 0; i < 3; i++) expect(replyCode((await api.add_view_num({ user_code: viewer.user_code, voice_id: id })).data)).toBe(200)
+    }
+    expect(((await api.get_voice_detail(`?voice_id=${id}`)).data as Rec).count).toBe(2)
+  })
 })

@@ -3,6 +3,7 @@
 // lists and pages, and the reply log whose unread count is pushed to the author.
 // Operations the voice posts share (detail, comments, thumb-ups ...) answer for moments
 // here and hand every other record on to the voice modules.
+import { serverTime } from '../clock'
 import type { PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { ModuleHandler, OperationRequest, PeerContext } from '../operations'
@@ -10,7 +11,7 @@ import { ageOf, caller, num, text } from './voice-request'
 import { addListVariant, voicePostState } from './voice-records'
 import { followedBy } from './people-relations'
 import { isOnline, pushToUser } from './relay'
-import { momentsStore, stamp, type CommentRow, type MomentRow, type MomentsStore } from './moments-store'
+import { momentsStore, type CommentRow, type MomentRow, type MomentsStore } from './moments-store'
 import { MOMENTS_MIGRATIONS } from './moments-store'
 import { seedAuthors, seedMoments } from './moments-seed'
 
@@ -218,7 +219,7 @@ export const momentsModule: PeerModuleFactory = (core) => {
         cover_url: JSON.stringify(pictures),
         show_location: text(b.showLocation),
         topic_id,
-        create_time: stamp(),
+        create_time: serverTime(),
       })
       return { code: 200, msg: 'success', order_id }
     },

@@ -1,7 +1,7 @@
 // Follows and blocks between users, kept in the people module's tables. Every module that
 // needs to know who follows or blocks whom asks here, so one follow is one follow.
+import { serverTime } from '../clock'
 import type { PeerCore } from '../core'
-import { stamp } from './voice-request'
 
 export interface FollowRow {
   user_code: string
@@ -31,7 +31,7 @@ export function followRows(core: PeerCore, user_code: string, side: 'to' | 'fans
 }
 
 /** False when the follow existed already. */
-export function addFollow(core: PeerCore, user_code: string, to_user_code: string, at = stamp()): boolean {
+export function addFollow(core: PeerCore, user_code: string, to_user_code: string, at = serverTime()): boolean {
   return core.db.prepare('INSERT OR IGNORE INTO people_follows (user_code, to_user_code, create_time) VALUES (?, ?, ?)').run(user_code, to_user_code, at).changes > 0
 }
 
@@ -46,7 +46,7 @@ export function hasBlocked(core: PeerCore, by: string, whom: string): boolean {
 }
 
 export function addBlock(core: PeerCore, user_code: string, to_user_code: string): boolean {
-  return core.db.prepare('INSERT OR IGNORE INTO people_blocks (user_code, to_user_code, create_time) VALUES (?, ?, ?)').run(user_code, to_user_code, stamp()).changes > 0
+  return core.db.prepare('INSERT OR IGNORE INTO people_blocks (user_code, to_user_code, create_time) VALUES (?, ?, ?)').run(user_code, to_user_code, serverTime()).changes > 0
 }
 
 export function removeBlock(core: PeerCore, user_code: string, to_user_code: string): boolean {

@@ -79,6 +79,11 @@ describe('stand-in people', () => {
     const foot = (await api.get_footprints(q({ user_code: b.user_code }))).data
     expect(replyList(foot, 'data')).toEqual([expect.objectContaining({ user_code: a.user_code, update_time: expect.any(String) })])
     expect((await infoOf(b.user_code, b.user_code)).remark_text).toBeNull()
+    // the own page counts the same praise that another user's view of the page shows
+    const praisedBy = async (code: string) => replyList((await api.get_praised_by_usercode(q({ user_code: code }))).data, 'userList')
+    expect(await praisedBy(b.user_code)).toEqual([expect.objectContaining({ user_code: a.user_code })])
+    expect(await praisedBy(a.user_code)).toEqual([])
+    expect(replyCode((await api.get_praised_by_usercode(q({ user_code: 'nobody' }))).data)).toBe(500)
   })
 
   it('searches users by nickname or code and by tag, lists hot tags, and refuses the same city without a city', async () => {

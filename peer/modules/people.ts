@@ -1,12 +1,13 @@
 // Stand-in state of the people screens: follows, fans and friends (mutual follows), the
 // black list, footprints, praise, remark names and gifts; search of users, tags and
 // rooms; new and nearby users with their filters. Seed users live around one city.
+import { serverTime } from '../clock'
 import { giftCounts, giveGift } from './coins'
 import type { Server as SocketServer } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest } from '../operations'
-import { ageOf, caller, num, stamp, text } from './voice-request'
+import { ageOf, caller, num, text } from './voice-request'
 import { isOnline } from './relay'
 import { roomState } from './rooms'
 import { voicePostState } from './voice-records'
@@ -41,6 +42,22 @@ function distanceKm(lon1: number, lat1: number, lon2: number, lat2: number): num
 }
 
 const NEARBY_KM = 100
+/**
+ * Positions are snapped to this grid (in degrees, about 11 km north to south) before any
+ * distance is taken, and distances are whole kilometres: what the nearby list tells of a
+ * user, whatever the asking position and however often, is the grid cell at best.
+ */
+export const GRID_DEG = 0.1
+
+/** A coordinate at the centre of its grid cell; NaN stays NaN. */
+export function snapped(deg: number): number {
+  return (Math.floor(deg / GRID_DEG) + 0.5) * GRID_DEG
+}
+
+/** Whole kilometres between the grid cells of two positions. */
+export function coarseKm(lon1: number, lat1: number, lon2: number, lat2: number): number {
+  return Math.round(distanceKm(snapped(lon1), snapped(lat1), snapped(lon2), snapped(lat2)))
+}
 const LIST_SIZE = 30
 
 /** The public record of a user; exact coordinates are never in it. */
@@ -81,7 +98,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
     for (const u of seeded) voicePostState(core).online.set(u.user_code, 1)
     const main = ['13900000001', '13900000002', '13900000003'].map((p) => core.findUserByPhone(p)).filter((u): u is PeerUser => u !== undefined)
     const [qingning, shanchuan, lizi, beidao, baitao, yuanshan] = seeded
-    const hoursAgo = (h: number) => stamp(new Date(Date.now() - h * 3600_000))
+    const hoursAgo = (h: number) => serverTime(Date.now() - h * 3600_000)
     const first = main[0]
     if (first) {
       // fans of the first seed user: two she follows back (friends), two new friends
@@ -202,7 +219,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
       change_new_friends_numRead_flag(req) {
         const who = caller(core, req)
         if (!who.ok) return who.reply
-        db.prepare('INSERT INTO people_seen (user_code, new_friends_seen) VALUES (?, ?) ON CONFLICT (user_code) DO UPDATE SET new_friends_seen = excluded.new_friends_seen').run(who.user.user_code, stamp())
+        db.prepare('INSERT INTO people_seen (user_code, new_friends_seen) VALUES (?, ?) ON CONFLICT (user_code) DO UPDATE SET new_friends_seen = excluded.new_friends_seen').run(who.user.user_code, serverTime())
         return { code: 200, msg: 'success' }
       },
 
@@ -263,7 +280,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
         if (!who.ok) return who.reply
         const to = text(who.body.to_user_code)
         if (!user(to) || to === who.user.user_code) return { code: 500, msg: 'no such user' }
-        const at = stamp()
+        const at = serverTime()
         db.prepare('INSERT INTO people_footprints (user_code, to_user_code, create_time) VALUES (?, ?, ?) ON CONFLICT (user_code, to_user_code) DO UPDATE SET update_time = ?').run(who.user.user_code, to, at, at)
         return { code: 200, msg: 'success' }
       },
@@ -276,12 +293,25 @@ export const peopleModule: PeerModuleFactory = (core) => {
           .filter((r) => user(r.user_code))
         return { code: 200, msg: 'success', data: rows, data1: rows.map((r) => userRecord(user(r.user_code) as PeerUser)) }
       },
+      /** The users who praised a user, as `add_praise_info` recorded them, first praise first. */
+      get_praised_by_usercode(req) {
+        const who = reader(core, req)
+        if (!who.ok) return who.reply
+        const target = user(text(req.query?.user_code))
+        if (!target) return { code: 500, msg: 'no such user' }
+        const praised = db
+          .prepare<[string], { user_code: string }>('SELECT user_code FROM people_praise WHERE praise_user_code = ? ORDER BY rowid')
+          .all(target.user_code)
+          .map((p) => user(p.user_code))
+          .filter((u): u is PeerUser => u !== undefined)
+        return { code: 200, msg: 'success', userList: praised.map(userRecord) }
+      },
       add_praise_info(req) {
         const who = caller(core, req)
         if (!who.ok) return who.reply
         const to = text(who.body.praise_user_code)
         if (!user(to)) return { code: 500, msg: 'no such user' }
-        const done = db.prepare('INSERT OR IGNORE INTO people_praise (user_code, praise_user_code, create_time) VALUES (?, ?, ?)').run(who.user.user_code, to, stamp()).changes > 0
+        const done = db.prepare('INSERT OR IGNORE INTO people_praise (user_code, praise_user_code, create_time) VALUES (?, ?, ?)').run(who.user.user_code, to, serverTime()).changes > 0
         return done ? { code: 200, msg: 'success' } : { code: 500, msg: 'allready parise' }
       },
       add_remark_info(req) {
@@ -337,7 +367,7 @@ export const peopleModule: PeerModuleFactory = (core) => {
         return {
           code: 200,
           msg: 'success',
-          now_time: stamp(),
+          now_time: serverTime(),
           data: rooms.map((r) => {
             const host = user(r.creater_code)
             return {
@@ -369,12 +399,13 @@ export const peopleModule: PeerModuleFactory = (core) => {
         const lon = num(q.longitude, NaN)
         const lat = num(q.latitude, NaN)
         if (!Number.isFinite(lon) || !Number.isFinite(lat)) return { code: 500, msg: 'no location' }
+        // ties in whole kilometres keep a fixed order, so the order tells nothing finer
         const near = core
           .listUsers()
           .filter(named)
-          .map((u) => ({ u, km: distanceKm(lon, lat, num(u.longitude, NaN), num(u.latitude, NaN)) }))
+          .map((u) => ({ u, km: coarseKm(lon, lat, num(u.longitude, NaN), num(u.latitude, NaN)) }))
           .filter((x) => Number.isFinite(x.km) && x.km <= NEARBY_KM)
-          .sort((a, b) => a.km - b.km)
+          .sort((a, b) => a.km - b.km || Number(a.u.user_code) - Number(b.u.user_code))
           .map((x) => x.u)
         const list = byFilter(near, filterFlag(q), who.user)
         if (list === null) return { code: 500, msg: 'no location' }

@@ -2,9 +2,10 @@
 // charm and received gifts) and suggestions; the black list is the relation store's, answered
 // by the people module. Profile fields themselves are written by `update_user_info` of the
 // sign-in module.
+import { serverTime } from '../clock'
 import { addBlock, followRows } from './people-relations'
 import type { PeerModuleFactory } from '../modules'
-import { caller, stamp, text } from './voice-request'
+import { caller, text } from './voice-request'
 import { profileRecord } from './signin'
 import { receivedGifts } from './coins'
 
@@ -42,7 +43,7 @@ export const profileModule: PeerModuleFactory = (core) => {
         if (!who.ok) return who.reply
         const summary = text(who.body.summary)
         if (summary.length < 5 || summary.length > SUGGEST_MAX) return { code: 500, msg: 'failed' }
-        db.prepare('INSERT INTO profile_suggestions (user_code, summary, create_time) VALUES (?, ?, ?)').run(who.user.user_code, summary, stamp())
+        db.prepare('INSERT INTO profile_suggestions (user_code, summary, create_time) VALUES (?, ?, ?)').run(who.user.user_code, summary, serverTime())
         return { code: 200, msg: 'success' }
       },
     },

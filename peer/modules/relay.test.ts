@@ -44,6 +44,14 @@ async function until(check: () => boolean, what: string): Promise<void> {
   if (!check()) throw new Error('timed out waiting for ' + what)
 }
 
+/** Puts a host and a guest in one room. */
+function seatBoth(order: string, host: string, guest: string): void {
+  const state = roomState(core)
+  state.rooms.set(order, { order_id: order, creater_code: host, room_type: '1', room_name: 'r', room_head_img: '', room_cover_img: '', guest_code: guest, open: false })
+  state.memberOf.set(host, order)
+  state.memberOf.set(guest, order)
+}
+
 const events = (heard: Array<[string, unknown]>, name: string) => heard.filter(([e]) => e === name).map(([, p]) => p)
 
 /** A user's socket, signed in and announced. */
@@ -88,6 +96,7 @@ describe('sockets bound to their sign-in', () => {
     const firstId = n.s.id
     sealed(n.s, 'keep_user_online', { user_code: alice.user_code })
     await until(() => n.s.connected && n.s.id !== firstId, 'the new connection')
+    seatBoth('relay-room-1', bob.user_code, alice.user_code)
     sealed(b.s, 'to_send_room_message', { user_code: bob.user_code, to_user_code: alice.user_code, summary: '给 alice' })
     await until(() => events(a.heard, 'to_send_room_message_back').length > 0, 'the notice to alice')
     expect(events(n.heard, 'to_send_room_message_back')).toEqual([])

@@ -9,15 +9,14 @@ import type { PeerCore, PeerUser } from '../core'
 import { createOpener, EnvelopeError, type OpenEnvelope } from '../envelope'
 import { ensureKeyPair } from '../keys'
 import { logValue } from '../log'
+import { serverTime } from '../clock'
 import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
-import { isFollowing } from './people-relations'
+import { hasBlocked, isFollowing } from './people-relations'
+import { roomState } from './rooms'
+import { tooLong } from '../input-rules'
 
-type Fields = Record<string, unknown>
-
-function isRecord(v: unknown): v is Fields {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+import { isRecord, num, text, type Fields } from '../narrow'
 
 /** The socket of each user code, per server start. */
 const socketsByCore = new WeakMap<PeerCore, Map<string, string>>()
@@ -42,7 +41,7 @@ export function socketUser(core: PeerCore, socket: Socket): string | null {
 /** Whether a claimed user code is the socket's own user; logs and drops it otherwise. */
 export function claimsOwnUser(core: PeerCore, socket: Socket, event: string, claimed: unknown, log: (line: string) => void): boolean {
   const own = socketUser(core, socket)
-  if (own !== null && claimed !== undefined && claimed !== null && String(claimed) === own) return true
+  if (own !== null && text(claimed) === own) return true
   log(`socket ${event}: claims user ${logValue(claimed)}, but the socket is signed in as ${logValue(own)}; dropped`)
   return false
 }
@@ -63,8 +62,9 @@ export function onSealed(open: OpenEnvelope, socket: Socket, log: (line: string)
 
 /** Pushes an event to a connected user; false when the user is not online. */
 export function pushToUser(core: PeerCore, io: SocketServer, userCode: unknown, event: IncomingEventName, payload: unknown): boolean {
-  if (userCode === undefined || userCode === null) return false
-  const id = socketsOf(core).get(String(userCode))
+  const code = text(userCode)
+  if (code === '') return false
+  const id = socketsOf(core).get(code)
   const target = id ? io.sockets.sockets.get(id) : undefined
   if (!target) return false
   target.emit(event, payload)
@@ -79,26 +79,37 @@ export function isOnline(core: PeerCore, io: SocketServer, userCode: string): bo
 /** The opened field object of an emit's payload {data: envelope}; throws EnvelopeError. */
 export function openEmit(open: OpenEnvelope, payload: unknown): Fields {
   if (!isRecord(payload) || !isRecord(payload.data)) throw new EnvelopeError('emit payload has no envelope')
+  // several modules hear the same emit: its envelope is opened once
+  const known = openedEmits.get(payload.data)
+  if (known instanceof EnvelopeError) throw known
+  if (known) return { ...known }
   let fields: unknown
   try {
     fields = JSON.parse(open(payload.data).text)
   } catch (err) {
-    if (err instanceof EnvelopeError) throw err
-    throw new EnvelopeError('emit text is not JSON')
+    const failure = err instanceof EnvelopeError ? err : new EnvelopeError('emit text is not JSON')
+    openedEmits.set(payload.data, failure)
+    throw failure
   }
-  if (!isRecord(fields)) throw new EnvelopeError('emit text is not an object')
-  return fields
+  if (!isRecord(fields)) {
+    const failure = new EnvelopeError('emit text is not an object')
+    openedEmits.set(payload.data, failure)
+    throw failure
+  }
+  openedEmits.set(payload.data, fields)
+  return { ...fields }
 }
 
-function userInfo(user: PeerUser | undefined, code: unknown): { user_code: string; nickname: string; headimgurl: string } {
-  return { user_code: String(code ?? ''), nickname: user?.nickname ?? '', headimgurl: user?.headimgurl ?? '' }
+/** The opened fields (or the failure) of each emit's envelope object, while the emit lives. */
+const openedEmits = new WeakMap<object, Fields | EnvelopeError>()
+
+function userInfo(user: PeerUser | undefined, code: string): { user_code: string; nickname: string; headimgurl: string } {
+  return { user_code: code, nickname: user?.nickname ?? '', headimgurl: user?.headimgurl ?? '' }
 }
 
 /** "yyyy-MM-dd hh:mm:ss", the server's time text. */
 function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return serverTime()
 }
 
 const TOPICS = ['最近让你开心的一件事', '你最喜欢的一首歌', '周末一般怎么过', '说说你的家乡', '最想去的地方']
@@ -117,6 +128,18 @@ const ADDRESSED = {
 
 type Addressed = keyof typeof ADDRESSED
 
+/** Whether both users hold the seats of one room (its host and its guest). */
+function sharesRoom(core: PeerCore, a: string, b: string): boolean {
+  if (a === '' || b === '' || a === b) return false
+  const state = roomState(core)
+  const id = state.memberOf.get(a)
+  if (id === undefined || state.memberOf.get(b) !== id) return false
+  const room = state.rooms.get(id)
+  if (!room) return false
+  const seats = [room.creater_code, room.guest_code]
+  return seats.includes(a) && seats.includes(b)
+}
+
 /** How often a socket whose handshake names nobody (or somebody else) is asked to connect again. */
 const RECONNECT_EVERY_MS = 30_000
 
@@ -124,8 +147,8 @@ export const relayModule: PeerModuleFactory = (core) => {
   const sockets = socketsOf(core)
 
   /** The payload the addressee receives. */
-  function deliveredPayload(event: Addressed, fields: Fields, senderCode: unknown): unknown {
-    const from = userInfo(core.getUser(String(senderCode)), senderCode)
+  function deliveredPayload(event: Addressed, fields: Fields, senderCode: string): unknown {
+    const from = userInfo(core.getUser(senderCode), senderCode)
     switch (event) {
       case 'show_my_iden':
         return { from_user_code: fields.from_user_code, flag: 'show_iden', from_user_info: from }
@@ -145,16 +168,16 @@ export const relayModule: PeerModuleFactory = (core) => {
           say_hello_room_order_id: null,
           create_time: now(),
           from_user_info: from,
-          to_user_info: { nickname: core.getUser(String(fields.to_user_code))?.nickname ?? '' },
+          to_user_info: { nickname: core.getUser(text(fields.to_user_code))?.nickname ?? '' },
         }
       case 'to_send_newfriends': {
-        const u = core.getUser(String(senderCode))
+        const u = core.getUser(senderCode)
         return {
           code: 200,
           data: {
             user_info: { user_code: from.user_code, headimgurl: from.headimgurl, nickname: from.nickname, sex: u?.sex ?? 0 },
             // the addressee follows the new follower already: no new friend to show
-            focusme: isFollowing(core, String(fields.to_user_code ?? ''), from.user_code),
+            focusme: isFollowing(core, text(fields.to_user_code), from.user_code),
             create_time: now(),
           },
         }
@@ -183,7 +206,7 @@ export const relayModule: PeerModuleFactory = (core) => {
    * user does not loop.
    */
   function askToReconnect(socket: Socket, claimed: unknown): void {
-    const key = `${String((socket.data as { token?: unknown }).token ?? '')}|${String(claimed)}`
+    const key = `${text((socket.data as { token?: unknown }).token)}|${text(claimed)}`
     const now = Date.now()
     if ((askedAt.get(key) ?? 0) > now - RECONNECT_EVERY_MS) return
     for (const [k, at] of askedAt) if (at <= now - RECONNECT_EVERY_MS) askedAt.delete(k)
@@ -201,23 +224,23 @@ export const relayModule: PeerModuleFactory = (core) => {
     })
     io.on('connection', (socket: Socket) => {
       const on = (event: SocketEmitName, handle: (fields: Fields) => void): void => onSealed(open, socket, ctx.log, event, handle)
-      const own = (event: string, claimed: unknown): string | null => (claimsOwnUser(core, socket, event, claimed, ctx.log) ? String(claimed) : null)
+      const own = (event: string, claimed: unknown): string | null => (claimsOwnUser(core, socket, event, claimed, ctx.log) ? text(claimed) : null)
 
       on('keep_user_online', (f) => {
-        const claimed = f.user_code
-        if (claimed !== undefined && claimed !== null && claimed !== '') {
+        const claimed = text(f.user_code)
+        if (claimed !== '') {
           if (own('keep_user_online', claimed) === null) return askToReconnect(socket, claimed)
-          sockets.set(String(claimed), socket.id)
+          sockets.set(claimed, socket.id)
         }
-        socket.emit('keep_user_online_back', { code: 200, user_code: claimed ?? null })
+        socket.emit('keep_user_online_back', { code: 200, user_code: claimed === '' ? null : claimed })
       })
       on('off_line', (f) => {
-        const code = String(f.user_code ?? '')
+        const code = text(f.user_code)
         if (sockets.get(code) === socket.id) sockets.delete(code)
       })
       on('change_topic', (f) => {
-        const n = Number(f.randomNumber)
-        const content = TOPICS[Number.isFinite(n) ? Math.abs(Math.trunc(n)) % TOPICS.length : 0]
+        const n = num(f.randomNumber)
+        const content = TOPICS[Math.abs(Math.trunc(n)) % TOPICS.length]
         const reply = { code: 200, content }
         socket.emit('change_topic_back', reply)
         if (own('change_topic', f.from_user_code) !== null) pushToUser(core, io, f.to_user_code, 'change_topic_back', reply)
@@ -227,6 +250,19 @@ export const relayModule: PeerModuleFactory = (core) => {
         on(event, (f) => {
           const sender = own(event, f.user_code ?? f.from_user_code)
           if (sender === null) return
+          const long = tooLong(event, f)
+          if (long !== null) {
+            ctx.log(`socket ${event}: ${long} is too long; dropped`)
+            return
+          }
+          if (hasBlocked(core, text(f.to_user_code), sender)) {
+            ctx.log(`socket ${event}: ${logValue(f.to_user_code)} has blocked ${sender}; dropped`)
+            return
+          }
+          if (event === 'to_send_room_message' && !sharesRoom(core, sender, text(f.to_user_code))) {
+            ctx.log(`socket to_send_room_message: ${sender} is not in a room with ${logValue(f.to_user_code)}; dropped`)
+            return
+          }
           pushToUser(core, io, f.to_user_code, ADDRESSED[event], deliveredPayload(event, f, sender))
         })
       }

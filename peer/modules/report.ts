@@ -9,17 +9,43 @@ import type { PeerCore } from '../core'
 import { KeptMap, keptMapTable } from '../kept'
 import type { PeerModuleFactory } from './index'
 import type { PeerContext } from '../operations'
-import { bearerToken, bodyText } from '../server'
+import { bearerToken } from '../server'
 import { text } from './voice-request'
-import { isRecord } from '../../src/server/reply'
+import { roomState } from './rooms'
 
 export const ADMIN_PREFIX = '/api/admin/'
+
+/** What the report server's two endpoints take: a channel, and the recording's token to stop it. */
+const ADMIN_BODY = {
+  type: 'object',
+  required: ['channel_name'],
+  properties: {
+    channel_name: { type: 'string', minLength: 1, maxLength: 64 },
+    token: { type: 'string', maxLength: 64 },
+    jubaozheCode: { type: 'string', maxLength: 64 },
+    to_user_code: { type: 'string', maxLength: 64 },
+  },
+} as const
+
+interface AdminBody {
+  channel_name: string
+  token?: string
+  jubaozheCode?: string
+  to_user_code?: string
+}
 
 interface Recording {
   channel_name: string
   by: string
   to_user_code: string
   started: number
+}
+
+/** Whether a user holds a seat of the room whose voice channel is `channel`. */
+function seatedIn(core: PeerCore, user_code: string, channel: string): boolean {
+  const state = roomState(core)
+  const room = state.rooms.get(state.memberOf.get(user_code) ?? '')
+  return room !== undefined && room.creater_code === channel && (room.creater_code === user_code || room.guest_code === user_code)
 }
 
 export const reportModule: PeerModuleFactory = (core: PeerCore) => {
@@ -32,24 +58,21 @@ export const reportModule: PeerModuleFactory = (core: PeerCore) => {
     if (req.method !== 'POST') return reply.code(405).send({ code: 405, msg: 'method not allowed' })
     const signedIn = core.auth({ token: bearerToken(req) })
     if (signedIn.kind !== 'user') return reply.code(401).send({ code: 401, msg: 'not signed in' })
-    let body: unknown
-    try {
-      body = JSON.parse(bodyText(req))
-    } catch {
-      return reply.code(400).send({ code: 400, msg: 'body is not JSON' })
-    }
-    const channel = isRecord(body) ? text(body.channel_name) : ''
-    if (channel === '') return { code: 500, msg: 'no channel_name' }
+    // fastify has checked the body against ADMIN_BODY
+    const body = req.body as AdminBody
+    const channel = text(body.channel_name)
 
     if (name === 'record_chat_room_start') {
+      // the channel of a room is its host's code: only the room's host and guest record it
+      if (!seatedIn(core, signedIn.user.user_code, channel)) return { code: 500, msg: 'not in channel' }
       const token = randomBytes(16).toString('hex')
-      const to = isRecord(body) ? text(body.to_user_code) : ''
+      const to = text(body.to_user_code)
       recordings.set(token, { channel_name: channel, by: signedIn.user.user_code, to_user_code: to, started: Date.now() })
       ctx.log(`report recording of channel ${channel} started; the stand-in server does not join the call, so it records no audio`)
       return { code: 200, msg: 'success', token }
     }
 
-    const token = isRecord(body) ? text(body.token) : ''
+    const token = text(body.token)
     const rec = recordings.get(token)
     if (!rec || rec.channel_name !== channel || rec.by !== signedIn.user.user_code) {
       return { code: 500, msg: 'no such recording' }
@@ -61,5 +84,5 @@ export const reportModule: PeerModuleFactory = (core: PeerCore) => {
     return { code: 200, msg: 'success', voice_url: ctx.fileUrl(key) }
   }
 
-  return { name: 'report', migrations: [keptMapTable('report_recordings')], routes: [{ prefix: ADMIN_PREFIX, handle }] }
+  return { name: 'report', migrations: [keptMapTable('report_recordings')], routes: [{ prefix: ADMIN_PREFIX, handle, body: ADMIN_BODY }] }
 }

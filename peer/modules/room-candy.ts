@@ -7,6 +7,7 @@ import { createOpener } from '../envelope'
 import { ensureKeyPair } from '../keys'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
+import { text, whole } from '../narrow'
 import { coinsOf } from './coins'
 import { claimsOwnUser, onSealed, pushToUser } from './relay'
 import { roomState } from './rooms'
@@ -25,14 +26,6 @@ export interface CandySettings {
 /** What a user who never set up a candy room starts with. */
 export const DEFAULT_SETTINGS: CandySettings = { candy_num: 1, candy_type: 1, max_time: 600, candy_room_type: 1 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function whole(v: unknown): number | null {
-  const t = text(v)
-  return /^\d+$/.test(t) ? Number(t) : null
-}
 
 /** The settings of a request; a text naming what is wrong otherwise. */
 export function readSettings(body: Record<string, unknown>): CandySettings | string {

@@ -5,15 +5,14 @@ import type { Server as SocketServer, Socket } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
 import { createOpener } from '../envelope'
 import { ensureKeyPair } from '../keys'
+import { serverTime } from '../clock'
 import type { PeerContext } from '../operations'
 import { claimsOwnUser, openEmit, pushToUser } from './relay'
 import { roomState } from './rooms'
+import { num, text } from '../narrow'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 const refused = (msg: string) => ({ code: 500, msg })
 const notSignedIn = { code: 401, msg: 'not signed in' }
@@ -28,12 +27,6 @@ export interface HallCard {
   summary: string
   anonymous: number
   recent_in_time: number
-}
-
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 export function hallOf(core: PeerCore) {
@@ -65,7 +58,7 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
       const left = Array.isArray(req.body?.user_code_arr) ? req.body.user_code_arr.map(text).filter((c: string) => c !== '') : []
       const me = caller(req, left[0])
       if (!me) return notSignedIn
-      const size = Math.min(HALL_PAGE_MAX, Math.max(1, Math.trunc(Number(req.body?.pageSize)) || HALL_PAGE_MAX))
+      const size = Math.min(HALL_PAGE_MAX, Math.max(1, Math.trunc(num(req.body?.pageSize)) || HALL_PAGE_MAX))
       const out = new Set<string>(left)
       const cards = (db.prepare("SELECT * FROM room_concern_cards WHERE anonymous = 0 AND voice_url != '' ORDER BY recent_in_time DESC").all() as HallCard[])
         .filter((c) => !out.has(c.user_code))
@@ -74,7 +67,7 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
       return {
         code: 200,
         msg: 'success',
-        data: cards.map((c) => ({ user_code: c.user_code, voice_url: c.voice_url, summary: c.summary, recent_in_time: timeText(c.recent_in_time) })),
+        data: cards.map((c) => ({ user_code: c.user_code, voice_url: c.voice_url, summary: c.summary, recent_in_time: serverTime(c.recent_in_time) })),
         data1: users.map((u) => ({ headimgurl: u?.headimgurl ?? '', nickname: u?.nickname ?? '', sex: u?.sex ?? 0, birthValue: u?.birthValue ?? '', location: u?.location ?? '' })),
       }
     },
@@ -89,7 +82,7 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
       const data1 = likers.flatMap((l) => {
         const u = core.getUser(l.from_code)
         if (!u) return []
-        return [{ user_code: u.user_code, nickname: u.nickname, headimgurl: u.headimgurl, sex: u.sex, birthValue: u.birthValue, location: u.location, concern_time: timeText(l.at) }]
+        return [{ user_code: u.user_code, nickname: u.nickname, headimgurl: u.headimgurl, sex: u.sex, birthValue: u.birthValue, location: u.location, concern_time: serverTime(l.at) }]
       })
       return {
         code: 200,
@@ -104,7 +97,7 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
       const me = caller(req, req.body?.user_code)
       if (!me) return notSignedIn
       const had = hall.card(me.user_code)
-      if (Number(req.body?.anonymous) === 1) {
+      if (num(req.body?.anonymous) === 1) {
         // a visit without a published card: the user is in the hall, with nothing to show
         if (!had) db.prepare("INSERT INTO room_concern_cards (user_code, voice_url, summary, anonymous, recent_in_time) VALUES (?, '', '', 1, ?)").run(me.user_code, Date.now())
         return { code: 200, msg: 'success' }
@@ -148,7 +141,7 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
       const me = caller(req, req.body?.user_code)
       if (!me) return notSignedIn
       const partner = text(req.body?.to_user_code)
-      const flag = Number(req.body?.inline_flag)
+      const flag = num(req.body?.inline_flag, NaN)
       if (partner === '' || (flag !== 1 && flag !== 2)) return refused('invalid')
       // only a mutual like has a link-up to answer
       if (!hall.likes(me.user_code, partner) || !hall.likes(partner, me.user_code)) return refused('not linked')
@@ -176,7 +169,7 @@ export const roomConcernModule: PeerModuleFactory = (core) => {
       if (!r || r.creater_code !== sender) return null
       return { msg: 'route:' + f.room_route, user_info, room_info: { room_name: r.room_name, room_head_img: r.room_head_img } }
     }
-    const flag = Number(f.opposite_inline_flag)
+    const flag = num(f.opposite_inline_flag, NaN)
     if (flag === 1 || flag === 2) return { msg: 'opposite:' + flag, user_info, room_info: {} }
     if (f.send_ok === 'connecting') return { msg: sender + ' connecting now', user_info, room_info: {} }
     if (f.send_ok === 'hello') return { msg: 'say hello', user_info, room_info: {} }

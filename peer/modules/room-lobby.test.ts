@@ -62,11 +62,11 @@ describe('lobby lists', () => {
   })
 
   it.each([
-    ['1990,6,15', new Date(2020, 5, 14), '29'],
-    ['1990,6,15', new Date(2020, 5, 15), '30'],
-    ['', new Date(2020, 0, 1), ''],
-    ['x,y,z', new Date(2020, 0, 1), ''],
-  ])('age of %s on %s is "%s"', (birth, now, age) => {
+    ['1990,6,15', Date.UTC(2020, 5, 14, 15, 59), '29'],
+    ['1990,6,15', Date.UTC(2020, 5, 14, 16, 0), '30'],
+    ['', Date.UTC(2020, 0, 1), ''],
+    ['x,y,z', Date.UTC(2020, 0, 1), ''],
+  ])('age of %s at %s is "%s"', (birth, now, age) => {
     expect(ageOf(birth, now)).toBe(age)
   })
 })

@@ -2,32 +2,30 @@
 // caller and the open rooms of others, page by page, creating a room from the lobby, and
 // one greeting a day from one user to another.
 import type { PeerUser } from '../core'
+import { ageOn, chinaDate } from '../clock'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
-import { isOnline, pushToUser } from './relay'
-import { roomState, type PeerRoom } from './rooms'
-import { SEED_ORDER_FROM, seedUserCodes } from './room-talk'
+import { isOnline } from './relay'
+import { newRoomOrderId, roomState, SEED_ORDER_FROM, type PeerRoom } from './rooms'
+import { seedUserCodes } from './room-talk'
 import { savedSettings } from './room-settings'
 import { followedBy, hasBlocked, isFollowing } from './people-relations'
 import { notSignedIn, refused, signedInAs, text } from './voice-request'
 
 export const LOBBY_PAGE_SIZE = 10
-/** Rooms made from the lobby take order ids from here, clear of the other modules' ids. */
-export const LOBBY_ORDER_FROM = 20001
 
-/** Whole years since a "yyyy,m,d" birth value; "" when it does not read as a date. */
-export function ageOf(birthValue: string, now = new Date()): string {
+/** Whole years since a "yyyy,m,d" birth value, on China's date; "" when it does not read as a date. */
+export function ageOf(birthValue: string, at = Date.now()): string {
   const [y, m, d] = birthValue.split(',').map(Number)
   if (!Number.isInteger(y) || !Number.isInteger(m) || !Number.isInteger(d) || y < 1900) return ''
-  let age = now.getFullYear() - y
-  if (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d)) age--
-  return age >= 0 ? String(age) : ''
+  const age = ageOn(birthValue, at)
+  return age === null ? '' : String(age)
 }
 
-/** The local day of a time, "yyyy-mm-dd": one greeting a day. */
+/** China's day of a time, "yyyy-m-d": one greeting a day. */
 function dayOf(ms: number): string {
-  const t = new Date(ms)
-  return `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()}`
+  const t = chinaDate(ms)
+  return `${t.year}-${t.month}-${t.day}`
 }
 
 function page(req: OperationRequest): number {
@@ -39,7 +37,6 @@ const slice = <T>(list: T[], n: number): T[] => list.slice((n - 1) * LOBBY_PAGE_
 
 export const roomLobbyModule: PeerModuleFactory = (core) => {
   const db = core.db
-  let nextOrder = LOBBY_ORDER_FROM
 
   const caller = (req: OperationRequest, code: unknown) => signedInAs(core, req, code)
 
@@ -175,7 +172,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
       return { code: 200, msg: 'success', data: slice(openRooms(me.user_code), page(req)).map(roomEntry) }
     },
 
-    say_hello(req: OperationRequest, ctx: PeerContext) {
+    say_hello(req: OperationRequest) {
       const me = caller(req, req.body?.my_user_code)
       if (!me) return notSignedIn
       const to = core.getUser(text(req.body?.to_user_code))
@@ -183,13 +180,7 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
       if (hasBlocked(core, to.user_code, me.user_code)) return refused('is_blacker')
       if (greetedToday(me.user_code, to.user_code)) return refused('has_say_hello')
       db.prepare('INSERT INTO room_lobby_hellos (from_code, to_code, day, at) VALUES (?, ?, ?, ?)').run(me.user_code, to.user_code, dayOf(Date.now()), Date.now())
-      pushToUser(core, ctx.io, to.user_code, 'to_send_refresh_back', {
-        code: 200,
-        content: '',
-        say_hello_flag: 1,
-        from_user_info: { user_code: me.user_code, nickname: me.nickname, headimgurl: me.headimgurl },
-        to_user_info: { nickname: to.nickname },
-      })
+      // the messages module keeps the greeting as a link-mic request and delivers it
       return { code: 200, msg: 'success' }
     },
 
@@ -222,11 +213,10 @@ export const roomLobbyModule: PeerModuleFactory = (core) => {
           if (r.guest_code && state.memberOf.get(r.guest_code) === r.order_id) state.memberOf.delete(r.guest_code)
         }
       }
-      while (state.rooms.has(String(nextOrder))) nextOrder++
       // the host's saved settings carry over to each new room
       const saved = savedSettings(core, me.user_code)
       const r: PeerRoom = {
-        order_id: String(nextOrder++),
+        order_id: newRoomOrderId(core),
         creater_code: me.user_code,
         room_type: type,
         room_name: saved.room_name,

@@ -10,10 +10,8 @@ import type { PeerModuleFactory } from './index'
 import type { OperationRequest, PeerContext } from '../operations'
 import { claimsOwnUser, onSealed, pushToUser } from './relay'
 import { roomState } from './rooms'
+import { num, text } from '../narrow'
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 const notSignedIn = { code: 401, msg: 'not signed in' }
 
@@ -29,7 +27,7 @@ export interface LinePlace {
 
 /** "1" male, "2" female; anything else counts as unknown and fits any wish. */
 function sexOf(v: unknown): number {
-  const n = Number(v)
+  const n = num(v)
   return n === 1 || n === 2 ? n : 0
 }
 

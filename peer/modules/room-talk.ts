@@ -9,7 +9,7 @@ import { ensureKeyPair } from '../keys'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { openEmit } from './relay'
-import { roomState, type PeerRoom } from './rooms'
+import { entryRefusal, roomState, SEED_ORDER_FROM, type PeerRoom } from './rooms'
 import { notSignedIn, refused, signedInAs, text } from './voice-request'
 
 /** Room seats live with the room module; every read of them goes through here. */
@@ -28,8 +28,7 @@ const SEED_GUESTS: Array<Partial<PeerUser> & { phone: string }> = [
   { phone: '13900000104', nickname: '小鹿', sex: 2, birthValue: '2002,4,9', location: '长沙市', headimgurl: 'static/img/头像1.svg', tags: ['电影', '猫'], personality_signature: '想找人一起看电影', base_voice_url: 'static/media/试听2.mp3' },
   { phone: '13900000105', nickname: '北辰', sex: 1, birthValue: '1995,12,24', location: '西安市', headimgurl: 'static/img/头像3.svg', tags: ['篮球'] },
 ]
-/** Seed rooms take order ids from here, clear of the ones the room module hands out. */
-export const SEED_ORDER_FROM = 9001
+export { SEED_ORDER_FROM }
 
 /** The seed users, who count as online in the lobby. */
 export function seedUserCodes(core: PeerCore): Set<string> {
@@ -89,8 +88,9 @@ export const roomTalkModule: PeerModuleFactory = (core) => {
       const user = caller(req, req.body?.guest_code)
       if (!user) return notSignedIn
       const r = openRoom(core, text(req.body?.room_order_id))
-      if (!r || r.creater_code === user.user_code) return refused('invalid')
-      if (r.guest_code && r.guest_code !== user.user_code) return refused('guest_is_in')
+      const refusal = entryRefusal(core, r ?? undefined, user.user_code)
+      // the room screen knows "guest_is_in" and, for every other refusal, "invalid"
+      if (!r || refusal !== null) return refused(refusal === 'guest_is_in' ? refusal : 'invalid')
       roomState(core).rooms.set(r.order_id, { ...r, guest_code: user.user_code })
       roomState(core).memberOf.set(user.user_code, r.order_id)
       return { code: 200, msg: 'success' }

@@ -5,19 +5,33 @@ import { createCore } from '../core'
 import type { Peer } from '../server'
 import { buildPeerOptions } from '../table'
 import { startTestPeer } from '../../test/peer'
-import { KICK_BAN_MS, roomState, type PeerRoom } from './rooms'
+import { callOperation } from '../../test/sealed-client'
+import type { OperationName } from '../../src/server/operations'
+import { KICK_BAN_MS, roomState, SEED_ORDER_FROM, type PeerRoom } from './rooms'
+import { addFollow } from './people-relations'
 import { channelKeyFor } from './voice-signal'
 
 const core = createCore()
 const host = core.createUser('13600000001', { nickname: 'host' })
 const guest = core.createUser('13600000002', { nickname: 'guest' })
 const stranger = core.createUser('13600000003')
-const tokenOf = new Map([host, guest, stranger].map((u) => [u.user_code, core.issueToken(u)]))
+const friend = core.createUser('13600000004')
+const outsider = core.createUser('13600000005')
+const tokenOf = new Map([host, guest, stranger, friend, outsider].map((u) => [u.user_code, core.issueToken(u)]))
+
+/** An operation called as that user, the reply opened. */
+const as = (code: string, name: OperationName, fields: Record<string, unknown>) => callOperation(peer.url, name, fields, tokenOf.get(code))
+const enter = (code: string, r: PeerRoom) => as(code, 'guest_enter_room_new', { user_code: code, order_id: r.order_id })
+const reenter = (code: string, r: PeerRoom) => as(code, 'guest_enter_room', { guest_code: code, room_order_id: r.order_id })
 let peer: Peer
 const sockets: Socket[] = []
 
 beforeAll(async () => {
   peer = await startTestPeer(buildPeerOptions(core))
+  addFollow(core, host.user_code, friend.user_code)
+  addFollow(core, friend.user_code, host.user_code)
+  // a fan the host does not follow back is no friend
+  addFollow(core, stranger.user_code, host.user_code)
 })
 afterAll(() => peer.close())
 afterEach(() => {
@@ -85,6 +99,11 @@ describe('keep_room_online', () => {
     expect(Number(until)).toBeGreaterThanOrEqual(before + KICK_BAN_MS)
     expect(((await toHost) as { data: { msg: string } }).data.msg).toBe('kicked')
     expect(kept(r)?.guest_code).toBeNull()
+    // the server keeps the ban itself: the kicked guest is refused both ways back in
+    expect(await enter(guest.user_code, r)).toMatchObject({ code: 500, msg: 'kicked' })
+    expect(await reenter(guest.user_code, r)).toMatchObject({ code: 500, msg: 'invalid' })
+    expect(kept(r)?.guest_code).toBeNull()
+    expect(await enter(stranger.user_code, r)).toMatchObject({ code: 200 })
   })
 
   it('the host closing the room separates the guest', async () => {
@@ -143,5 +162,81 @@ describe('voice signalling', () => {
     const gone = next(a, 'peer-leave')
     await new Promise<Ack>((ok) => b.emit('leave', {}, ok))
     expect(await gone).toEqual({ uid: 12 })
+  })
+})
+
+describe('who may take the guest seat', () => {
+  it.each([
+    ['a friends\' room', 'friend', [friend], [stranger, guest]],
+    ['a room for someone else', 'uc' + 0, [], [stranger, friend]],
+    ['a room made for a match', 'concern' + 0, [], [stranger, friend]],
+    ['a stranger room', 'stranger', [stranger, friend, guest], []],
+  ] as const)('%s', async (_what, type, allowed, refused) => {
+    for (const who of allowed) {
+      const r = room({ room_type: type, guest_code: null })
+      expect(await enter(who.user_code, r)).toMatchObject({ code: 200 })
+      expect(kept(r)?.guest_code).toBe(who.user_code)
+    }
+    for (const who of refused) {
+      const r = room({ room_type: type, guest_code: null })
+      expect(await enter(who.user_code, r)).toEqual({ code: 500, msg: 'room invalid' })
+      expect(await reenter(who.user_code, r)).toEqual({ code: 500, msg: 'invalid' })
+      expect(kept(r)?.guest_code).toBeNull()
+    }
+  })
+
+  it('a room for one user takes that user only', async () => {
+    const r = room({ room_type: 'uc' + guest.user_code, guest_code: null })
+    expect(await enter(stranger.user_code, r)).toEqual({ code: 500, msg: 'room invalid' })
+    expect(await enter(guest.user_code, r)).toMatchObject({ code: 200 })
+    const ran = room({ room_type: 'ran' + friend.user_code, guest_code: null })
+    expect(await reenter(guest.user_code, ran)).toEqual({ code: 500, msg: 'invalid' })
+    expect(await reenter(friend.user_code, ran)).toEqual({ code: 200, msg: 'success' })
+  })
+})
+
+describe('channel keys', () => {
+  const key = (code: string, channel: string) => as(code, 'get_cert_token', { uid: code, channel_name: channel })
+
+  it('go to the two seats of the open room of that channel only', async () => {
+    const r = room({ guest_code: null })
+    roomState(core).memberOf.set(host.user_code, r.order_id)
+    expect(await enter(guest.user_code, r)).toMatchObject({ code: 200 })
+    expect(await key(host.user_code, host.user_code)).toEqual({ code: 200, msg: 'success', channel_key: channelKeyFor(host.user_code, host.user_code) })
+    expect(await key(guest.user_code, host.user_code)).toEqual({ code: 200, msg: 'success', channel_key: channelKeyFor(host.user_code, guest.user_code) })
+    // anyone else, or a seat asking for another room's channel, gets none
+    expect(await key(outsider.user_code, host.user_code)).toEqual({ code: 500, msg: 'not in room' })
+    expect(await key(guest.user_code, outsider.user_code)).toEqual({ code: 500, msg: 'not in room' })
+    // a key in another user's name is refused before anything else
+    expect(await as(outsider.user_code, 'get_cert_token', { uid: guest.user_code, channel_name: host.user_code })).toMatchObject({ code: 401 })
+    // once the room closes, not even its host gets one
+    roomState(core).rooms.set(r.order_id, { ...r, open: false })
+    expect(await key(host.user_code, host.user_code)).toEqual({ code: 500, msg: 'not in room' })
+  })
+})
+
+describe('room order ids', () => {
+  it('never repeat a seed room or an earlier room, whichever way rooms are made', async () => {
+    const rooms = roomState(core).rooms
+    const seed: PeerRoom = { ...room(), order_id: String(SEED_ORDER_FROM), room_name: 'seed' }
+    rooms.set(seed.order_id, seed)
+    // the next counted ids run into a room kept under a counted id and into the seed block
+    const next = core.nextId('room_order', 5001) + 1
+    rooms.set(String(next), { ...seed, order_id: String(next), room_name: 'taken' })
+    core.db.prepare("UPDATE core_counters SET next = ? WHERE name = 'room_order'").run(next - 1)
+    const made: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const a = await as(host.user_code, 'create_room_new', { user_code: host.user_code, room_type: 'stranger' })
+      const b = await as(guest.user_code, 'create_room', { my_user_code: guest.user_code, room_type: 'stranger', room_points: 0 })
+      made.push(String(a.room_order_id), String(b.room_order_id))
+    }
+    expect(new Set(made).size).toBe(made.length)
+    expect(made).not.toContain(String(next))
+    expect(rooms.get(String(next))?.room_name).toBe('taken')
+    core.db.prepare("UPDATE core_counters SET next = ? WHERE name = 'room_order'").run(SEED_ORDER_FROM - 2)
+    const create = () => as(host.user_code, 'create_room_new', { user_code: host.user_code, room_type: 'stranger' }).then((a) => Number(a.room_order_id))
+    expect(await create()).toBe(SEED_ORDER_FROM - 1)
+    expect(await create()).toBeGreaterThanOrEqual(SEED_ORDER_FROM + 100)
+    expect(rooms.get(String(SEED_ORDER_FROM))?.room_name).toBe('seed')
   })
 })

@@ -3,15 +3,16 @@
 // (`keep_room_online` and its answers; `to_sent_connecting_back` after a reconnect). A
 // socket speaks for a room only as the user its sign-in names.
 import type { Server as SocketServer, Socket } from 'socket.io'
-import type { PeerCore } from '../core'
+import type { PeerCore, PeerUser } from '../core'
 import { createOpener } from '../envelope'
 import { KeptMap, keptMapTable, statement } from '../kept'
 import { ensureKeyPair } from '../keys'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest, PeerContext } from '../operations'
+import { isFollowing } from './people-relations'
 import { claimsOwnUser, onSealed, pushToUser } from './relay'
 import { channelKeyFor } from './voice-signal'
-import { notSignedIn, refused, signedInAs, text } from './voice-request'
+import { notSignedIn, num, refused, signedInAs, text } from './voice-request'
 
 export interface PeerRoom {
   order_id: string
@@ -38,6 +39,8 @@ export interface RoomState {
   /** The last socket each user announced itself on, by user code. */
   lastSocket: KeptMap<string>
   busy: KeptMap<number>
+  /** Kick bans: the end in ms, by `banKey` of room and guest. */
+  bans: KeptMap<number>
   reports(): RoomReport[]
   addReport(report: RoomReport): void
 }
@@ -49,6 +52,7 @@ export const ROOM_MIGRATIONS = [
    CREATE TABLE rooms_reports (seq INTEGER PRIMARY KEY AUTOINCREMENT, user_code TEXT NOT NULL, to_user_code TEXT NOT NULL, voice_url TEXT);`,
   // kept so that a user coming back after a restart is told the room connection broke
   keptMapTable('rooms_last_socket'),
+  keptMapTable('rooms_kick_bans'),
 ]
 
 /** How long a kicked guest stays out, in ms. */
@@ -68,12 +72,58 @@ export function roomState(core: PeerCore): RoomState {
       memberOf: new KeptMap<string>(db, 'rooms_member_of'),
       lastSocket: new KeptMap<string>(db, 'rooms_last_socket'),
       busy: new KeptMap<number>(db, 'rooms_busy'),
+      bans: new KeptMap<number>(db, 'rooms_kick_bans'),
       reports: () => reports().all(),
       addReport: (r) => void report().run(r),
     }
     states.set(core, s)
   }
   return s
+}
+
+/** Seed rooms take order ids from here; no other room gets one of this block. */
+export const SEED_ORDER_FROM = 9001
+const SEED_ORDER_COUNT = 100
+/** Rooms made by users take order ids counted from here. */
+const ROOM_ORDER_FROM = 5001
+
+/** A new room's order id: counted on in the database, past the seed block and every kept room. */
+export function newRoomOrderId(core: PeerCore): string {
+  const rooms = roomState(core).rooms
+  for (;;) {
+    const n = core.nextId('room_order', ROOM_ORDER_FROM)
+    const id = String(n)
+    if (n >= SEED_ORDER_FROM && n < SEED_ORDER_FROM + SEED_ORDER_COUNT) continue
+    if (!rooms.has(id)) return id
+  }
+}
+
+const banKey = (order_id: string, user_code: string) => `${order_id}%${user_code}`
+
+/** Rooms made for one user: "uc", "concern" or "ran" and that user's code. */
+const FOR_ONE = /^(?:uc|concern|ran)(\d+)$/
+
+/**
+ * Why `user_code` may not take the guest seat of `r`, as the refusal's keyword; null when
+ * the user may. A friends' room takes the host's friends (mutual follows) only, a room made
+ * for one user that user only, and a kicked guest stays out until the ban ends.
+ */
+export function entryRefusal(core: PeerCore, r: PeerRoom | undefined, user_code: string, now = Date.now()): 'room invalid' | 'kicked' | 'guest_is_in' | null {
+  if (!r || !r.open || r.creater_code === user_code) return 'room invalid'
+  if ((roomState(core).bans.get(banKey(r.order_id, user_code)) ?? 0) > now) return 'kicked'
+  const one = FOR_ONE.exec(r.room_type)
+  if (one && one[1] !== user_code) return 'room invalid'
+  if (r.room_type === 'friend' && !(isFollowing(core, r.creater_code, user_code) && isFollowing(core, user_code, r.creater_code))) return 'room invalid'
+  if (r.guest_code && r.guest_code !== user_code) return 'guest_is_in'
+  return null
+}
+
+/** True when `user_code` holds a seat of the open room whose host is `host_code`. */
+export function isSeated(core: PeerCore, host_code: string, user_code: string): boolean {
+  const state = roomState(core)
+  const order = state.memberOf.get(user_code)
+  const r = order === undefined ? undefined : state.rooms.get(order)
+  return !!r && r.open && r.creater_code === host_code && (r.creater_code === user_code || r.guest_code === user_code)
 }
 
 type Fields = Record<string, unknown>
@@ -84,17 +134,37 @@ function roomData(r: PeerRoom) {
   return { room_head_img: r.room_head_img, room_name: r.room_name, room_cover_img: r.room_cover_img, room_type: r.room_type }
 }
 
+function closeRoom(state: RoomState, r: PeerRoom): void {
+  r.open = false
+  state.rooms.set(r.order_id, r)
+  if (state.memberOf.get(r.creater_code) === r.order_id) state.memberOf.delete(r.creater_code)
+  if (r.guest_code && state.memberOf.get(r.guest_code) === r.order_id) state.memberOf.delete(r.guest_code)
+}
+
+/** Opens a new room with `host` as its host, closing the host's open one; the reply of a made room. */
+export function openRoomFor(core: PeerCore, host: PeerUser, room_type: string) {
+  const state = roomState(core)
+  // a host has one open room
+  for (const r of state.rooms.values()) if (r.open && r.creater_code === host.user_code) closeRoom(state, r)
+  const r: PeerRoom = {
+    order_id: newRoomOrderId(core),
+    creater_code: host.user_code,
+    room_type,
+    room_name: '',
+    room_head_img: host.headimgurl,
+    room_cover_img: '',
+    guest_code: null,
+    open: true,
+  }
+  state.rooms.set(r.order_id, r)
+  state.memberOf.set(host.user_code, r.order_id)
+  return { code: 200, msg: 'success', room_order_id: r.order_id, room_data: roomData(r) }
+}
+
 export const roomsModule: PeerModuleFactory = (core) => {
   const state = roomState(core)
 
   const caller = (req: OperationRequest, code: unknown) => signedInAs(core, req, code)
-
-  function closeRoom(r: PeerRoom): void {
-    r.open = false
-    state.rooms.set(r.order_id, r)
-    if (state.memberOf.get(r.creater_code) === r.order_id) state.memberOf.delete(r.creater_code)
-    if (r.guest_code && state.memberOf.get(r.guest_code) === r.order_id) state.memberOf.delete(r.guest_code)
-  }
 
   const operations = {
     get_cert_token(req: OperationRequest) {
@@ -102,35 +172,23 @@ export const roomsModule: PeerModuleFactory = (core) => {
       const channel = text(req.query?.channel_name)
       if (!caller(req, uid)) return notSignedIn
       if (!/^\d+$/.test(uid) || channel === '') return refused('invalid')
+      // a channel is one room's: its key goes to the room's two seats only
+      if (!isSeated(core, channel, uid)) return refused('not in room')
       return { code: 200, msg: 'success', channel_key: channelKeyFor(channel, Number(uid)) }
     },
 
     create_room_new(req: OperationRequest) {
       const user = caller(req, req.body?.user_code)
       if (!user) return notSignedIn
-      // a host has one open room
-      for (const r of state.rooms.values()) if (r.open && r.creater_code === user.user_code) closeRoom(r)
-      const r: PeerRoom = {
-        order_id: String(core.nextId('room_order', 5001)),
-        creater_code: user.user_code,
-        room_type: text(req.body?.room_type) || 'stranger',
-        room_name: '',
-        room_head_img: user.headimgurl,
-        room_cover_img: '',
-        guest_code: null,
-        open: true,
-      }
-      state.rooms.set(r.order_id, r)
-      state.memberOf.set(user.user_code, r.order_id)
-      return { code: 200, msg: 'success', room_order_id: r.order_id, room_data: roomData(r) }
+      return openRoomFor(core, user, text(req.body?.room_type) || 'stranger')
     },
 
     guest_enter_room_new(req: OperationRequest) {
       const user = caller(req, req.body?.user_code)
       if (!user) return notSignedIn
       const r = state.rooms.get(text(req.body?.order_id))
-      if (!r || !r.open || r.creater_code === user.user_code) return refused('room invalid')
-      if (r.guest_code && r.guest_code !== user.user_code) return refused('guest_is_in')
+      const refusal = entryRefusal(core, r, user.user_code)
+      if (!r || refusal !== null) return refused(refusal ?? 'room invalid')
       r.guest_code = user.user_code
       state.rooms.set(r.order_id, r)
       state.memberOf.set(user.user_code, r.order_id)
@@ -162,7 +220,7 @@ export const roomsModule: PeerModuleFactory = (core) => {
     change_busy_flag(req: OperationRequest) {
       const user = caller(req, req.body?.user_code)
       if (!user) return notSignedIn
-      const flag = Number(req.body?.busy_flag ?? 1)
+      const flag = num(req.body?.busy_flag, 1)
       state.busy.set(user.user_code, flag === 0 ? 0 : 1)
       return { code: 200, msg: 'success' }
     },
@@ -209,7 +267,7 @@ export const roomsModule: PeerModuleFactory = (core) => {
       if (action === '') return answer(socket, { code: 200, msg: 'online', room_info })
       if (isHost && (action === 'host_clean' || action === 'guest_clean2')) {
         const guest = r.guest_code
-        closeRoom(r)
+        closeRoom(state, r)
         push(guest, { code: 500, msg: 'room seperate' })
         return
       }
@@ -219,7 +277,9 @@ export const roomsModule: PeerModuleFactory = (core) => {
         r.guest_code = null
         state.rooms.set(r.order_id, r)
         if (state.memberOf.get(guest) === r.order_id) state.memberOf.delete(guest)
-        push(guest, { code: 500, msg: 'kicked', kill_flag: `${r.order_id}%${Date.now() + KICK_BAN_MS}` })
+        const until = Date.now() + KICK_BAN_MS
+        state.bans.set(banKey(r.order_id, guest), until)
+        push(guest, { code: 500, msg: 'kicked', kill_flag: `${r.order_id}%${until}` })
         return answer(socket, { code: 200, msg: 'kicked', guest_code: '' })
       }
       if (isGuest && action === 'guest_clean') {

@@ -6,13 +6,17 @@ import { createDecipheriv, randomInt } from 'node:crypto'
 import type { PeerCore, PeerUser, UserChange } from '../core'
 import type { PeerModuleFactory } from './index'
 import { PlainReply, type OperationHandler, type OperationRequest, type PeerContext } from '../operations'
-import { text } from './voice-request'
+import { num, text } from './voice-request'
 
 /** The app's `wm` proof key and IV (16 digits each); the app's build settings hold the same pair. */
 export const WM_KEY = process.env.PEER_WM_KEY || '5820173946281035'
 export const WM_IV = process.env.PEER_WM_IV || '3174902658193746'
 
 const CODE_TTL_MS = 5 * 60 * 1000
+/** A code dies after this many wrong tries; only a new send gives the phone another. */
+export const MAX_WRONG_CODES = 5
+/** One phone is sent at most one code in this time. */
+export const SEND_GAP_MS = 60 * 1000
 const MAX_TAGS = 10
 const MAX_TAG_LENGTH = 16
 
@@ -63,15 +67,26 @@ export function profileRecord(u: PeerUser, viewer: string): Record<string, unkno
 const PROFILE_FIELDS = ['nickname', 'headimgurl', 'birthValue', 'personality_signature', 'base_voice_url', 'location', 'longitude', 'latitude'] as const
 
 export const signinModule: PeerModuleFactory = (core) => {
+  type Pending = { code: string; until: number; wrong: number; sent_at: number }
   const pendingOf = (phone: string) =>
-    core.db.prepare<[string], { code: string; until: number }>('SELECT code, until FROM signin_codes WHERE phone = ?').get(phone)
+    core.db.prepare<[string], Pending>('SELECT code, until, wrong, sent_at FROM signin_codes WHERE phone = ?').get(phone)
   const dropPending = (phone: string) => core.db.prepare('DELETE FROM signin_codes WHERE phone = ?').run(phone)
+  // a wrong try on a phone without a code still counts, so a fixed code dies too
+  const countWrong = (phone: string) =>
+    core.db
+      .prepare("INSERT INTO signin_codes (phone, code, until, wrong, sent_at) VALUES (?, '', 0, 1, 0) ON CONFLICT (phone) DO UPDATE SET wrong = wrong + 1")
+      .run(phone)
 
   function codeFits(phone: string, given: string, ctx: PeerContext): boolean {
     if (given === '') return false
-    if (ctx.smsCode !== undefined && ctx.smsCode !== '') return given === ctx.smsCode
     const p = pendingOf(phone)
-    if (!p || p.until < Date.now() || p.code !== given) return false
+    if (p && p.wrong >= MAX_WRONG_CODES) return false
+    const fixed = ctx.smsCode ?? ''
+    const right = fixed !== '' ? given === fixed : !!p && p.until >= Date.now() && p.code === given
+    if (!right) {
+      countWrong(phone)
+      return false
+    }
     dropPending(phone)
     return true
   }
@@ -99,10 +114,15 @@ export const signinModule: PeerModuleFactory = (core) => {
     send_sms(req, ctx) {
       const phone = text(req.body?.phone)
       if (openProof(text(req.body?.wm)) !== phone || !/^\d{11}$/.test(phone)) return { code: 500, msg: 'wm illegal' }
+      const now = Date.now()
+      if (now - (pendingOf(phone)?.sent_at ?? 0) < SEND_GAP_MS) return { code: 500, msg: 'too often' }
       const code = ctx.smsCode || String(randomInt(0, 1000000)).padStart(6, '0')
       core.db
-        .prepare('INSERT INTO signin_codes (phone, code, until) VALUES (?, ?, ?) ON CONFLICT (phone) DO UPDATE SET code = excluded.code, until = excluded.until')
-        .run(phone, code, Date.now() + CODE_TTL_MS)
+        .prepare(
+          `INSERT INTO signin_codes (phone, code, until, wrong, sent_at) VALUES (?, ?, ?, 0, ?)
+           ON CONFLICT (phone) DO UPDATE SET code = excluded.code, until = excluded.until, wrong = 0, sent_at = excluded.sent_at`,
+        )
+        .run(phone, code, now + CODE_TTL_MS, now)
       // The stand-in for the SMS: the code goes to the console.
       if (ctx.smsCode) ctx.log(`SMS code for ${phone}: ${code}`)
       else console.log(`[peer] SMS code for ${phone}: ${code}`)
@@ -146,7 +166,7 @@ export const signinModule: PeerModuleFactory = (core) => {
       if (refused(user)) return user
       const b = req.body ?? {}
       // A refused update changes nothing: the sex is checked before any field is written.
-      const sex = 'sex' in b ? Number(b.sex) : null
+      const sex = 'sex' in b ? num(b.sex, NaN) : null
       if (sex !== null) {
         if (sex !== 1 && sex !== 2) return { code: 500, msg: 'failed' }
         if (user.sex !== 0 && user.sex !== sex && user.extra.sexChanged === true) return { code: 500, msg: 'sex can not change' }
@@ -209,7 +229,11 @@ export const signinModule: PeerModuleFactory = (core) => {
   }
   return {
     name: 'signin',
-    migrations: ['CREATE TABLE signin_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, until INTEGER NOT NULL)'],
+    migrations: [
+      'CREATE TABLE signin_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, until INTEGER NOT NULL)',
+      `ALTER TABLE signin_codes ADD COLUMN wrong INTEGER NOT NULL DEFAULT 0;
+       ALTER TABLE signin_codes ADD COLUMN sent_at INTEGER NOT NULL DEFAULT 0;`,
+    ],
     operations,
   }
 }

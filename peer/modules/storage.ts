@@ -11,7 +11,7 @@ import { Transform, type TransformCallback } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { PeerCore } from '../core'
-import { HEAD_BYTES, mediaKind, type MediaKind } from '../media-kind'
+import { HEAD_BYTES, mediaKind, pictureTooLarge, SIZE_BYTES, type MediaKind } from '../media-kind'
 import { bodyText, MAX_UPLOAD } from '../server'
 import type { PeerContext } from '../operations'
 import type { PeerModuleFactory } from './index'
@@ -24,7 +24,7 @@ class HeadTap extends Transform {
   head = Buffer.alloc(0)
   size = 0
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
-    if (this.head.length < HEAD_BYTES) this.head = Buffer.concat([this.head, chunk.subarray(0, HEAD_BYTES - this.head.length)])
+    if (this.head.length < SIZE_BYTES) this.head = Buffer.concat([this.head, chunk.subarray(0, SIZE_BYTES - this.head.length)])
     this.size += chunk.length
     done(null, chunk)
   }
@@ -96,6 +96,7 @@ export const storageModule: PeerModuleFactory = (core) => {
     if (tooLarge) return refuse(413, 'file too large')
     const kind = mediaKind(kept.tap.head)
     if (!kind) return refuse(415, 'only pictures and audio are kept')
+    if (pictureTooLarge(kept.tap.head)) return refuse(413, 'picture too large')
     const key = fileKey(kind, kept.name)
     await rename(kept.tmp, join(filesDir(ctx), key))
     return { key, hash: key }
@@ -112,6 +113,7 @@ export const storageModule: PeerModuleFactory = (core) => {
     if (bytes.length > MAX_UPLOAD) return reply.code(413).send({ error: 'file too large' })
     const kind = mediaKind(bytes.subarray(0, HEAD_BYTES))
     if (!kind) return reply.code(415).send({ error: 'only pictures and audio are kept' })
+    if (pictureTooLarge(bytes.subarray(0, SIZE_BYTES))) return reply.code(413).send({ error: 'picture too large' })
     const key = fileKey(kind)
     const file = join(filesDir(ctx), key)
     try {

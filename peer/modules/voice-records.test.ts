@@ -119,6 +119,27 @@ describe('stand-in voice records', () => {
     expect(replyCode((await api.del_comment({ user_code: me.user_code, order_id: first.order_id })).data)).toBe(200)
     expect(replyList((await api.get_voice_comment(`?voice_id=${post.order_id}`)).data, 'data')).toEqual([])
   })
+
+  it('counts on each card the live comments of that post only', async () => {
+    const me = vp.signIn()
+    const made = await api.add_voice_info({ user_code: me.user_code, summary: '数评论', voice_url: 'a.mp3', base_type: 1, drift_flag: 0 })
+    const id = String((made.data as Rec).order_id)
+    const count = async () => {
+      const { data } = await feed(me.user_code, 'new')
+      const at = (replyList(data, 'data') as Rec[]).findIndex((p) => p.order_id === id)
+      return (replyList(data, 'data4')[at] as Rec).comment_count
+    }
+    const say = (voice_id: string, content: string) => api.add_voice_comment({ voice_id, content, user_code: me.user_code, voice_url: '' })
+    expect(await count()).toBe(0)
+    for (const word of ['一', '二', '三']) await say(id, word)
+    await say('no-such-voice', '别处')
+    expect(await count()).toBe(3)
+    const [first] = replyList((await api.get_voice_comment(`?voice_id=${id}`)).data, 'data') as Rec[]
+    expect(replyCode((await api.del_comment({ user_code: me.user_code, order_id: first.order_id })).data)).toBe(200)
+    // deleting again changes nothing
+    expect(replyCode((await api.del_comment({ user_code: me.user_code, order_id: first.order_id })).data)).toBe(500)
+    expect(await count()).toBe(2)
+  })
 })
 
 describe('seeding a long feed', () => {

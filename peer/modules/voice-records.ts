@@ -2,13 +2,14 @@
 // and reports, with the feed, ladder and detail lists the voice screens read. Follows and
 // blocks are the people relations' (`people-relations.ts`). Posts and comments live in the widgets' record store (`voiceStore`), so both
 // modules see one set of records; the rest in this module's tables.
+import { serverTime } from '../clock'
 import type { PeerCore, PeerUser } from '../core'
 import { asSet, KeptMap, keptMapTable, statement } from '../kept'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
-import { ageOf, caller, num, stamp, text } from './voice-request'
+import { ageOf, caller, num, text } from './voice-request'
 import { followedBy } from './people-relations'
-import { voiceStore, type PeerVoiceInfo, type VoiceStore } from './voice-widgets'
+import { voiceStore, type PeerComment, type PeerVoiceInfo, type VoiceStore } from './voice-widgets'
 
 export interface PeerIden {
   voice_id: string
@@ -58,6 +59,25 @@ export const VOICE_RECORD_MIGRATIONS = [
   // follows and blocks moved to the people relations' tables
   `DROP TABLE IF EXISTS voice_records_follows;
    DROP TABLE IF EXISTS voice_records_blocks;`,
+  // a card's comment count is read, not counted: kept by the database as comments come and go
+  `CREATE TABLE voice_records_comment_counts (voice_id TEXT PRIMARY KEY, n INTEGER NOT NULL);
+   INSERT INTO voice_records_comment_counts (voice_id, n)
+     SELECT voice_id, COUNT(*) FROM voice_comments c WHERE NOT EXISTS (SELECT 1 FROM voice_records_deleted d WHERE d.k = c.order_id) GROUP BY voice_id;
+   CREATE TRIGGER voice_records_comment_added AFTER INSERT ON voice_comments BEGIN
+     INSERT INTO voice_records_comment_counts (voice_id, n) VALUES (NEW.voice_id, 1) ON CONFLICT (voice_id) DO UPDATE SET n = n + 1;
+   END;
+   CREATE TRIGGER voice_records_comment_dropped AFTER DELETE ON voice_comments
+     WHEN NOT EXISTS (SELECT 1 FROM voice_records_deleted WHERE k = OLD.order_id) BEGIN
+     UPDATE voice_records_comment_counts SET n = n - 1 WHERE voice_id = OLD.voice_id;
+   END;
+   CREATE TRIGGER voice_records_comment_deleted AFTER INSERT ON voice_records_deleted BEGIN
+     UPDATE voice_records_comment_counts SET n = n - 1 WHERE voice_id = (SELECT voice_id FROM voice_comments WHERE order_id = NEW.k);
+   END;
+   CREATE TRIGGER voice_records_comment_undeleted AFTER DELETE ON voice_records_deleted BEGIN
+     UPDATE voice_records_comment_counts SET n = n + 1 WHERE voice_id = (SELECT voice_id FROM voice_comments WHERE order_id = OLD.k);
+   END;`,
+  // a user's appraisals of one day (a daily task)
+  'CREATE INDEX voice_records_idens_user ON voice_records_idens (user_code, create_time);',
 ]
 
 /** A further `get_base_voice_info` list another module answers; undefined passes it on. */
@@ -162,7 +182,7 @@ function seed(core: PeerCore, store: VoiceStore, state: VoicePostState): void {
       drift_flag: 0,
       uploader_name: author.nickname,
       given_voice_id: '',
-      create_time: stamp(new Date(p.at)),
+      create_time: serverTime(p.at),
       fields: { seed: true, showLocation: p.city },
     })
     for (const [who, score, category, tag] of p.idens) {
@@ -175,10 +195,34 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
   const store = voiceStore(core)
   const state = voicePostState(core)
 
+  const db = core.db
+  // every per-post read below goes through an index: a page costs the same however many
+  // records, comments and deletions the database holds
+  const alive = (alias: string) => `NOT EXISTS (SELECT 1 FROM voice_records_deleted d WHERE d.k = ${alias}.order_id)`
+  const countComments = statement<[string], { n: number }>(db, 'SELECT n FROM voice_records_comment_counts WHERE voice_id = ?')
+  const liveComments = statement<[string], PeerComment>(db, `SELECT c.* FROM voice_comments c WHERE c.voice_id = ? AND ${alive('c')} ORDER BY c.rowid`)
+  const liveComment = statement<[string], PeerComment>(db, `SELECT c.* FROM voice_comments c WHERE c.order_id = ? AND ${alive('c')}`)
+  const NEWEST = 'ORDER BY v.create_time DESC, CAST(v.order_id AS INTEGER) DESC LIMIT ? OFFSET ?'
+  const newestIds = statement<[number, number], { order_id: string }>(db, `SELECT v.order_id FROM voice_infos v WHERE v.base_type = 1 AND ${alive('v')} ${NEWEST}`)
+  const newestIdsOf = statement<[string, number, number], { order_id: string }>(
+    db,
+    `SELECT v.order_id FROM voice_infos v WHERE v.user_code = ? AND v.base_type = 1 AND ${alive('v')} ${NEWEST}`,
+  )
+
   const posts = () => store.voiceInfos().filter((r) => r.base_type === 1 && !state.deleted.has(r.order_id))
-  const post = (id: string) => posts().find((r) => r.order_id === id)
+  const post = (id: string) => {
+    const r = id === '' ? undefined : store.voiceInfo(id)
+    return r && r.base_type === 1 && !state.deleted.has(r.order_id) ? r : undefined
+  }
+  /** One page of the newest posts, of everyone or of one author. */
+  function newestPage(author: string | null, pageNo: number): PeerVoiceInfo[] {
+    const at = (pageNo - 1) * PAGE_SIZE
+    const rows = author === null ? newestIds().all(PAGE_SIZE, at) : newestIdsOf().all(author, PAGE_SIZE, at)
+    return rows.map((r) => store.voiceInfo(r.order_id)).filter((r): r is PeerVoiceInfo => r !== undefined)
+  }
   const idensOf = (id: string) => state.idensOf(id)
-  const commentsOf = (id: string) => store.comments().filter((c) => c.voice_id === id && !state.deleted.has(c.order_id))
+  const commentsOf = (id: string) => liveComments().all(id)
+  const commentCount = (id: string) => countComments().get(id)?.n ?? 0
   const playsOf = (id: string) => store.plays(id).length
   const likesOf = (id: string) => state.likes.get(id) ?? []
   const followsOf = (code: string) => new Set(followedBy(core, code))
@@ -244,7 +288,9 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
 
   /** The parallel arrays of a voice-post list page. */
   function feedReply(list: PeerVoiceInfo[], viewer: string, pageNo: number): unknown {
-    const page = list.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE)
+    return pageReply(list.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE), viewer)
+  }
+  function pageReply(page: PeerVoiceInfo[], viewer: string): unknown {
     return {
       code: 200,
       msg: 'success',
@@ -260,7 +306,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
           headimgurl: u?.headimgurl ?? '',
           uploader_name: u?.nickname || r.uploader_name,
           like_count: likesOf(r.order_id).length,
-          comment_count: commentsOf(r.order_id).length,
+          comment_count: commentCount(r.order_id),
           play_num: playsOf(r.order_id),
           online_flag: state.online.has(r.user_code) ? 1 : 0,
           thumbup_count: state.thumbups.get(r.order_id)?.size ?? 0,
@@ -268,7 +314,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         }
       }),
       data5: Array.from(followsOf(viewer)).map((code) => ({ user_code: code })),
-      now_time: stamp(),
+      now_time: serverTime(),
     }
   }
 
@@ -298,7 +344,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
             const reply = v(q, who.user)
             if (reply !== undefined) return reply
           }
-          return { code: 200, msg: 'success', data: [], data1: [], data2: [], data3: [], data4: [], data5: [], now_time: stamp() }
+          return { code: 200, msg: 'success', data: [], data1: [], data2: [], data3: [], data4: [], data5: [], now_time: serverTime() }
         }
         const pageNo = Math.max(1, Math.floor(num(q.pageNo, 1)))
         // what the lists say of the viewer (own appraisal, like, follows) is the caller's
@@ -309,12 +355,11 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
           list = posts().filter((r) => likesOf(r.order_id).includes(liker)).sort(newestFirst)
           return feedReply(list, viewer, pageNo)
         }
-        if (q.order_word === undefined || q.someOneVoice === 'true') {
-          const author = q.user_code ?? ''
-          list = posts().filter((r) => r.user_code === author).sort(newestFirst)
-          return feedReply(list, viewer, pageNo)
-        }
+        if (q.order_word === undefined || q.someOneVoice === 'true') return pageReply(newestPage(q.user_code ?? '', pageNo), viewer)
         const category = q.voice_category ?? ''
+        if (q.order_word !== 'hot' && q.order_word !== 'ran' && (category === '' || category === '全部' || category === '新声音')) {
+          return pageReply(newestPage(null, pageNo), viewer)
+        }
         list = posts().filter((r) => inCategory(r, category))
         if (q.order_word === 'hot') list.sort((a, b) => hotness(b) - hotness(a) || newestFirst(a, b))
         else if (q.order_word === 'ran') list = shuffled(list)
@@ -349,7 +394,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
             data: postRecord(r, viewer),
             online_flag: state.online.has(r.user_code) ? 1 : 0,
             count: playsOf(r.order_id),
-            comment_count: commentsOf(r.order_id).length,
+            comment_count: commentCount(r.order_id),
             focus_flag: followsOf(viewer).has(r.user_code),
             i_iden_info: ownIden(r.order_id, viewer),
           })),
@@ -367,7 +412,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const category = text(b.iden_category)
         const tag = text(b.iden_tag)
         if (category === '' || tag === '') return { code: 500, msg: 'bad iden' }
-        state.putIden({ voice_id, user_code: who.user.user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: stamp() })
+        state.putIden({ voice_id, user_code: who.user.user_code, iden_score: score, iden_category: category, iden_tag: tag, create_time: serverTime() })
         return { code: 200, msg: 'success' }
       },
 
@@ -403,6 +448,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         if (!who.ok) return who.reply
         const id = req.query?.voice_id ?? ''
         const list = commentsOf(id)
+        const byOrder = new Map(list.map((c) => [c.order_id, c]))
         const records = list.map((c) => ({
           order_id: c.order_id,
           user_code: c.user_code,
@@ -410,7 +456,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
           headimgurl: user(c.user_code)?.headimgurl ?? '',
           content: c.content,
           comment_voice_url: c.comment_voice_url,
-          to_nickname: user(list.find((x) => x.order_id === c.response_order_id)?.user_code ?? '')?.nickname ?? '',
+          to_nickname: user(byOrder.get(c.response_order_id)?.user_code ?? '')?.nickname ?? '',
           response_order_id: c.response_order_id,
           create_time: c.create_time,
         }))
@@ -427,7 +473,7 @@ export const voiceRecordsModule: PeerModuleFactory = (core) => {
         const who = caller(core, req)
         if (!who.ok) return who.reply
         const id = text(who.body.order_id)
-        const c = store.comments().find((x) => x.order_id === id && !state.deleted.has(x.order_id))
+        const c = id === '' ? undefined : liveComment().get(id)
         if (!c) return { code: 500, msg: 'no such comment' }
         const onOwnPost = store.voiceInfo(c.voice_id)?.user_code === who.user.user_code
         if (c.user_code !== who.user.user_code && !onOwnPost) return { code: 500, msg: 'not yours' }

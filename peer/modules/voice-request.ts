@@ -2,33 +2,14 @@
 // (text or number) and the signed-in caller the request speaks for.
 import type { PeerCore, PeerUser } from '../core'
 import type { OperationRequest } from '../operations'
+import { text } from '../narrow'
+import { ageOn } from '../clock'
 
-/** A text or finite number as text; '' for anything else. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+export { num, text } from '../narrow'
 
-/** A number or numeric text; `fallback` for anything else. */
-export function num(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : fallback
-}
-
-/** "YYYY-MM-DD HH:mm:ss" local time, the server's time text. */
-export function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-/** Whole years since a "Y,M,D" birth value; 0 when it names no year. */
-export function ageOf(birthValue: string, now = new Date()): number {
-  const [y, m, d] = birthValue.split(',').map((s) => Number(s))
-  if (!Number.isFinite(y) || y <= 0) return 0
-  let age = now.getFullYear() - y
-  if (now.getMonth() + 1 < (m || 1) || (now.getMonth() + 1 === (m || 1) && now.getDate() < (d || 1))) age--
-  return Math.max(0, age)
+/** Whole years since a "Y,M,D" birth value, on China's date; 0 when it names no year. */
+export function ageOf(birthValue: string, at = Date.now()): number {
+  return ageOn(birthValue, at) ?? 0
 }
 
 export type Caller = { ok: true; user: PeerUser; body: Record<string, unknown> } | { ok: false; reply: unknown }

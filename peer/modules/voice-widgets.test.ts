@@ -41,12 +41,13 @@ describe('stand-in records of the media widgets', () => {
     expect(voiceStore(vp.core).voiceInfos()).toHaveLength(code === 200 ? 1 : 0)
   })
 
-  it('counts plays and views per record and user', async () => {
+  it('counts plays and views per record and user, a repeat once', async () => {
     await add_play_num({ user_code: me, voice_id: 'v-2' })
     await add_play_num({ user_code: me, voice_id: 'v-2' })
     await add_view_num({ user_code: me, voice_id: 'm-2' })
+    await add_view_num({ user_code: me, voice_id: 'm-2' })
     const store = voiceStore(vp.core)
-    expect(store.plays('v-2')).toEqual([me, me])
+    expect(store.plays('v-2')).toEqual([me])
     expect(store.views('m-2')).toEqual([me])
   })
 

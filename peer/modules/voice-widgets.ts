@@ -3,6 +3,7 @@
 // core, so other modules (voice posts, bottles, voice detail) read and extend the same ones.
 import type { PeerCore } from '../core'
 import { statement } from '../kept'
+import { serverTime } from '../clock'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest } from '../operations'
 import { caller, num, text } from './voice-request'
@@ -46,9 +47,9 @@ export interface VoiceStore {
   voiceInfos(): PeerVoiceInfo[]
   voiceInfo(order_id: string): PeerVoiceInfo | undefined
   addVoiceInfo(record: Omit<PeerVoiceInfo, 'order_id'> & { order_id?: string }): PeerVoiceInfo
-  /** The user codes that counted a play of a record, in order. */
+  /** The user codes that counted a play of a record, each once, in order. */
   plays(voice_id: string): string[]
-  /** The user codes that counted a view of a record, in order. */
+  /** The user codes that counted a view of a record, each once, in order. */
   views(voice_id: string): string[]
   count(kind: 'play' | 'view', voice_id: string, user_code: string): void
   /** An order id never given before in this database. */
@@ -71,6 +72,9 @@ export const VOICE_WIDGET_MIGRATIONS = [
    );
    CREATE TABLE voice_counts (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, voice_id TEXT NOT NULL, user_code TEXT NOT NULL);
    CREATE INDEX voice_counts_voice ON voice_counts (kind, voice_id);`,
+  // the feeds page through the newest records of a kind, of everyone or of one user
+  `CREATE INDEX voice_infos_kind ON voice_infos (base_type, create_time);
+   CREATE INDEX voice_infos_user ON voice_infos (user_code, base_type, create_time);`,
 ]
 
 const COMMENT_COLUMNS = ['order_id', 'voice_id', 'user_code', 'content', 'voice_url', 'comment_voice_url', 'response_order_id', 'given_user_code', 'uploader_name', 'create_time'] as const
@@ -102,8 +106,12 @@ export function voiceStore(core: PeerCore): VoiceStore {
   const allInfos = statement<[], InfoRow>(db, 'SELECT * FROM voice_infos ORDER BY rowid')
   const oneInfo = statement<[string], InfoRow>(db, 'SELECT * FROM voice_infos WHERE order_id = ?')
   const putInfo = statement(db, insertSql('voice_infos', INFO_COLUMNS))
-  const counted = statement<[string, string], { user_code: string }>(db, 'SELECT user_code FROM voice_counts WHERE kind = ? AND voice_id = ? ORDER BY seq')
-  const putCount = statement(db, 'INSERT INTO voice_counts (kind, voice_id, user_code) VALUES (?, ?, ?)')
+  const counted = statement<[string, string], { user_code: string }>(db, 'SELECT user_code FROM voice_counts WHERE kind = ? AND voice_id = ? GROUP BY user_code ORDER BY MIN(seq)')
+  // one count a user: a repeat play or view adds nothing
+  const putCount = statement(
+    db,
+    'INSERT INTO voice_counts (kind, voice_id, user_code) SELECT @kind, @id, @code WHERE NOT EXISTS (SELECT 1 FROM voice_counts WHERE kind = @kind AND voice_id = @id AND user_code = @code)',
+  )
   const nextOrderId = () => String(core.nextId('voice_order', 50001))
   const store: VoiceStore = {
     comments: () => allComments().all(),
@@ -124,7 +132,7 @@ export function voiceStore(core: PeerCore): VoiceStore {
     },
     plays: (id) => counted().all('play', id).map((r) => r.user_code),
     views: (id) => counted().all('view', id).map((r) => r.user_code),
-    count: (kind, id, code) => void putCount().run(kind, id, code),
+    count: (kind, id, code) => void putCount().run({ kind, id, code }),
     nextOrderId,
     clear() {
       db.exec('DELETE FROM voice_comments; DELETE FROM voice_infos; DELETE FROM voice_counts;')
@@ -135,7 +143,7 @@ export function voiceStore(core: PeerCore): VoiceStore {
 }
 
 function now(): string {
-  return new Date().toISOString().replace('T', ' ').slice(0, 19)
+  return serverTime()
 }
 
 function count(kind: 'play' | 'view', core: PeerCore, req: OperationRequest): unknown {

@@ -15,12 +15,6 @@ export function isSignedIn(): boolean {
   return currentToken() !== '' && currentUserCode() !== ''
 }
 
-/** True when `user_code` names the signed-in user. */
-export function isCurrentUser(user_code: unknown): boolean {
-  const own = currentUserCode()
-  return own !== '' && String(user_code ?? '') === own
-}
-
 /** The signed-in user's nickname, head picture and sex as the stores keep them ("" for none). */
 export function currentProfile(): { nickName: string; headimgurl: string; sex: string } {
   return {

@@ -7,7 +7,8 @@ import { useVoicePeer } from '../../test/voice-peer'
 import { until } from '../../test/voice-mount'
 import { $ebus } from '@/core/bus'
 import type { PeerUser } from '../../peer/core'
-import { momentsStore, stamp } from '../../peer/modules/moments-store'
+import { momentsStore } from '../../peer/modules/moments-store'
+import { serverTime } from '../../peer/clock'
 import DynamicCircle from './DynamicCircle.vue'
 import { joinMomentPage, type MomentCard } from './cards'
 import { useMomentCardEvents } from './card-events'
@@ -25,7 +26,7 @@ vi.mock('@/app/feedback', async (importOriginal) => ({
 
 /** The viewer's card of a fresh moment by `author`, read through the feed. */
 async function cardOf(author: PeerUser, viewer: PeerUser): Promise<MomentCard> {
-  const id = String(momentsStore(vp.core.db).addMoment({ user_code: author.user_code, summary: '卡片', voice_url: '', cover_url: '[]', show_location: '', topic_id: '', create_time: stamp(new Date(Date.now() + 60_000)) }))
+  const id = String(momentsStore(vp.core.db).addMoment({ user_code: author.user_code, summary: '卡片', voice_url: '', cover_url: '[]', show_location: '', topic_id: '', create_time: serverTime(Date.now() + 60_000) }))
   const { data } = await get_base_voice_info(feedQuery(0, 1, viewer.user_code), true, 'newmoments')
   const card = joinMomentPage(data, viewer.user_code)?.find((c) => c.voice_id === id)
   if (!card) throw new Error('the moment is not in the feed')

@@ -76,6 +76,21 @@ describe('moments feed', () => {
     expect(takeFirstPage(me.user_code)).toBeNull()
   })
 
+  it('a first page asked ahead that fails before the feed takes it is no unhandled failure, and fails for its taker', async () => {
+    const me = vp.signIn()
+    let failed = false
+    vp.answer('get_base_voice_info', () => {
+      failed = true
+      throw new Error('down')
+    })
+    askFirstPage()
+    await until(() => failed)
+    // the failed reply lands with nobody holding it yet (an unhandled one fails the run)
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    await expect(takeFirstPage(me.user_code)).rejects.toMatchObject({ name: 'LinkError', failure: 'network' })
+  })
+
   it('keeps the cards on a refused pull-down and tells "没有数据了"', async () => {
     const { vm } = await openFeed()
     const before = ids(vm.lists[0])
@@ -189,13 +204,20 @@ describe('moments feed', () => {
     const card = vm.lists[0].items.value[0]
     const other = vm.lists[0].items.value[1]
     const [views, otherViews] = [card.view_num, other.view_num]
-    vp.answer('add_view_num', reply)
+    let answered = false
+    vp.answer('add_view_num', () => {
+      answered = true
+      return reply()
+    })
     App.add_view_num(me.user_code, card.voice_id)
-    await until(() => vp.textsOf('add_view_num').length > 0)
-    await new Promise((r) => setTimeout(r, 30))
+    await until(() => answered)
+    // a second view, counted, comes back after the first: once it shows, the first has been read
+    vp.answer('add_view_num', () => ({ code: 200, msg: 'success' }))
+    App.add_view_num(me.user_code, card.voice_id)
+    await until(() => card.view_num === views + added + 1)
     await flushPromises()
-    expect([card.view_num, other.view_num]).toEqual([views + added, otherViews])
-    expect(wrapper.find(`[data-tab="0"] [data-voice-id="${card.voice_id}"] .views`).text()).toBe(`浏览${views + added}次`)
+    expect([card.view_num, other.view_num]).toEqual([views + added + 1, otherViews])
+    expect(wrapper.find(`[data-tab="0"] [data-voice-id="${card.voice_id}"] .views`).text()).toBe(`浏览${views + added + 1}次`)
   })
 
   it('jumps the shown list to its top on a double tap of the tab', async () => {

@@ -5,7 +5,8 @@ import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
 import { local, session } from '@/core/store'
 import type { PeerUser } from '../../peer/core'
-import { momentsStore, stamp } from '../../peer/modules/moments-store'
+import { momentsStore } from '../../peer/modules/moments-store'
+import { serverTime } from '../../peer/clock'
 import MomentsDetail from './MomentsDetail.vue'
 import type { DetailComment, Giver, MomentDetail } from './detail'
 
@@ -31,7 +32,7 @@ interface DetailVm {
 function seedMoment(viewer: PeerUser, givers: number, cover = '["http://x/a.jpg"]'): string {
   const store = momentsStore(vp.core.db)
   const author = vp.core.createUser('1' + String(Date.now()).slice(-10), { nickname: '作者' })
-  const id = String(store.addMoment({ user_code: author.user_code, summary: '<b>正文</b>', voice_url: 'none', cover_url: cover, show_location: '杭州市', topic_id: '', create_time: stamp() }))
+  const id = String(store.addMoment({ user_code: author.user_code, summary: '<b>正文</b>', voice_url: 'none', cover_url: cover, show_location: '杭州市', topic_id: '', create_time: serverTime() }))
   for (let i = 0; i < givers; i++) store.addThumbup(id, 'g' + i)
   for (const c of ['一', '二', '三']) store.addComment({ voice_id: id, user_code: viewer.user_code, content: c, comment_voice_url: '', response_order_id: '' })
   return id

@@ -8,7 +8,8 @@ import { App } from '@/app/root'
 import { applyMomentsResponse } from '@/app/root/counters'
 import { local } from '@/core/store'
 import { write_moments_reply_log } from '@/server/api'
-import { momentsStore, stamp } from '../../peer/modules/moments-store'
+import { momentsStore } from '../../peer/modules/moments-store'
+import { serverTime } from '../../peer/clock'
 import { setAuthorization } from '@/server/http'
 import MomentsResponse from './MomentsResponse.vue'
 
@@ -29,7 +30,7 @@ async function openFromFeed() {
 describe('reply notices', () => {
   it('reads the log when entered from the feed, shows it as text, and clears the counters when left for the feed', async () => {
     const author = vp.signIn()
-    const id = String(momentsStore(vp.core.db).addMoment({ user_code: author.user_code, summary: 'x', voice_url: '', cover_url: '["p.jpg"]', show_location: '', topic_id: '', create_time: stamp() }))
+    const id = String(momentsStore(vp.core.db).addMoment({ user_code: author.user_code, summary: 'x', voice_url: '', cover_url: '["p.jpg"]', show_location: '', topic_id: '', create_time: serverTime() }))
     const fan = vp.core.createUser('13900000290', { nickname: '<b>粉</b>' })
     local.set('token', vp.core.issueToken(fan))
     local.set('user_code', fan.user_code)

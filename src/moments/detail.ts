@@ -3,6 +3,7 @@
 import { $getAge, $getLocation } from '@/app/helpers'
 import { isRecord, numberField, replyList, replyOk, replyRecord, textField } from '@/server/reply'
 import { relativeText } from '@/voice/relative-time'
+import { serverTimeMs } from '@/core/server-time'
 import { momentPictures } from './cards'
 import type { GridPicture } from '@/voice/widgets'
 
@@ -51,7 +52,7 @@ export function readDetail(reply: unknown, now = Date.now()): MomentDetail | nul
   const author_code = textField(data, 'user_code')
   if (!data || author_code === '') return null
   const info = isRecord(data.user_info) ? data.user_info : {}
-  const joined = Date.parse(textField(info, 'create_time').replace(' ', 'T'))
+  const joined = serverTimeMs(textField(info, 'create_time'))
   const voice = textField(data, 'voice_url')
   return {
     author_code,

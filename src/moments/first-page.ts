@@ -12,7 +12,11 @@ let asked: { own: string; reply: Reply } | null = null
 export function askFirstPage(): void {
   const own = currentUserCode()
   if (asked || own === '') return
-  asked = { own, reply: get_base_voice_info(feedQuery(0, 1, own), true, 'newmoments') }
+  const reply = get_base_voice_info(feedQuery(0, 1, own), true, 'newmoments')
+  // a failure can land before the feed mounts, or with nobody taking the page: the feed's
+  // list reads it from the same promise when it takes it, and otherwise it is dropped here
+  reply.catch(() => {})
+  asked = { own, reply }
 }
 
 /** The page asked ahead for `own`, once; null when none was (or another user's was). */

@@ -1,12 +1,12 @@
 // The moments the new-friends and admirers lists were last cleared, as
-// "YYYY-MM-DD HH:mm:ss" on the same clock as the server's follow times, so the two
-// compare as texts.
+// "YYYY-MM-DD HH:mm:ss" on the same clock as the server's follow times (UTC+8), so the
+// two compare as texts.
 import { isNone, local } from '@/core/store'
+import { serverTimeText } from '@/core/server-time'
 
-/** Now on the local wall clock. */
+/** Now on the server's wall clock. */
 export function nowOnClock(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`
+  return serverTimeText(now.getTime())
 }
 
 /** The stored clean time; "2000-01-01" before the first clearing. */

@@ -1,9 +1,17 @@
 // Received gifts as a user's info gives them: a map from a gift's unit value (decimal
-// digits) to a list whose first element is the total value received of that gift.
+// digits) to a list whose first element is the total value received of that gift. Both
+// user pages read it here.
 
-/** The four counts, for the gifts of 1, 10, 100 and 1000 coins, each a whole number. */
-export function giftCounts(gift: unknown): [number, number, number, number] {
-  const counts: [number, number, number, number] = [0, 0, 0, 0]
+export type GiftCounts = [number, number, number, number]
+
+/**
+ * The four counts, for the gifts of 1, 10, 100 and 1000 coins: a key of n digits sets slot
+ * n - 2 to the total divided by the key, as it comes out (35 under the key 10 is 3.5). Keys
+ * go in ascending order, so the larger of two same-length keys decides; a slot no key names
+ * keeps its count in `before`.
+ */
+export function giftCounts(gift: unknown, before: readonly number[] = [0, 0, 0, 0]): GiftCounts {
+  const counts: GiftCounts = [0, 1, 2, 3].map((i) => before[i] ?? 0) as GiftCounts
   if (typeof gift !== 'object' || gift === null || Array.isArray(gift)) return counts
   const keys = Object.keys(gift)
     .filter((k) => /^\d+$/.test(k))
@@ -12,11 +20,11 @@ export function giftCounts(gift: unknown): [number, number, number, number] {
     const slot = key.length - 2
     if (slot < 0 || slot > 3) continue
     const value: unknown = (gift as Record<string, unknown>)[key]
-    const total = Array.isArray(value) ? Number(value[0]) : NaN
+    const first: unknown = Array.isArray(value) ? value[0] : undefined
+    const total = typeof first === 'number' ? first : typeof first === 'string' && first.trim() !== '' ? Number(first) : NaN
     const unit = parseInt(key, 10)
     if (!Number.isFinite(total) || unit === 0) continue
-    // a count of gifts is whole; a total that is no multiple of the unit gives the gifts it covers
-    counts[slot] = Math.max(0, Math.floor(total / unit))
+    counts[slot] = total / unit
   }
   return counts
 }

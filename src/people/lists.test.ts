@@ -4,18 +4,23 @@ import { joinFollowPage, joinFootprints, joinPeople, sameCode } from './entries'
 import { joinMomentPage, momentPictures } from '@/moments/cards'
 import { roomCardOf, topicLine } from './rooms-found'
 
-describe('gift counts', () => {
+describe('gift counts, as both user pages read them', () => {
   it.each([
-    ['a 1-coin total of 35 under key 10 gives three whole gifts', { '10': [35] }, [3, 0, 0, 0]],
+    ['a 1-coin total of 35 under key 10 shows as it comes out', { '10': [35] }, [3.5, 0, 0, 0]],
     ['keys of 1 or 6 digits change nothing', { '1': [9], '100000': [500000] }, [0, 0, 0, 0]],
-    ['each length fills its slot', { '10': [20], '100': [300], '1000': [1000], '10000': [40000] }, [2, 3, 1, 4]],
+    ['each length fills its slot', { '10': [20], '100': [35], '1000': [1000], '10000': [40000] }, [2, 0.35, 1, 4]],
     ['of two keys of one length the larger decides', { '10': [50], '20': [40] }, [2, 0, 0, 0]],
-    ['odd values are no gifts', { '10': 'x', '100': [], '1000': [null] }, [0, 0, 0, 0]],
+    ['a total in text counts like a number', { '10': ['30'] }, [3, 0, 0, 0]],
+    ['odd values are no gifts', { '10': 'x', '100': [], '1000': [null], '10000': ['x'] }, [0, 0, 0, 0]],
   ])('%s', (_name, gift, counts) => {
     expect(giftCounts(gift)).toEqual(counts)
   })
   it.each([[undefined], [null], ['x'], [[1, 2]]])('no gift map (%j) leaves all at 0', (gift) => {
     expect(giftCounts(gift)).toEqual([0, 0, 0, 0])
+  })
+  it('a slot the map does not name keeps the count it had', () => {
+    expect(giftCounts({ '100': [50] }, [1, 2, 3, 4])).toEqual([1, 0.5, 3, 4])
+    expect(giftCounts(undefined, [1, 2, 3, 4])).toEqual([1, 2, 3, 4])
   })
 })
 

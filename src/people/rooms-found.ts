@@ -1,6 +1,6 @@
 // Rooms found by a search: one card a room, and entering one as guest.
 import { currentUserCode } from '@/core/user'
-import { $getLocation } from '@/app/helpers'
+import { $getAge, $getLocation } from '@/app/helpers'
 import { App } from '@/app/root'
 import { BAN_TOAST, isBanned } from '@/app/root/room-entry'
 import { withVeil } from '@/app/feedback'
@@ -9,8 +9,8 @@ import { isNone, local, session } from '@/core/store'
 import { guest_enter_room } from '@/server/api'
 import { keep_room_online } from '@/server/socket'
 import { isRecord, replyMsg, replyOk, textField, numberField, isTrue } from '@/server/reply'
-import { readBirthValue } from '@/app/helpers/people'
 import { sameCode } from './entries'
+import { cutTo } from '@/core/text-cut'
 
 export interface RoomCard {
   order_id: string
@@ -25,13 +25,10 @@ export interface RoomCard {
   personNum: 0 | 1 | 2
 }
 
-const YEAR_MS = 365.2425 * 24 * 3600_000
-
 export function roomCardOf(room: unknown, now = Date.now()): RoomCard | null {
   if (!isRecord(room) || textField(room, 'order_id') === '') return null
   const host = isRecord(room.user_info) ? room.user_info : {}
-  const birth = readBirthValue(host.birthValue)
-  const age = birth ? Math.floor(Math.abs(now - new Date(birth.year, birth.month - 1, birth.day).getTime()) / YEAR_MS) : 0
+  const age = $getAge(host.birthValue, new Date(now))
   const guest = room.guest_code
   return {
     order_id: textField(room, 'order_id'),
@@ -49,7 +46,7 @@ export function roomCardOf(room: unknown, now = Date.now()): RoomCard | null {
 
 /** The first 15 characters and "...", or "未设置话题". */
 export function topicLine(topic: string): string {
-  return topic === '' ? '未设置话题' : Array.from(topic).slice(0, 15).join('') + '...'
+  return topic === '' ? '未设置话题' : cutTo(topic, 15, 'graphemes') + '...'
 }
 
 const REFUSALS: Record<string, string> = {

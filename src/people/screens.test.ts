@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { add_voice_info } from '@/server/api'
+import { setAuthorization } from '@/server/http'
 import { flushPromises } from '@vue/test-utils'
 import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
@@ -28,7 +30,7 @@ async function open(path: string, routes: Parameters<typeof mountScreen>[0]) {
 }
 
 describe("another user's page", () => {
-  it('shows "wait..." until the reply, then the profile as text, the whole gifts and every tag, and records the visit', async () => {
+  it('shows "wait..." until the reply, then the profile as text, the gifts as their quotients and every tag, and records the visit', async () => {
     const other = vp.signIn({ nickname: '<b>粗</b>', personality_signature: '<img src=x>', birthValue: '1999,3,14', location: '杭州市', tags: ['旅游', '我的'] })
     const me = vp.signIn()
     let release: () => void = () => {}
@@ -50,7 +52,7 @@ describe("another user's page", () => {
     expect(wrapper.find('.oi-sign').text()).toBe('<img src=x>')
     expect(wrapper.find('.oi-star').text()).toBe('双鱼座')
     expect(wrapper.find('.oi-fans').text()).toBe('粉丝：2')
-    expect(wrapper.findAll('.oi-gift-count').map((c) => c.text())).toEqual(['3', '0', '2', '0'])
+    expect(wrapper.findAll('.oi-gift-count').map((c) => c.text())).toEqual(['3.5', '0', '2', '0'])
     expect(wrapper.findAll('.oi-chip').map((c) => c.text())).toEqual(['旅游', '我的'])
     expect(wrapper.find('.oi-follow').attributes('src')).toBe('static/已关注.png')
     expect(wrapper.find('.oi-praise').classes()).toContain('lit')
@@ -231,7 +233,7 @@ describe("a user's moments tab", () => {
     const onStop = () => void stops++
     $ebus.on('stopPlay', onStop)
     const { wrapper } = await mountScreen([{ path: '/t', component: MyMoment, props: () => ({ uc: author.user_code }) } as never], '/t')
-    await until(() => wrapper.findAll('.dynamic-circle').length === 8)
+    await until(() => wrapper.findAll('.um-card').length === 8)
     $ebus.off('stopPlay', onStop)
     expect(stops).toBe(1)
     expect(vp.textsOf('get_base_voice_info')[0]).toBe(`?base_type=3&pageNo=1&user_code=${author.user_code}`)
@@ -239,7 +241,39 @@ describe("a user's moments tab", () => {
     $ebus.emit('commentSuccess', { voice_id: 'm3' })
     $ebus.emit('commentSuccess', { voice_id: 'other' })
     await flushPromises()
-    expect(wrapper.findAll('.action.comment').map((c) => c.text())).toEqual(['2', '2', '2', '3', '2', '2', '2', '2'])
+    expect(wrapper.findAll('.um-comment').map((c) => c.text())).toEqual(['2', '2', '2', '3', '2', '2', '2', '2'])
+  })
+
+  it('a thumb-up says "成功" and writes no reply notice; leaving empties the tab and showing it again loads it anew', async () => {
+    const author = vp.signIn({ nickname: '作者' })
+    const { order_id } = (await add_voice_info({ user_code: author.user_code, base_type: 3, summary: '第一条', cover_url: '[]' })).data as { order_id: string }
+    const me = vp.signIn({ nickname: '看客' })
+    const { wrapper, router } = await mountScreen([{ path: '/t', component: MyMoment, props: () => ({ uc: author.user_code }) } as never], '/t')
+    await until(() => wrapper.findAll('.um-card').length === 1)
+    vp.sent.length = 0
+    await wrapper.find('.um-thumb').trigger('click')
+    await until(() => wrapper.find('.um-thumb.on').exists())
+    expect(wrapper.find('.um-thumb').text()).toBe('1')
+    expect(toasts).toContain('成功')
+    expect(vp.sent.map((s) => s.name)).toEqual(['add_thumbup'])
+    expect(JSON.parse(vp.textsOf('add_thumbup')[0])).toEqual({ user_code: me.user_code, to_user_code: author.user_code, voice_id: String(order_id) })
+    // a thumbed-up card takes no second tap
+    await wrapper.find('.um-thumb').trigger('click')
+    await flushPromises()
+    expect(vp.textsOf('add_thumbup')).toHaveLength(1)
+
+    await router.push('/elsewhere')
+    await flushPromises()
+    // the author posts meanwhile, from another device
+    const as = (u: typeof me) => (local.set('token', vp.core.issueToken(u)), setAuthorization())
+    as(author)
+    await add_voice_info({ user_code: author.user_code, base_type: 3, summary: '新发的', cover_url: '[]' })
+    as(me)
+    vp.sent.length = 0
+    await router.push('/t')
+    await until(() => wrapper.findAll('.um-card').length === 2)
+    expect(wrapper.find('.um-text').text()).toBe('新发的')
+    expect(vp.textsOf('get_base_voice_info')).toHaveLength(1)
   })
 })
 

@@ -80,4 +80,15 @@ describe.each(editors)('the $name editor', (e) => {
     expect(e.stored(me.user_code)).toBe('旧')
     expect(vm[e.field]).toBe('新的')
   })
+
+  it("tells the failure when the stand-in refuses a text past the server's length", async () => {
+    const me = vp.signIn({ nickname: '旧', personality_signature: '旧' })
+    const vm = await open()
+    // past what the input lets through: sent as set
+    vm[e.field] = '长'.repeat(200)
+    await vm[e.save]()
+    expect(said.toasts).toEqual([e.told.fail])
+    expect(App.showloading).toBe(false)
+    expect(e.stored(me.user_code)).toBe('旧')
+  })
 })

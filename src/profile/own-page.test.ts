@@ -48,13 +48,14 @@ describe('own page', () => {
   it('fills gifts, chips and praise; the gifts read 0 again on the way back in', async () => {
     const me = vp.signIn()
     vp.core.updateUser(me.user_code, { tags: ['旅游', '自己的'] })
-    vp.answer('get_user_info', () => ({ code: 200, data: { user_code: me.user_code, nickname: 'x', sex: '1' }, count: { fansCount: 3, charmCount: 40 }, gift: { '10': [20], '100': [100] } }))
+    vp.answer('get_user_info', () => ({ code: 200, data: { user_code: me.user_code, nickname: 'x', sex: '1' }, count: { fansCount: 3, charmCount: 40 }, gift: { '10': [35], '100': [100] } }))
     vp.answer('get_praised_by_usercode', () => ({ code: 200, userList: [{}, {}] }))
     const { default: MyInfo } = await import('./MyInfo.vue')
     const { wrapper, router } = await mountScreen([{ path: '/myInfo', component: MyInfo }, { path: '/my', component: stubScreen('my') }], '/myInfo')
     const vm = wrapper.findComponent(MyInfo).vm as unknown as { giftList: Array<{ flower_num: number }>; tag_sure_list: Array<{ state: string; color: string }>; followNum: number }
-    await until(() => vm.giftList[0].flower_num === 2 && vm.tag_sure_list.length === 2 && vm.followNum === 2)
-    expect(vm.giftList.map((g) => g.flower_num)).toEqual([2, 1, 0, 0])
+    await until(() => vm.giftList[0].flower_num === 3.5 && vm.tag_sure_list.length === 2 && vm.followNum === 2)
+    // the quotient as it comes out, as on another user's page
+    expect(vm.giftList.map((g) => g.flower_num)).toEqual([3.5, 1, 0, 0])
     expect(vm.tag_sure_list).toEqual([
       { state: '旅游', color: '#c8e674' },
       { state: '自己的', color: '' },

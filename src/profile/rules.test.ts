@@ -1,8 +1,8 @@
-// The own pages' small rules: text limits, the gift map, task states and sign-in labels.
+// The own pages' small rules: text limits, the own record, task states, sign-in replies and labels.
 import { describe, expect, it } from 'vitest'
 import { cutUnits, signaturePreview, withoutSpaces } from './text'
-import { giftCounts, readOwnRecord } from './user-record'
-import { alreadySigned, applyTaskStates, newUserTasks, signLabels } from './tasks'
+import { readOwnRecord } from './user-record'
+import { applyTaskStates, newUserTasks, signedIn, signLabels } from './tasks'
 import { joinRankPage } from './ranking'
 
 describe('text limits', () => {
@@ -22,20 +22,12 @@ describe('text limits', () => {
   })
 })
 
-describe('the gift map', () => {
-  it.each([
-    ['keys of two to five digits fill their slots', { '10': [30], '100': [35], '1000': [2000], '10000': [10000] }, [3, 0.35, 2, 1]],
-    ['of two keys of one length the larger decides', { '10': [10], '20': [40] }, [2, 0, 0, 0]],
-    ['keys too short or too long and odd values change nothing', { '1': [5], '100000': [5], '100': ['x'], '1000': 'x' }, [0, 0, 0, 0]],
-  ])('%s', (_what, map, counts) => {
-    expect(giftCounts(map)).toEqual(counts)
-  })
-
-  it('gives no counts without a map, and no record without a success and a data record', () => {
-    expect(giftCounts(undefined)).toBeNull()
+describe('the own record', () => {
+  it('is read only from a success with a data record, and keeps the gift map for the gift counts', () => {
     expect(readOwnRecord({ code: 200, data: 'x' })).toBeNull()
     expect(readOwnRecord({ code: 500, data: {} })).toBeNull()
-    expect(readOwnRecord({ code: 200, data: { nickname: 'a', sex: '1' } })).toMatchObject({ nickname: 'a', sex: '1', fansCount: '0', gifts: null })
+    expect(readOwnRecord({ code: 200, data: { nickname: 'a', sex: '1' } })).toMatchObject({ nickname: 'a', sex: '1', fansCount: '0', gift: undefined })
+    expect(readOwnRecord({ code: 200, data: {}, gift: { '10': [30] } })?.gift).toEqual({ '10': [30] })
   })
 })
 
@@ -65,10 +57,14 @@ describe('tasks and sign-in', () => {
     expect(signLabels(start, days)).toEqual(labels)
   })
 
-  it('tells a second sign-in from a server failure', () => {
-    expect(alreadySigned({ code: 500, msg: 'already signed' })).toBe(true)
-    expect(alreadySigned({ code: 500, msg: 'server error' })).toBe(false)
-    expect(alreadySigned({ code: 200, msg: 'ok' })).toBe(false)
+  it.each([
+    ['code 200 with "ok"', { code: 200, msg: 'ok' }, true],
+    ['code 200 with another word', { code: 200, msg: 'success' }, false],
+    ['a refusal whatever its word', { code: 500, msg: 'server error' }, false],
+    ['a refusal without a word', { code: 500 }, false],
+    ['no reply object', 'x', false],
+  ])('a sign-in answered with %s', (_what, reply, taken) => {
+    expect(signedIn(reply)).toBe(taken)
   })
 })
 

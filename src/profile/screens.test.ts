@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The own pages mounted with the real router and link against an in-process stand-in.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { PlainReply } from '../../peer/operations'
 import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, until } from '../../test/voice-mount'
 import { $ebus } from '@/core/bus'
@@ -46,6 +47,18 @@ describe('profile data screen', () => {
     expect(said.toasts).toEqual([text])
     expect(vm.age === age).toBe(!changed)
     expect(vp.textsOf('update_user_info')[0]).toMatch(/"birthValue":"\d{4},\d{1,2},\d{1,2}"/)
+  })
+
+  it.each([
+    ['without a signature shows none', '', ''],
+    ['with a long one shows its first 18 units and "..."', '一二三四五六七八九十一二三四五六七八九', '一二三四五六七八九十一二三四五六七八...'],
+  ])('signature after a good reply: %s', async (_what, signature, shown) => {
+    vp.signIn({ birthValue: '1990,1,1', personality_signature: signature })
+    const { default: PersonalData } = await import('./PersonalData.vue')
+    const { wrapper } = await mountScreen([{ path: '/personalData/:userCode', component: PersonalData }], '/personalData/1')
+    const vm = wrapper.findComponent(PersonalData).vm as unknown as { constellation: string; signature: string }
+    await until(() => vm.constellation === '魔羯座')
+    expect(vm.signature).toBe(shown)
   })
 
   it.each([
@@ -138,14 +151,25 @@ describe('black list', () => {
 })
 
 describe('tasks', () => {
+  it('signs in once a day: the second tap is refused', async () => {
+    vp.signIn()
+    const { default: MyTask } = await import('./MyTask.vue')
+    const { wrapper } = await mountScreen([{ path: '/myTask', component: MyTask }], '/myTask')
+    await wrapper.find('.sign-button').trigger('click')
+    await toastShown('签到成功')
+    await wrapper.find('.sign-button').trigger('click')
+    await toastShown('已经签到过了')
+  })
+
   it.each([
-    ['a second sign-in', { code: 500, msg: 'already signed' }, '已经签到过了'],
-    ['a server failure', { code: 500, msg: 'server error' }, '签到失败，请稍后重试'],
+    ['a refusal in any words', () => ({ code: 500, msg: 'server error' }), '已经签到过了'],
+    ['a success without "ok"', () => ({ code: 200, msg: 'success' }), '已经签到过了'],
+    ['an HTTP error', () => new PlainReply({ code: 500 }, 502), '签到失败，请稍后重试'],
   ])('%s is told as such', async (_what, reply, text) => {
     vp.signIn()
     const { default: MyTask } = await import('./MyTask.vue')
     const { wrapper } = await mountScreen([{ path: '/myTask', component: MyTask }], '/myTask')
-    vp.answer('add_day_sign', () => reply)
+    vp.answer('add_day_sign', reply)
     await wrapper.find('.sign-button').trigger('click')
     await toastShown(text)
   })

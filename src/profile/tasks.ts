@@ -1,7 +1,7 @@
 // The task tables of the task screen, the sign-in run's date labels, and the reading of
 // the server's task states.
 import { replyCode, replyMsg, replyRecord, isTrue } from '@/server/reply'
-import { timeValue } from '@/server/socket'
+import { chinaDate, serverTimeMs as timeValue } from '@/core/server-time'
 
 export interface Task {
   taskNo: number
@@ -68,12 +68,11 @@ export function applyTaskStates(tasks: Task[], reply: unknown): boolean {
 export function signLabels(create_time: unknown, days: number): string[] {
   const t = timeValue(create_time)
   if (!Number.isFinite(t)) return []
-  const start = new Date(t)
   const p = (n: number) => String(n).padStart(2, '0')
   const out: string[] = []
   for (let i = 0; i < Math.min(7, days); i++) {
-    const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i)
-    out.push(p(d.getMonth() + 1) + '.' + p(d.getDate()))
+    const d = chinaDate(t + i * 24 * 3600_000)
+    out.push(p(d.month) + '.' + p(d.day))
   }
   return out
 }
@@ -86,7 +85,7 @@ export function readDaySign(reply: unknown): { create_time: unknown; sign_data: 
   return { create_time: data.create_time, sign_data: Array.isArray(data.sign_data) ? data.sign_data : [] }
 }
 
-/** The refusal of a second sign-in on the same day, told apart from a server failure. */
-export function alreadySigned(reply: unknown): boolean {
-  return replyCode(reply) === 500 && replyMsg(reply).includes('already')
+/** A sign-in the server took; every other reply is its refusal (a second sign-in that day among them). */
+export function signedIn(reply: unknown): boolean {
+  return replyCode(reply) === 200 && replyMsg(reply) === 'ok'
 }

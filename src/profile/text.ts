@@ -1,12 +1,10 @@
 // Text rules of the profile editors: limits counted in UTF-16 units that never cut a
 // character in two, and the white space the editors drop.
+import { cutTo } from '@/core/text-cut'
 
-/** The first `max` UTF-16 units of `text`, one unit fewer when the cut would split a surrogate pair. */
+/** At most `max` UTF-16 units of `text`, ending between whole characters. */
 export function cutUnits(text: string, max: number): string {
-  if (text.length <= max) return text
-  const last = text.charCodeAt(max - 1)
-  const end = last >= 0xd800 && last <= 0xdbff ? max - 1 : max
-  return text.slice(0, end)
+  return cutTo(text, max)
 }
 
 /** Every white-space character removed, also between words. */

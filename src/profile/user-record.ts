@@ -14,8 +14,8 @@ export interface OwnRecord {
   base_voice_url: string
   fansCount: string
   charmCount: string
-  /** Received counts of the 1, 10, 100 and 1000 coin gifts. */
-  gifts: number[] | null
+  /** The reply's gift map, read with `giftCounts` of the user pages. */
+  gift: unknown
 }
 
 /** Loose: the number 1 and the text "1" both count. */
@@ -29,30 +29,6 @@ export function isFemale(sex: unknown): boolean {
 /** An introduction exists for a non-empty text other than "none". */
 export function hasVoice(url: string): boolean {
   return url !== '' && url !== 'none'
-}
-
-/**
- * The gift map turned into the four slot counts: a key of n digits fills slot n - 2 with
- * the first element of its list divided by the key; keys in ascending order, so the larger
- * of two same-length keys decides. null when there is no map.
- */
-export function giftCounts(gift: unknown): number[] | null {
-  if (!isRecord(gift)) return null
-  const slots: Array<number | undefined> = [undefined, undefined, undefined, undefined]
-  const keys = Object.keys(gift)
-    .filter((k) => /^\d+$/.test(k))
-    .sort((a, b) => Number(a) - Number(b))
-  for (const key of keys) {
-    const slot = key.length - 2
-    if (slot < 0 || slot > 3) continue
-    const value = gift[key]
-    const first: unknown = Array.isArray(value) ? value[0] : undefined
-    const total = typeof first === 'number' ? first : typeof first === 'string' && first.trim() !== '' ? Number(first) : NaN
-    const unit = parseInt(key, 10)
-    if (!Number.isFinite(total) || unit === 0) continue
-    slots[slot] = total / unit
-  }
-  return slots.map((s) => s ?? 0)
 }
 
 function countText(count: Rec | null, field: string): string {
@@ -77,6 +53,6 @@ export function readOwnRecord(reply: unknown): OwnRecord | null {
     base_voice_url: textField(data, 'base_voice_url'),
     fansCount: countText(count, 'fansCount'),
     charmCount: countText(count, 'charmCount'),
-    gifts: giftCounts(isRecord(reply) ? reply.gift : undefined),
+    gift: isRecord(reply) ? reply.gift : undefined,
   }
 }

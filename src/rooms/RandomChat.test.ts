@@ -165,8 +165,8 @@ describe('the lobby', () => {
 
   it('the guest path: a route enters the room and opens it', async () => {
     const host = rp.other().user
-    rp.signIn()
-    const r = { order_id: '8801', creater_code: host.user_code, room_type: 'ran1', room_name: '', room_head_img: '', room_cover_img: '', guest_code: null, open: true }
+    const me = rp.signIn()
+    const r = { order_id: '8801', creater_code: host.user_code, room_type: 'ran' + me.user_code, room_name: '', room_head_img: '', room_cover_img: '', guest_code: null, open: true }
     roomState(rp.core).rooms.set(r.order_id, r)
     lobby.activate()
     $ebus.emit('to_send_random_back', `route:/randomChatInner/${host.user_code}!8801`)

@@ -90,6 +90,8 @@ export function createRandomRoom(host: RandomRoomHost) {
     const c = text(code)
     if (c === '') return
     s.guest_code = c
+    // the voice channel talks with the stored guest only
+    local.set('guest_code_now', c)
     setPartner(c)
   }
   const onIden = (p: unknown) => {

@@ -42,6 +42,9 @@ function openRoom(host: string, guest: string | null = null): PeerRoom {
     open: true,
   }
   roomState(rp.core).rooms.set(r.order_id, r)
+  // the seats are the room's members: room lines and report recordings are theirs
+  roomState(rp.core).memberOf.set(host, r.order_id)
+  if (guest !== null) roomState(rp.core).memberOf.set(guest, r.order_id)
   return r
 }
 

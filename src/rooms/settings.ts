@@ -1,5 +1,6 @@
 // Changing one field of the own room's settings, and the way back from an editor.
 import { currentUserCode } from '@/core/user'
+import { cutText } from '@/core/text-cut'
 import type { Router } from 'vue-router'
 import { App } from '@/app/root'
 import { update_room_info } from '@/server/api'
@@ -27,6 +28,5 @@ export function goBack(router: Router, steps = 1): void {
 
 /** The text cut to `max` characters; `cut` tells whether anything went. */
 export function capped(text: string, max: number): { text: string; cut: boolean } {
-  const chars = [...text]
-  return chars.length > max ? { text: chars.slice(0, max).join(''), cut: true } : { text, cut: false }
+  return cutText(text, max, 'graphemes')
 }

@@ -1,7 +1,8 @@
 // The app's HTTP client with the two default headers every request carries: a small layer
 // over fetch with the `{data, status}` result shape the call frame reads. A reply's text is
-// parsed as JSON where it is JSON and kept as text where it is not; an HTTP error status or a
-// request that never reached the server rejects with a `LinkError`.
+// parsed as JSON where it is JSON and kept as text where it is not; an HTTP error status, a
+// request that never reached the server or one that outlasts the time limit rejects with a
+// `LinkError` of the network kind, so its screen takes its network-failure path.
 import { LinkError } from './errors'
 import { currentToken } from '@/core/user'
 
@@ -23,6 +24,9 @@ export interface HttpOptions {
   headers?: Record<string, string>
 }
 
+/** How long a request may take, reply body included, before it counts as a network failure. */
+export const REQUEST_TIME_LIMIT_MS = 15000
+
 /** Sees each request before it is sent (tests read what the link sends). */
 export type RequestHook = (request: HttpRequest) => HttpRequest
 
@@ -37,6 +41,8 @@ function parsed(text: string): unknown {
 
 export class HttpClient {
   readonly defaults = { headers: { common: {} as Record<string, string | number> } }
+  /** The time limit of each request; tests shorten it. */
+  timeLimitMs = REQUEST_TIME_LIMIT_MS
   private readonly hooks = new Map<number, RequestHook>()
   private nextHook = 0
   readonly interceptors = {
@@ -72,13 +78,18 @@ export class HttpClient {
     const body = request.method === 'GET' ? undefined : typeof request.data === 'string' ? request.data : JSON.stringify(request.data ?? {})
     let answer: Response
     let text: string
+    const limit = new AbortController()
+    const timer = setTimeout(() => limit.abort(), this.timeLimitMs)
     try {
-      answer = await fetch(request.url, { method: request.method, headers: request.headers, body })
+      answer = await fetch(request.url, { method: request.method, headers: request.headers, body, signal: limit.signal })
       text = await answer.text()
     } catch {
       // the client's own error carries the request, the bearer token among its headers,
       // so it never leaves this module; callers log their failures
+      if (limit.signal.aborted) throw new LinkError('network', `the server did not answer within ${this.timeLimitMs} ms`)
       throw new LinkError('network', 'the request did not reach the server')
+    } finally {
+      clearTimeout(timer)
     }
     if (answer.status < 200 || answer.status >= 300) {
       throw new LinkError('network', `the server answered HTTP ${answer.status}`, answer.status)

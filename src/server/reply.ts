@@ -28,10 +28,6 @@ export function replyCode(data: unknown): number {
   return NaN
 }
 
-export function isReply(data: unknown): data is Rec {
-  return body(data) !== null
-}
-
 /** True when the reply says success (`code` 200). */
 export function replyOk(data: unknown): boolean {
   return replyCode(data) === 200

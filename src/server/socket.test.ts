@@ -6,6 +6,7 @@ import { createCore } from '../../peer/core'
 import { createOpener } from '../../peer/envelope'
 import { ensureKeyPair } from '../../peer/keys'
 import { openEmit } from '../../peer/modules/relay'
+import { roomState } from '../../peer/modules/rooms'
 import type { Peer } from '../../peer/server'
 import { buildPeerOptions } from '../../peer/table'
 import { startTestPeer, testDataDir } from '../../test/peer'
@@ -295,6 +296,11 @@ describe('the stand-in server relays notices between users', () => {
     await new Promise<void>((ok) => other?.once('connect', () => ok()))
     other.emit('keep_user_online', { data: encrypt_request({ user_code: bob.user_code }, make_key_text(), make_key_text()) })
     await until(() => received.some(([e]) => e === 'keep_user_online_back'), 'the answer to keep_user_online')
+    // room lines pass between the two seats of one room
+    const rooms = roomState(core)
+    rooms.rooms.set('relay-1', { order_id: 'relay-1', creater_code: alice.user_code, room_type: 'stranger', room_name: '', room_head_img: '', room_cover_img: '', guest_code: bob.user_code, open: false })
+    rooms.memberOf.set(alice.user_code, 'relay-1')
+    rooms.memberOf.set(bob.user_code, 'relay-1')
   })
   beforeEach(() => {
     received.length = 0
@@ -394,5 +400,15 @@ describe('closing', () => {
     link.closeSocket()
     await until(() => relayed('socket_disconnect').length > 0, 'socket_disconnect')
     expect(relayed('socket_disconnect')).toEqual([true])
+  })
+})
+
+describe('waits before asking again', () => {
+  it('spread each retry step half either way, so restarted servers are not met all at once', () => {
+    for (const step of link.SERVER_DROP_RETRY_MS) {
+      expect(link.jittered(step, 0)).toBe(step / 2)
+      expect(link.jittered(step, 0.5)).toBe(step)
+      expect(link.jittered(step, 0.999999)).toBeLessThanOrEqual(step * 1.5)
+    }
   })
 })

@@ -8,6 +8,7 @@ import { isNone, local } from '@/core/store'
 import { encrypt_request, make_key_text } from './envelope'
 import { isRecord } from './reply'
 import { currentUserCode } from '@/core/user'
+import { serverTimeMs } from '@/core/server-time'
 
 type Code = string | number
 
@@ -100,6 +101,16 @@ let socket: Socket | null = null
  * lasted, later (up to the last step) while the server keeps dropping it at once.
  */
 export const SERVER_DROP_RETRY_MS = [1000, 2000, 5000, 10000, 30000] as const
+/**
+ * Every wait before asking again is spread by up to this share either way, so that the
+ * clients of a restarted server do not all come back in the same millisecond.
+ */
+export const RETRY_JITTER = 0.5
+
+/** A wait spread by the jitter; `random` is in [0, 1). */
+export function jittered(ms: number, random: number = Math.random()): number {
+  return Math.round(ms * (1 - RETRY_JITTER + 2 * RETRY_JITTER * random))
+}
 /** A connection that lasted this long resets the retry steps. */
 const LASTED_MS = 30000
 let dropsInARow = 0
@@ -158,13 +169,7 @@ export const join_concern_room = emitOp('join_concern_room')
 export const join_random_room = emitOp('join_random_room')
 
 /** A time field as milliseconds since the epoch; NaN when it does not read as one. */
-export function timeValue(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string' || value.trim() === '' || value === 'null') return NaN
-  if (/^\d+$/.test(value.trim())) return Number(value)
-  // "2024-05-01 10:00:00" is not ISO everywhere; the slash form is read alike by every engine.
-  return Date.parse(value.includes('T') ? value : value.replace(/-/g, '/'))
-}
+export const timeValue = serverTimeMs
 
 function relay(name: BusEventName, payload: unknown): void {
   $ebus.emit(name, payload)
@@ -274,7 +279,11 @@ function onConnect(): void {
 export function openSocket(url: string = config.socketUrl): Socket {
   if (socket) return socket
   // the handshake carries the sign-in (read again on each reconnect), binding the socket to its user
-  const s = io(url, { transports: ['websocket', 'polling'], auth: (cb) => cb({ token: isNone(local.get('token')) ? '' : local.get('token') }) })
+  const s = io(url, {
+    transports: ['websocket', 'polling'],
+    randomizationFactor: RETRY_JITTER,
+    auth: (cb) => cb({ token: isNone(local.get('token')) ? '' : local.get('token') }),
+  })
   socket = s
   s.on('connect', () => {
     connectedAt = Date.now()
@@ -299,7 +308,7 @@ export function openSocket(url: string = config.socketUrl): Socket {
 
 function askAgainLater(s: Socket): void {
   if (Date.now() - connectedAt >= LASTED_MS) dropsInARow = 0
-  const ms = SERVER_DROP_RETRY_MS[Math.min(dropsInARow, SERVER_DROP_RETRY_MS.length - 1)]
+  const ms = jittered(SERVER_DROP_RETRY_MS[Math.min(dropsInARow, SERVER_DROP_RETRY_MS.length - 1)])
   dropsInARow++
   if (retryTimer) clearTimeout(retryTimer)
   retryTimer = setTimeout(() => {
@@ -307,6 +316,31 @@ function askAgainLater(s: Socket): void {
     // a link closed meanwhile stays closed
     if (socket === s && !s.connected) s.connect()
   }, ms)
+}
+
+/** How long a new sign-in waits for the socket to connect again before going on. */
+const RENEW_WAIT_MS = 3000
+
+/**
+ * Connects again so that the handshake carries the sign-in the store holds now (the server
+ * binds a socket to the user of its handshake token); resolves once connected, at once
+ * without a socket, or after a short wait while the server is out of reach (the socket then
+ * keeps trying and announces the user when it is back).
+ */
+export function renewHandshake(): Promise<void> {
+  const s = socket
+  if (!s) return Promise.resolve()
+  return new Promise((done) => {
+    const finish = () => {
+      clearTimeout(timer)
+      s.off('connect', finish)
+      done()
+    }
+    const timer = setTimeout(finish, RENEW_WAIT_MS)
+    s.on('connect', finish)
+    s.disconnect()
+    s.connect()
+  })
 }
 
 /** Ends the connection; for tests and page teardown. */

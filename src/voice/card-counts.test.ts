@@ -89,12 +89,19 @@ describe('feed cards follow the counts', () => {
     expect(before.length).toBeGreaterThanOrEqual(2)
     const other = vm.lists[0].find((c) => c.voice_id !== voice_id)!
     const otherPlays = Number(other.play_num)
-    vp.answer('add_play_num', reply)
+    let answered = false
+    vp.answer('add_play_num', () => {
+      answered = true
+      return reply()
+    })
     App.add_play_num(me.user_code, voice_id)
-    await until(() => vp.textsOf('add_play_num').length > 0)
-    await new Promise((r) => setTimeout(r, 30))
+    await until(() => answered)
+    // a second play, counted, comes back after the first: once it shows, the first has been read
+    vp.answer('add_play_num', () => ({ code: 200, msg: 'success' }))
+    App.add_play_num(me.user_code, voice_id)
+    await until(() => expect(counts(vm, voice_id, 'play_num')).toEqual(before.map((n) => n + added + 1)))
     await flushPromises()
-    expect(counts(vm, voice_id, 'play_num')).toEqual(before.map((n) => n + added))
+    expect(counts(vm, voice_id, 'play_num')).toEqual(before.map((n) => n + added + 1))
     expect(Number(other.play_num)).toBe(otherPlays)
   })
 

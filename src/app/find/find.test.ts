@@ -12,9 +12,10 @@ import FindFriends from './FindFriends.vue'
 const blank = { template: '<div />' }
 const router = createRouter({
   history: createMemoryHistory(),
-  routes: ['/', '/find', '/findFriends', '/voiceIden', '/driftBottle', '/randomChatOuter', '/concernRoom', '/myConcerned', '/my'].map(
-    (path) => ({ path, component: blank }),
-  ),
+  routes: [
+    { path: '/findFriends', component: FindFriends },
+    ...['/', '/find', '/voiceIden', '/driftBottle', '/randomChatOuter', '/concernRoom', '/myConcerned', '/my'].map((path) => ({ path, component: blank })),
+  ],
 })
 const path = () => router.currentRoute.value.fullPath
 const told = useToastLog()
@@ -60,25 +61,32 @@ describe('discovery hub', () => {
   })
 })
 
+// the meeting cards guard their leaving, so they are shown as the route's screen
+const RouteHost = { template: '<router-view />' }
+async function mountCards() {
+  await router.push('/findFriends')
+  return mountIn(RouteHost)
+}
+
 describe('meeting cards', () => {
   it('the three grey cards and "随机进入" are not built yet', async () => {
-    const w = mountIn(FindFriends)
+    const w = await mountCards()
     const cards = w.findAll('.ff-card.closed')
     expect(cards.map((c) => c.text())).toEqual(['灵魂伴侣', '志同道合', '暗恋成瘾'])
     for (const c of cards) await c.trigger('click')
     await w.find('.ff-random').trigger('click')
     await flushPromises()
     expect(told).toEqual(Array(4).fill('正在努力开发中！'))
-    expect(path()).toBe('/')
+    expect(path()).toBe('/findFriends')
     w.unmount()
   })
 
   it.each([
     [false, '/concernRoom', 0],
-    [true, '/', 1],
+    [true, '/findFriends', 1],
   ])('with a room open %s the hall card leads to %s (%i toasts)', async (open, target, toasts) => {
     App.notice_label_flag = open
-    const w = mountIn(FindFriends)
+    const w = await mountCards()
     await w.find('.ff-card:not(.closed)').trigger('click')
     await flushPromises()
     expect(path()).toBe(target)

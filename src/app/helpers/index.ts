@@ -35,8 +35,6 @@ export const helpers = {
   remove,
 }
 
-export type Helpers = typeof helpers
-
 declare module 'vue' {
   interface ComponentCustomProperties {
     $ebus: Bus

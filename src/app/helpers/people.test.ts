@@ -40,14 +40,22 @@ describe('$getConstellation', () => {
 })
 
 describe('$getAge', () => {
-  const now = new Date(2024, 5, 15, 12)
+  const now = new Date(Date.UTC(2024, 5, 15, 4))
   it.each([
     ['2000,6,14', 24],
+    ['2000,6,15', 24],
     ['2000,6,16', 23],
     ['2024,1,1', 0],
     ['1990-06-01', 34],
   ])('born %s is %i on 15 June 2024', (birth, age) => {
     expect($getAge(birth, now)).toBe(age)
+  })
+
+  it("counts the birthday from midnight in China, whatever the phone's zone", () => {
+    expect($getAge('2000,6,16', new Date(Date.UTC(2024, 5, 15, 15, 59)))).toBe(23)
+    expect($getAge('2000,6,16', new Date(Date.UTC(2024, 5, 15, 16, 0)))).toBe(24)
+    // born on 29 February: a year older on 1 March of a common year
+    expect($getAge('2004,2,29', new Date(Date.UTC(2023, 1, 28, 16, 0)))).toBe(19)
   })
 
   it('gives 0 for a birth date it cannot read', () => {

@@ -1,4 +1,5 @@
 // Age, star sign and city name as user pages and cards show them.
+import { chinaDate } from '@/core/server-time'
 
 /** Year, month and day of a `birthValue` ("1995,3,21"; dashes and slashes are read too). */
 export function readBirthValue(value: unknown): { year: number; month: number; day: number } | null {
@@ -11,15 +12,17 @@ export function readBirthValue(value: unknown): { year: number; month: number; d
   return { year, month, day }
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000
-
-/** Whole years from the birth date to now: whole days elapsed over 365.2425; 0 when unreadable. */
+/**
+ * Whole calendar years from the birth date to today's date in China, whatever the phone's
+ * zone: a year older on the birthday itself; 0 when unreadable.
+ */
 export function $getAge(birthValue: unknown, now: Date = new Date()): number {
   const birth = readBirthValue(birthValue)
   if (!birth) return 0
-  const start = new Date(birth.year, birth.month - 1, birth.day)
-  const days = Math.floor((now.getTime() - start.getTime()) / DAY_MS)
-  return Math.max(0, Math.floor(days / 365.2425))
+  const today = chinaDate(now.getTime())
+  let age = today.year - birth.year
+  if (today.month < birth.month || (today.month === birth.month && today.day < birth.day)) age--
+  return Math.max(0, age)
 }
 
 /** The city name without its trailing "市"; "未知位置" for anything but a non-empty text. */

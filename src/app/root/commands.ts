@@ -1,7 +1,7 @@
 // The bus commands `App` answers, and the end of the local sign-in.
 import { nextTick } from 'vue'
 import { $ebus, type BusEventName } from '@/core/bus'
-import { local, session } from '@/core/store'
+import { local } from '@/core/store'
 import { App } from './app'
 import { alert } from '../feedback'
 import { countOf } from './veil'
@@ -9,7 +9,7 @@ import { applyMomentsResponse, clearSystemMessageCount, reloadSystemMessageCount
 import { openFollowAlert, openTransmit } from './overlay-state'
 import { changeRoomHeadimg } from './room-label'
 import { bridge } from '@/platform/bridge'
-import { resetAuthorization } from '@/server/http'
+import { signOut } from '../sign-in'
 import { replyField, text } from '@/server/reply'
 
 let alertOpen = false
@@ -18,12 +18,10 @@ let alertOpen = false
 export function clearUser(payload: unknown): void {
   if (payload !== 1 || alertOpen) return
   alertOpen = true
-  local.clear()
+  // the old token is not sent once the sign-in has ended
+  signOut()
   // written in this turn, so replies still under way raise no second clear_user
   local.set('clear_token', '-1')
-  session.clear()
-  // the old token is not sent once the sign-in has ended
-  resetAuthorization()
   void alert('您的账号已在其他地方登录！', '重新登录').then(() => {
     alertOpen = false
     App.jumpTo('/')

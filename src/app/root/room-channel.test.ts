@@ -7,6 +7,7 @@ import { channelKeyFor } from '../../../peer/modules/voice-signal'
 import { App } from '.'
 import { useRoomTest } from '../../../test/app-frame'
 import { until } from '../../../test/wait'
+import { roomState } from '../../../peer/modules/rooms'
 
 const fake = useRoomTest()
 const { rp, phone } = fake
@@ -32,8 +33,17 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** Seats the signed-in user as the guest of that room, so the stand-in gives it the channel key. */
+function seat(roomCode: string): void {
+  const [host, order_id] = roomCode.split('!')
+  const guest = local.get('user_code') ?? ''
+  roomState(rp.core).rooms.set(order_id, { order_id, creater_code: host, room_type: 'stranger', room_name: '', room_head_img: '', room_cover_img: '', guest_code: guest, open: true })
+  roomState(rp.core).memberOf.set(guest, order_id)
+}
+
 /** Joins the channel of a room through the stand-in server; resolves once the mic is open. */
 async function joined(roomCode = '123!45'): Promise<{ client: FakeClient; stream: FakeStream }> {
+  seat(roomCode)
   local.set('creater_code', roomCode)
   await App.join()
   await until(() => App.published, 'the microphone to open')
@@ -55,7 +65,9 @@ describe('join', () => {
     const { client, stream } = await joined('123!45')
     expect(rp.textsOf('get_cert_token')).toEqual([`?uid=${me.user_code}&channel_name=123`])
     expect(App.channelValue).toBe('123')
-    expect(client.config).toEqual({ mode: 'live', codec: 'vp8' })
+    expect(client.config).toEqual({ mode: 'live', codec: 'vp8', peer: expect.any(Function) })
+    // a guest talks with the host, whose code names the channel
+    expect(client.config.peer?.()).toBe('123')
     expect(client.calls.map((c) => c[0])).toEqual(['init', 'join', 'publish'])
     expect(client.calls[1]).toEqual(['join', channelKeyFor('123', Number(me.user_code)), '123', Number(me.user_code)])
     expect(stream.calls[0]).toEqual(['create', { streamID: Number(me.user_code), audio: true, video: false, screen: false }])
@@ -65,6 +77,22 @@ describe('join', () => {
     expect(App.localstreamObj.my_flag).toBe(false)
     expect(fake.frame.toasts).toEqual([['已开麦', 500]])
     expect(phone.background).toEqual({ enabled: true, defaults: { title: '连麦房间中...', text: 'Quelvo正在后台运行' } })
+  })
+
+  it('the host talks with the guest the server last named, and with nobody before one', async () => {
+    const me = rp.signIn()
+    local.set('guest_code_now', null)
+    const { client } = await joined(`${me.user_code}!46`)
+    const peer = () => client.config.peer?.()
+    expect(peer()).toBeNull()
+    local.set('guest_code_now', '777')
+    expect(peer()).toBe('777')
+    // a candy room of this channel names its guest itself
+    App.candy_room_data = { creater_code: me.user_code, room_order_id: '46', guest_code: '888' } as NonNullable<typeof App.candy_room_data>
+    expect(peer()).toBe('888')
+    App.candy_room_data = { creater_code: me.user_code, room_order_id: '1', guest_code: '888' } as NonNullable<typeof App.candy_room_data>
+    expect(peer()).toBe('777')
+    App.candy_room_data = null
   })
 
   it.each([
@@ -82,6 +110,7 @@ describe('join', () => {
   it('a leave asked while joining keeps the microphone closed and leaves the channel again', async () => {
     rp.signIn()
     fake.voice.options.joinMs = 50
+    seat('123!45')
     local.set('creater_code', '123!45')
     const joining = App.join()
     await until(() => fake.voice.clients.length === 1, 'the client')
@@ -98,6 +127,7 @@ describe('join', () => {
   it('a refused microphone leaves the speaker controls locked', async () => {
     rp.signIn()
     fake.voice.options.refuseMicrophone = true
+    seat('9!1')
     local.set('creater_code', '9!1')
     await App.join()
     await until(() => fake.voice.streams.length === 1, 'the local stream')

@@ -2,7 +2,7 @@
 // remote stream (a room has two seats). It outlives the room screens.
 import { markRaw, watch } from 'vue'
 import { config } from '@/config'
-import { local, session } from '@/core/store'
+import { isNone, local, session } from '@/core/store'
 import { get_cert_token } from '@/server/api'
 import { buildQuery } from '@/server/query'
 import { textField } from '@/server/reply'
@@ -86,6 +86,20 @@ function flash(word: 'showSubword' | 'showRemword'): void {
 function ownUid(): number | null {
   const code = currentUserCode()
   return /^\d+$/.test(code) && Number.isSafeInteger(Number(code)) ? Number(code) : null
+}
+
+/**
+ * The room's other seat, the one member the voice goes to and comes from: the host for a
+ * guest; for the host, the guest the server last named.
+ */
+function otherSeat(channel: string): string | null {
+  const own = currentUserCode()
+  if (own !== channel) return channel
+  const candy = App.candy_room_data
+  const order = (local.get('creater_code') ?? '').split('!')[1] ?? ''
+  if (candy && candy.creater_code === own && candy.room_order_id === order) return candy.guest_code || null
+  const guest = local.get('guest_code_now')
+  return isNone(guest) ? null : guest
 }
 
 async function channelKey(channel: string): Promise<string | null> {
@@ -268,7 +282,7 @@ export const roomChannelPart: RoomChannelMembers = {
     if (mark !== generation) return
     App.localStream = null
     App.published = false
-    const client = markRaw(service.createClient({ mode: 'live', codec: 'vp8' }))
+    const client = markRaw(service.createClient({ mode: 'live', codec: 'vp8', peer: () => otherSeat(channel) }))
     App.client = client
     client.init(
       config.voiceAppId,

@@ -109,6 +109,7 @@ describe('guestEnterRoom', () => {
     ['no enough points', '积分不足，无法进入'],
     ['guest_is_in', '满员了哦，进不去呢'],
     ['separate', '房间解散中，进不去呢'],
+    ['kicked', '踢出5分钟后才可进入该房间!'],
     ['something else', '好像出了点问题'],
   ])('refusal %s: %s', async (msg, toast) => {
     const me = rp.signIn()

@@ -36,6 +36,8 @@ export const GUEST_REFUSALS: Record<string, string> = {
   'no enough points': '积分不足，无法进入',
   guest_is_in: '满员了哦，进不去呢',
   separate: '房间解散中，进不去呢',
+  // the server keeps the kick ban too, also for a phone whose own list lost it
+  kicked: BAN_TOAST,
 }
 export const GUEST_FAILURE = '好像出了点问题'
 

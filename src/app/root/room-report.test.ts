@@ -19,7 +19,7 @@ const adminBodies: Array<{ path: string; body: unknown }> = []
 
 function spyRoute(req: FastifyRequest, reply: FastifyReply, answer: (path: string, body: unknown) => unknown): FastifyReply {
   const path = new URL(req.url, 'http://x').pathname
-  const body: unknown = JSON.parse(bodyText(req))
+  const body: unknown = typeof req.body === 'string' ? JSON.parse(bodyText(req)) : req.body
   adminBodies.push({ path, body })
   return reply.code(200).send(answer(path, body))
 }
@@ -32,7 +32,7 @@ beforeAll(async () => {
   rp = await startRoomPeer({
     wrapRoutes: (routes) =>
       routes.map((r) => ({
-        prefix: r.prefix,
+        ...r,
         handle: (req, res, ctx) => (fakeAdmin ? spyRoute(req, res, fakeAdmin) : r.handle(req, res, ctx)),
       })),
   })
@@ -53,6 +53,14 @@ afterEach(() => {
   rp.restore()
 })
 
+/** Seats `guest` in the room whose voice channel (its host's code) is `channel`. */
+function seatIn(channel: string, guest: string): void {
+  const state = roomState(rp.core)
+  const order = 'report-' + channel
+  state.rooms.set(order, { order_id: order, creater_code: channel, room_type: '1', room_name: '', room_head_img: '', room_cover_img: '', guest_code: guest, open: false })
+  state.memberOf.set(guest, order)
+}
+
 function fileOf(address: string): string {
   return join(testDataDir(), 'files', address.split('/files/')[1] ?? '')
 }
@@ -60,6 +68,7 @@ function fileOf(address: string): string {
 describe('record_start and record_send against the report server', () => {
   it('a start stores the token; the stop files an empty recording whose address reaches the callback', async () => {
     const me = rp.signIn()
+    seatIn('321', me.user_code)
     await App.record_start('321', me.user_code, '654')
     expect(App.jubao_flag).toBe(false)
     expect(local.get('jubao_token')).toMatch(/^[0-9a-f]{32}$/)
@@ -73,6 +82,15 @@ describe('record_start and record_send against the report server', () => {
     expect(existsSync(fileOf(address)) && statSync(fileOf(address)).size).toBe(0)
   })
 
+  it('a start on the channel of a room the user is not in is refused and keeps no token', async () => {
+    const me = rp.signIn()
+    seatIn('600', rp.other().user.user_code)
+    await App.record_start('600', me.user_code, '1')
+    expect(frame.toasts).toEqual([['服务器错误，录音失败', undefined]])
+    expect(App.jubao_flag).toBe(true)
+    expect(local.get('jubao_token')).toBeNull()
+  })
+
   it('a stop with a token the server never gave fails and runs no callback', async () => {
     rp.signIn()
     local.set('jubao_token', 'made-up')
@@ -84,6 +102,7 @@ describe('record_start and record_send against the report server', () => {
 
   it('a text as second argument is no callback', async () => {
     const me = rp.signIn()
+    seatIn('400', me.user_code)
     await App.record_start('400', me.user_code, '1')
     await expect(App.record_send('400', '400')).resolves.toBeUndefined()
     expect(frame.toasts.slice(-1)).toEqual([['举报成功!', undefined]])
@@ -110,6 +129,7 @@ describe('record_start and record_send against the report server', () => {
 
   it('leaving the room ends a running recording with the stored token', async () => {
     const me = rp.signIn()
+    seatIn('500', me.user_code)
     await App.record_start('500', me.user_code, '2')
     App.jubao_user_code = '500'
     App.exitRoom()

@@ -48,12 +48,6 @@ export const roomScreenGuard: NavigationGuardWithThis<undefined> = (_to, from) =
   return true
 }
 
-/** Bus of the lobby guard; tests swap it. */
-let guardBus: Bus = $ebus
-export function setGuardBus(bus: Bus): void {
-  guardBus = bus
-}
-
 /**
  * `/chatRoomList` and `/randomChatOuter`: while the user waits in the concern hall the
  * navigation is held (neither entered nor cancelled) and the root object asks whether
@@ -61,7 +55,7 @@ export function setGuardBus(bus: Bus): void {
  */
 export const lobbyGuard: NavigationGuardWithThis<undefined> = () => {
   if (session.getInt('concern_status') !== 0) {
-    guardBus.emit('showConcernComfirm')
+    $ebus.emit('showConcernComfirm')
     return new Promise<never>(() => {})
   }
   return true

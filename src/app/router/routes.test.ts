@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from './index'
 import { routes } from './routes'
@@ -50,8 +50,12 @@ describe('route table', () => {
   })
 
   it('a path that matches no route shows no screen', () => {
+    // the router says so in a warning
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(router.resolve('/nowhere').matched).toHaveLength(0)
     expect(router.resolve('/moments/extra').matched).toHaveLength(0)
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('"/nowhere"'), expect.stringContaining('"/moments/extra"')])
+    warn.mockRestore()
   })
 
   it('loads every screen lazily', () => {

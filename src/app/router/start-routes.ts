@@ -2,8 +2,11 @@
 // screens the first-launch rule sends a returning user to. The entry holds only these; the
 // whole table (./routes, which takes them from here) comes once the start is drawn.
 import type { RouteRecordRaw } from 'vue-router'
+import StartScreen from '@/app/screens/Start.vue'
 
-export const startRoute: RouteRecordRaw = { path: '/', name: 'start', component: () => import('@/app/screens/Start.vue') }
+// the start screen is in the entry (the router draws it without a chunk of its own): its
+// loader only hands it over, as every route of the table has one
+export const startRoute: RouteRecordRaw = { path: '/', name: 'start', component: () => Promise.resolve({ default: StartScreen }) }
 export const signInRoute: RouteRecordRaw = { path: '/logreg', name: 'logreg', component: () => import('@/app/signin/Logreg.vue') }
 export const landingRoute: RouteRecordRaw = {
   path: '/moments',

@@ -73,11 +73,15 @@ describe('a start drawn before the whole route table is built', () => {
       reached.push(`${String(to.name)} ${to.fullPath}`)
       return to.matched.length === 0
     })
+    // the router warns of each path it finds no route for
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await router.push('/settings?from=start')
     expect(reached).toEqual(['settings /settings?from=start'])
     // a path no route has stays unmatched once the table is whole
     await router.push('/no-such-screen')
     expect(reached).toEqual(['settings /settings?from=start', 'undefined /no-such-screen'])
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('"/settings?from=start"'), expect.stringContaining('"/no-such-screen"')])
+    warn.mockRestore()
     expect(router.hasRoute('my')).toBe(true)
   })
 })

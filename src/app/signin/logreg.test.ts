@@ -88,6 +88,21 @@ describe('sending the SMS code', () => {
     expect(names()).toEqual([])
   })
 
+  it('shows the server\'s refusal of a second send to one phone within a minute', async () => {
+    const phone = freshPhone()
+    const first = form(phone, null)
+    first.get_mscode()
+    await vi.waitFor(() => expect(first.state.timerCodeMsg).toBe('60秒后重发'))
+    expect(toasts).toEqual([])
+    // a fresh form (a reload) allows the tap; the server still refuses it
+    const again = form(phone, null)
+    again.get_mscode()
+    await vi.waitFor(() => expect(toasts).toEqual(['请稍后再试吧!']))
+    expect(names().filter((n) => n === 'send_sms')).toHaveLength(2)
+    first.dispose()
+    again.dispose()
+  })
+
   it('allows sending again when the request fails', async () => {
     link.answer('send_sms', () => new PlainReply({ code: 500 }, 500))
     const f = form(freshPhone())

@@ -6,11 +6,13 @@ import { buildQuery } from '@/server/query'
 import { isRecord, replyCode, replyMsg, textField } from '@/server/reply'
 import { App } from '@/app/root'
 import { getAES, isPhone } from './phone'
-import { announceSignIn, clearStores, storeLogin, storeRegistration } from './session'
+import { clearStores, signInWith, storeLogin, storeRegistration } from './session'
 import { toast } from '@/app/feedback'
 
 export const SEND_LABEL = '发送验证码'
 export const RESEND_SECONDS = 60
+/** The server's refusal of a second send to one phone within a minute. */
+export const SEND_TOO_SOON = 'too often'
 
 export interface LogregState {
   maskValue: string | null
@@ -80,10 +82,11 @@ export function createLogreg() {
     App.loadingShow(10)
     state.click_flag = false
     send_sms({ phone: phone(), wm: getAES(phone()) }).then(
-      () => {
-        // The code arrives by SMS; the answer's body says nothing the form uses.
+      ({ data }) => {
+        // The code arrives by SMS; the answer only says when a send came too soon.
         countdown()
         App.loadingHidden()
+        if (replyCode(data) !== 200 && replyMsg(data) === SEND_TOO_SOON) toast('请稍后再试吧!')
       },
       () => {
         state.click_flag = true
@@ -120,8 +123,8 @@ export function createLogreg() {
         toast(FAILED_SIGNIN)
         return
       }
-      await announceSignIn(textField(reply, 'user_code'), false)
       storeRegistration(reply)
+      await signInWith(reply, false)
       App.jumpTo('/completeInfo')
     } else if (replyMsg(reply) === 'rocommend_code illegal') {
       toast('该推荐码已失效。')
@@ -157,8 +160,8 @@ export function createLogreg() {
         toast(FAILED_SIGNIN)
         return
       }
-      await announceSignIn(textField(reply, 'user_code'), true)
       const complete = storeLogin(reply)
+      await signInWith(reply, true)
       App.jumpTo(complete ? '/moments' : '/completeInfo')
     } else if (code === 401) {
       toast('拒绝登录！')

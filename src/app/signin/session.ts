@@ -1,9 +1,7 @@
-// What a successful sign-in leaves behind: the store columns of each kind of sign-in,
-// the Authorization header, and the reports to the server that a user is here.
-import { record_login_time } from '@/server/api'
-import { setAuthorization } from '@/server/http'
+// What a successful sign-in leaves behind: the store columns of each kind of sign-in, and
+// the sign-in itself (token, user code, announcement) through the shell's one `signIn`.
+import { signIn } from '@/app/sign-in'
 import { isRecord, textField } from '@/server/reply'
-import { keep_user_online } from '@/server/socket'
 import { local, session } from '@/core/store'
 
 /** Both stores cleared whole, as each sign-in begins. */
@@ -12,17 +10,12 @@ export function clearStores(): void {
   session.clear()
 }
 
-/** `keep_user_online` (waited for), then `record_login_time` (not waited for, only logged). */
-export async function announceSignIn(user_code: string, login_flag: boolean): Promise<void> {
-  await keep_user_online({ user_code })
-  record_login_time({ user_code, login_flag }).then(
-    (r) => console.log('record_login_time', r.data),
-    (e: unknown) => console.log('record_login_time', e),
-  )
+/** Signs in with the reply's token and user code, then announces the user. */
+export function signInWith(reply: Record<string, unknown>, login_flag: boolean): Promise<void> {
+  return signIn(textField(reply, 'token'), textField(reply, 'user_code'), login_flag)
 }
 
 function storeCommon(reply: Record<string, unknown>): void {
-  local.set('token', textField(reply, 'token'))
   local.set('user_code', textField(reply, 'user_code'))
   // Arms the sign-in-elsewhere check again.
   local.set('clear_token', null)
@@ -36,7 +29,6 @@ export function storeRegistration(reply: Record<string, unknown>): void {
   local.set('new_nickName', '')
   local.set('new_sex', '')
   local.set('new_headimgurl', '')
-  setAuthorization()
 }
 
 /** True when the reply names a complete profile (a non-empty `nickName`). */
@@ -51,7 +43,6 @@ export function storeLogin(reply: Record<string, unknown>): boolean {
     local.set('sex', textField(reply, 'sex'))
     local.set('infoCompleted', '1')
   }
-  setAuthorization()
   return nick !== ''
 }
 
@@ -59,9 +50,7 @@ export function storeWeChat(reply: Record<string, unknown>): void {
   local.set('access_token', textField(reply, 'access_token'))
   local.set('refresh_token', textField(reply, 'refresh_token'))
   local.set('openid', textField(reply, 'openid'))
-  local.set('token', textField(reply, 'token'))
   local.set('clear_token', null)
-  setAuthorization()
   local.set('user_code', textField(reply, 'user_code'))
   local.set('intervalId', '')
   local.set('guest_to_headimgurl', '')

@@ -6,7 +6,7 @@ import { isRecord, replyCode, replyField, textField } from '@/server/reply'
 import { local } from '@/core/store'
 import { wechat } from '@/platform/wechat'
 import { App } from '@/app/root/app'
-import { announceSignIn, clearStores, storeWeChat } from './session'
+import { clearStores, signInWith, storeWeChat } from './session'
 import { toast } from '@/app/feedback'
 
 export const WECHAT_UNAVAILABLE = '当前设备不支持微信登录'
@@ -26,8 +26,8 @@ async function finish(fields: Record<string, unknown>, login_flag: boolean): Pro
   }
   if (replyCode(reply) !== 200 || !isRecord(reply)) return
   const user_code = textField(reply, 'user_code')
-  await announceSignIn(user_code, login_flag)
   storeWeChat(reply)
+  await signInWith(reply, login_flag)
   if (reply.loginbl === true) {
     get_user_info(buildQuery({ get_user_code: user_code })).then(
       (r) => {

@@ -25,7 +25,7 @@ interface SeaVm {
   summary: string
   voice_url: string
   catchBottle(): Promise<void>
-  openBottle(): void
+  openBottle(): Promise<void>
   throwBack(): void
   report(): Promise<void>
 }
@@ -71,10 +71,10 @@ describe('catching', () => {
     expect(vm.voiceId).toBe(caught)
   })
 
-  it('opening shows the bottle that was caught, without fishing again', async () => {
+  it('opening fishes again and the card shows what that second catch brings', async () => {
     emptySea(vp)
-    await thrownBy(vp, { summary: '第一只' }, { nickname: '甲' })
-    await thrownBy(vp, { summary: '第二只' }, { nickname: '乙' })
+    const first = await thrownBy(vp, { summary: '第一只' }, { nickname: '甲' })
+    await thrownBy(vp, { summary: '第二只', voice_url: '' }, { nickname: '乙' })
     vp.signIn()
     const { wrapper, vm } = await openSea()
     await vm.catchBottle()
@@ -82,19 +82,48 @@ describe('catching', () => {
     expect(wrapper.text()).toContain('捞到一个语音瓶')
     const asked = vp.textsOf('get_base_voice_info').length
     await wrapper.find('.drift-open').trigger('click')
-    expect(vp.textsOf('get_base_voice_info')).toHaveLength(asked)
-    expect(wrapper.find('.drift-name').text()).toBe('乙')
-    expect(wrapper.find('.drift-summary').text()).toBe('第二只')
+    await until(() => vm.uploader_name === '甲')
+    expect(vp.textsOf('get_base_voice_info')).toHaveLength(asked + 1)
+    expect(vp.textsOf('get_base_voice_info').at(-1)).toMatch(/^\?base_type=4&user_code=\d+&given_user_code=anonymous$/)
+    expect(wrapper.find('.drift-summary').text()).toBe('第一只')
     expect(wrapper.find('.drift-strip').exists()).toBe(true)
+    expect(vm.voiceId).toBe(first.id)
+    expect(vm.newBottle.map((b) => b.voice_id)).toEqual([first.id])
+  })
+
+  it('an empty second catch opens an empty card; throw back and report still act on the first bottle', async () => {
+    emptySea(vp)
+    const { id } = await thrownBy(vp, { summary: '唯一' }, { nickname: '独' })
+    vp.signIn()
+    const { wrapper, vm } = await openSea()
+    await vm.catchBottle()
+    await flushPromises()
+    expect(vm.summary).toBe('唯一')
+    await vm.openBottle()
+    await flushPromises()
+    expect(toasts()).toContain('没捞到瓶子！')
+    expect(vm.bottleGot2).toBe(true)
+    expect(wrapper.find('.drift-name').text()).toBe('')
+    expect(wrapper.find('.drift-summary').text()).toBe('')
+    expect(wrapper.find('.drift-strip').exists()).toBe(false)
+    expect(vm.voiceId).toBe(id)
+    await wrapper.find('.drift-report').trigger('click')
+    await until(() => toasts().includes('举报成功！'))
+    expect(JSON.parse(vp.textsOf('jubao_voice').at(-1) ?? '{}')).toMatchObject({ order_id: id })
+    await wrapper.find('.drift-reject').trigger('click')
+    expect(vm.bottleGot).toBe(false)
+    await until(() => vp.textsOf('reject_bottle').length === 1)
+    expect(JSON.parse(vp.textsOf('reject_bottle')[0])).toEqual({ order_id: id })
   })
 
   it('a bottle without a voice opens a card without the recording strip; markup shows as text', async () => {
     emptySea(vp)
     await thrownBy(vp, { summary: '<b onclick="x()">粗</b>', voice_url: '' })
+    await thrownBy(vp)
     vp.signIn()
     const { wrapper, vm } = await openSea()
     await vm.catchBottle()
-    vm.openBottle()
+    await vm.openBottle()
     await flushPromises()
     expect(wrapper.find('.drift-strip').exists()).toBe(false)
     expect(wrapper.find('.drift-summary').text()).toBe('<b onclick="x()">粗</b>')
@@ -109,7 +138,7 @@ describe('the open card', () => {
     vp.signIn()
     const { wrapper, vm } = await openSea()
     await vm.catchBottle()
-    vm.openBottle()
+    await vm.openBottle()
     await flushPromises()
     vp.sent.length = 0
     vp.answer('reject_bottle', () => new PlainReply({}, 500))
@@ -153,7 +182,7 @@ describe('the open card', () => {
     vp.signIn({ nickname: '答者' })
     const { wrapper, vm } = await openSea()
     await vm.catchBottle()
-    vm.openBottle()
+    await vm.openBottle()
     await flushPromises()
     await wrapper.find('.drift-answer').trigger('click')
     await wrapper.find('.bottom-tool-input').setValue('你好')
@@ -168,10 +197,11 @@ describe('the open card', () => {
   it('leaving with the card open and coming back shows the same card', async () => {
     emptySea(vp)
     await thrownBy(vp, { summary: '留着' })
+    await thrownBy(vp, { summary: '先捞到' })
     vp.signIn()
     const { wrapper, router, vm } = await openSea()
     await vm.catchBottle()
-    vm.openBottle()
+    await vm.openBottle()
     await router.push('/myBottle')
     await router.push('/driftBottle')
     await flushPromises()

@@ -1,7 +1,7 @@
 // What the bottle screens read out of the server's replies: a caught bottle, the items of the
 // thrown and picked lists with their unread marks, and a bottle's thread. Every reply is
 // outside input: a missing field gives its empty value, an odd reply no item.
-import dayjs from 'dayjs'
+import { serverTimeMs, serverTimeText } from '@/core/server-time'
 import { isRecord, replyCode, replyField, replyList, replyOk, replyRecord, textField, type Rec } from '@/server/reply'
 import { relativeText } from '@/voice/relative-time'
 
@@ -48,10 +48,8 @@ export function hasVoice(url: string): boolean {
 
 /** The moment the user last left the bottle lists, as the store keeps it: UTC+8, no zone. */
 export function cleanTimeNow(now = Date.now()): string {
-  return new Date(now + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
+  return serverTimeText(now)
 }
-
-const parsed = (t: string) => dayjs(t.trim().replace(' ', 'T'))
 
 /**
  * News since the last look: newer than the clean time (or none stored), and the thread's
@@ -59,10 +57,10 @@ const parsed = (t: string) => dayjs(t.trim().replace(' ', 'T'))
  */
 export function isUnread(responseTime: string, cleanTime: string | null, lastSpeaker: string, own: string): boolean {
   if (lastSpeaker === '' || lastSpeaker === own) return false
-  const clean = cleanTime === null || cleanTime === '' || cleanTime === 'null' ? null : parsed(cleanTime)
-  if (clean === null || !clean.isValid()) return true
-  const at = parsed(responseTime)
-  return at.isValid() && at.isAfter(clean)
+  const clean = cleanTime === null ? NaN : serverTimeMs(cleanTime)
+  if (!Number.isFinite(clean)) return true
+  const at = serverTimeMs(responseTime)
+  return Number.isFinite(at) && at > clean
 }
 
 export interface BottleItem {

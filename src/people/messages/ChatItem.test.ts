@@ -37,7 +37,7 @@ function peerEntry(fields: Partial<ChatEntry>): ChatEntry {
   return { ...sentEntry({ summary: '' }, own, '', 5), ismine: false, user_code: '8', nickname: '他', headimgurl: 'h.png', to_nickname: '我', ...fields }
 }
 function item(entry: ChatEntry) {
-  const w = mount(ChatItem, { props: { chatContents: entry }, global: { plugins: [router], directives: { lazy: {} } } })
+  const w = mount(ChatItem, { props: { chatContents: entry }, global: { plugins: [router] } })
   mounted.push(w)
   return w
 }

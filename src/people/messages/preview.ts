@@ -1,6 +1,7 @@
 // The preview line of a conversation in the message centre.
 import { isRecord, textField } from '@/server/reply'
 import { tokenSpans } from '@/app/helpers/emoji'
+import { cutText as cutAt } from '@/core/text-cut'
 
 export const PREVIEW_LENGTH = 15
 
@@ -11,14 +12,13 @@ export function shownText(rec: unknown, field: string): string {
 }
 
 /**
- * The first `n` UTF-16 units of the text, moved back so that the cut splits neither a
- * surrogate pair nor an emoji token; `cut` tells whether anything was left out.
+ * At most `n` UTF-16 units of the text, moved back so that the cut splits neither a
+ * character nor an emoji token; `cut` tells whether anything was left out.
  */
 export function cutText(text: string, n = PREVIEW_LENGTH): { text: string; cut: boolean } {
-  if (text.length <= n) return { text, cut: false }
-  let end = n
-  const code = text.charCodeAt(end - 1)
-  if (code >= 0xd800 && code <= 0xdbff) end--
+  const head = cutAt(text, n)
+  if (!head.cut) return head
+  let end = head.text.length
   for (const [start, stop] of tokenSpans(text)) if (start < end && stop > end) end = start
   return { text: text.slice(0, end), cut: true }
 }

@@ -1,29 +1,13 @@
-// Message times. The server writes its times without a zone, in its own zone (UTC+8);
-// every comparison and every time line reads them in that one zone, whatever the phone's.
+// Message times, read and written on the server's clock (UTC+8) whatever the phone's zone.
 import dayjs from '@/app/helpers/dates'
-
-const EAST_EIGHT_MS = 8 * 3600_000
+import { serverTimeMs, serverTimeText } from '@/core/server-time'
 
 /** A time value in milliseconds; NaN for an empty or unreadable one. */
-export function timeMs(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN
-  if (typeof value !== 'string') return NaN
-  const t = value.trim()
-  if (t === '' || t === 'null') return NaN
-  if (/^\d+$/.test(t)) return Number(t)
-  const plain = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(t)
-  if (plain) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0'] = plain
-    return Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) - EAST_EIGHT_MS
-  }
-  return Date.parse(t)
-}
+export const timeMs = serverTimeMs
 
 /** "YYYY-MM-DD HH:mm:ss" at UTC+8; "" for no time. */
 export function manage(value: unknown): string {
-  const ms = timeMs(value)
-  if (!Number.isFinite(ms)) return ''
-  return new Date(ms + EAST_EIGHT_MS).toISOString().slice(0, 19).replace('T', ' ')
+  return serverTimeText(timeMs(value))
 }
 
 /** How long ago, in the date library's Chinese words; "" for no time. */

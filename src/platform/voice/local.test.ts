@@ -5,8 +5,9 @@ import { channelKeyFor } from '../../../peer/modules/voice-signal'
 import type { Peer } from '../../../peer/server'
 import { buildPeerOptions } from '../../../peer/table'
 import { startTestPeer } from '../../../test/peer'
-import { LocalClient } from './local'
-import { VOICE_NAMESPACE } from './signal-protocol'
+import { io as connect, type Socket } from 'socket.io-client'
+import { LocalClient, PEER_CHECK_MS } from './local'
+import { ClientEvent, VOICE_NAMESPACE } from './signal-protocol'
 
 let peer: Peer
 beforeAll(async () => {
@@ -49,5 +50,41 @@ describe('leaving the channel', () => {
   it('without a join there is nothing to leave', async () => {
     const client = new LocalClient({ mode: 'live', codec: 'vp8' })
     expect(await left(client)).toBe('failed: INVALID_OPERATION')
+  })
+})
+
+describe('the expected peer', () => {
+  /** A bare member of the channel that publishes, as any page holding a key could. */
+  async function publisher(channel: string, uid: number): Promise<Socket> {
+    const s = connect(peer.url + VOICE_NAMESPACE, { transports: ['websocket'], forceNew: true })
+    await new Promise((ok) => s.emit(ClientEvent.join, { key: channelKeyFor(channel, uid), channel, uid }, ok))
+    await new Promise((ok) => s.emit(ClientEvent.publish, {}, ok))
+    return s
+  }
+
+  it("takes the peer's stream only, and follows the peer when it changes", async () => {
+    let expected: string | null = null
+    const client = new LocalClient({ mode: 'live', codec: 'vp8', peer: () => expected })
+    const added: number[] = []
+    const removed: number[] = []
+    client.on('stream-added', (e) => added.push(Number(e.stream?.getId())))
+    client.on('stream-removed', (e) => removed.push(Number(e.stream?.getId())))
+    await new Promise((ok, fail) => client.join(channelKeyFor('c3', 31), 'c3', 31, undefined, ok, fail))
+    const others = [await publisher('c3', 32), await publisher('c3', 33)]
+    try {
+      await poll(() => members().size === 3, 'the members')
+      // nobody is the peer yet: nobody's stream is taken
+      await new Promise((r) => setTimeout(r, 3 * PEER_CHECK_MS))
+      expect(added).toEqual([])
+      expected = '32'
+      await poll(() => added.length === 1, 'the peer announced')
+      expect(added).toEqual([32])
+      expected = '33'
+      await poll(() => added.length === 2 && removed.length === 1, 'the new peer announced and the old one dropped')
+      expect([added, removed]).toEqual([[32, 33], [32]])
+    } finally {
+      for (const s of others) s.disconnect()
+      await left(client)
+    }
   })
 })

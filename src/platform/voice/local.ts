@@ -26,6 +26,10 @@ import type {
 
 const ACK_MS = 5000
 const GATHER_MS = 3000
+/** How often the members heard and spoken to are checked against the expected peer. */
+export const PEER_CHECK_MS = 250
+/** An offer from a member not (yet) known as the peer waits this long before it is refused. */
+export const OFFER_WAIT_MS = 3000
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -70,9 +74,43 @@ export class LocalClient implements VoiceClient {
   private incoming = new Map<number, RTCPeerConnection>()
   /** Others' subscriptions to our stream, by subscriber. */
   private outgoing = new Map<number, RTCPeerConnection>()
+  /** Publishers not announced because they are not the peer, perhaps not yet. */
+  private held = new Set<number>()
+  /** Failure callbacks of our pending subscriptions, told when the publisher refuses. */
+  private subscribing = new Map<number, Failure | undefined>()
+  private peerCheck: ReturnType<typeof setInterval> | null = null
   private handlers: Handlers = { error: [], 'stream-added': [], 'stream-subscribed': [], 'stream-removed': [], 'peer-leave': [] }
 
   constructor(readonly config: ClientConfig) {}
+
+  private isPeer(uid: number): boolean {
+    const peer = this.config.peer
+    return peer === undefined || peer() === String(uid)
+  }
+
+  /**
+   * The peer may change (a new guest) or become known only after a member showed up:
+   * held publishers are announced once they are the peer, and our stream stops going to
+   * anyone who no longer is.
+   */
+  private checkPeers(): void {
+    for (const uid of [...this.held]) {
+      if (!this.isPeer(uid)) continue
+      this.held.delete(uid)
+      this.announce(uid)
+    }
+    for (const uid of [...this.outgoing.keys()]) if (!this.isPeer(uid)) this.closeOutgoing(uid)
+    for (const uid of [...this.remotes.keys()]) if (!this.isPeer(uid)) this.drop(uid)
+  }
+
+  /** True once `uid` is the peer, checked until `ms` have passed. */
+  private async becomesPeer(uid: number, ms: number): Promise<boolean> {
+    for (let waited = 0; !this.isPeer(uid); waited += PEER_CHECK_MS) {
+      if (waited >= ms || !this.socket) return false
+      await new Promise((r) => setTimeout(r, PEER_CHECK_MS))
+    }
+    return true
+  }
 
   on<K extends ClientEventName>(event: K, handler: (evt: ClientEvents[K]) => void): void {
     const list = this.handlers[event] as Array<(evt: ClientEvents[K]) => void> | undefined
@@ -134,6 +172,7 @@ export class LocalClient implements VoiceClient {
         return
       }
       this.joined = true
+      if (this.config.peer) this.peerCheck = setInterval(() => this.checkPeers(), PEER_CHECK_MS)
       onSuccess?.(id)
       const peers: unknown[] = isRecord(answer) && Array.isArray(answer.peers) ? answer.peers : []
       for (const p of peers) {
@@ -146,6 +185,10 @@ export class LocalClient implements VoiceClient {
 
   private announce(uid: number): void {
     if (this.remotes.has(uid)) return
+    if (!this.isPeer(uid)) {
+      this.held.add(uid)
+      return
+    }
     const stream = new RemoteStream(uid)
     this.remotes.set(uid, stream)
     this.fire('stream-added', { type: 'stream-added', stream })
@@ -153,6 +196,8 @@ export class LocalClient implements VoiceClient {
 
   /** Ends the subscription to a member's stream; says so when the stream was announced. */
   private drop(uid: number): RemoteStream | undefined {
+    this.held.delete(uid)
+    this.subscribing.delete(uid)
     this.incoming.get(uid)?.close()
     this.incoming.delete(uid)
     const stream = this.remotes.get(uid)
@@ -180,10 +225,18 @@ export class LocalClient implements VoiceClient {
       if (pc && data.sdp) await pc.setRemoteDescription({ type: 'answer', sdp: data.sdp })
       return
     }
-    // refused: the publisher stopped in between; its unpublish notice follows
+    // refused: the publisher stopped in between (its unpublish notice follows) or does not
+    // talk with us
+    const failed = this.subscribing.get(from)
+    this.subscribing.delete(from)
+    this.incoming.get(from)?.close()
+    this.incoming.delete(from)
+    failed?.('SUBSCRIBE_REFUSED')
   }
 
   private async answerOffer(from: number, sdp: string | undefined): Promise<void> {
+    // our voice goes to the peer only, whoever else joined the channel
+    if (!(await this.becomesPeer(from, OFFER_WAIT_MS))) return this.send(from, { kind: 'refuse' })
     const track = this.published?.outputTrack() ?? null
     if (!sdp || !track) return this.send(from, { kind: 'refuse' })
     this.closeOutgoing(from)
@@ -207,9 +260,11 @@ export class LocalClient implements VoiceClient {
     this.incoming.get(uid)?.close()
     const pc = new RTCPeerConnection({ iceServers: [] })
     this.incoming.set(uid, pc)
+    this.subscribing.set(uid, onFailure)
     pc.addTransceiver('audio', { direction: 'recvonly' })
     pc.ontrack = (e) => {
       if (this.incoming.get(uid) !== pc) return
+      this.subscribing.delete(uid)
       stream.attach(e.streams[0] ?? new MediaStream([e.track]))
       this.fire('stream-subscribed', { type: 'stream-subscribed', stream })
     }
@@ -293,6 +348,10 @@ export class LocalClient implements VoiceClient {
 
   private teardown(): void {
     this.joined = false
+    if (this.peerCheck !== null) clearInterval(this.peerCheck)
+    this.peerCheck = null
+    this.held.clear()
+    this.subscribing.clear()
     for (const pc of [...this.incoming.values(), ...this.outgoing.values()]) pc.close()
     this.incoming.clear()
     this.outgoing.clear()

@@ -3,13 +3,7 @@
 
 export const VOICE_NAMESPACE = '/voice'
 
-/** Client → server (each with an acknowledgement). */
-export interface JoinRequest {
-  key: string
-  channel: string
-  uid: number
-}
-
+/** The acknowledgement of each client → server event. */
 export interface Ack {
   ok: boolean
   reason?: string
@@ -28,11 +22,6 @@ export interface SignalData {
 
 export interface SignalOut {
   to: number
-  data: SignalData
-}
-
-export interface SignalIn {
-  from: number
   data: SignalData
 }
 

@@ -76,6 +76,12 @@ export interface VoiceClient {
 export interface ClientConfig {
   mode: 'live' | 'rtc'
   codec: 'vp8' | 'vp9' | 'h264'
+  /**
+   * The user code of the one member this client talks with (a room's other seat), asked
+   * again on every offer and announcement; null while there is none. Our stream goes to
+   * nobody else and nobody else's is taken. Without it every member of the channel counts.
+   */
+  peer?: () => string | null
 }
 
 export interface StreamOptions {

@@ -72,7 +72,8 @@ class VendorClient implements VoiceClient {
 export function vendorService(sdk: SdkModule): VoiceService {
   return {
     kind: 'vendor',
-    createClient: (cfg) => new VendorClient(sdk.createClient(cfg)),
+    // the service admits only holders of a channel key, which the server gives the room's seats
+    createClient: ({ mode, codec }) => new VendorClient(sdk.createClient({ mode, codec })),
     createStream: (spec) => sdk.createStream(spec),
   }
 }

@@ -1,6 +1,7 @@
 // Room music: the entries of the stored list and the playlist, the scan of the device's
 // storage, and the player's time texts.
 import type { MusicFilesLayer, WalkFolder } from '@/platform/music-files'
+import { cutTo } from '@/core/text-cut'
 
 export interface MusicEntry {
   music: string
@@ -29,7 +30,7 @@ export function isMusicName(name: string): boolean {
 
 export function displayName(fileName: string): string {
   const head = fileName.slice(0, -5)
-  if (head.length > 8) return head.slice(0, 11) + '...' + fileName.slice(-5)
+  if (head.length > 8) return cutTo(head, 11) + '...' + fileName.slice(-5)
   return fileName
 }
 

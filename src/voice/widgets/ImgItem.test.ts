@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, reactive, ref } from 'vue'
-import { Lazyload } from 'vant'
 import { App } from '@/app/root'
 import { voiceStore } from '../../../peer/modules/voice-widgets'
 import { useStarted } from '../../../test/peer'
@@ -28,7 +27,7 @@ function grid(imgArr: GridPicture[], momentId?: string) {
   return mount(ImgItem, {
     props: { imgArr, momentId },
     attachTo: document.body,
-    global: { plugins: [[Lazyload, { lazyComponent: false }]] },
+    global: {},
   })
 }
 
@@ -71,7 +70,7 @@ describe('image grid', () => {
   it('follows pictures the host sets into its list, but not a list it replaces', async () => {
     const list = ref<GridPicture[]>([pic(1)])
     const Host = defineComponent({ setup: () => () => h(ImgItem, { imgArr: list.value }) })
-    const w = mount(Host, { global: { plugins: [[Lazyload, { lazyComponent: false }]] } })
+    const w = mount(Host)
     list.value.push(pic(2))
     await flushPromises()
     expect(w.findAll('.img-cell')).toHaveLength(2)

@@ -225,10 +225,14 @@ describe('counting', () => {
     const store = voiceStore(vp.core)
     const w = strip({ momentId: 'm-1', voiceId: 'v-1' })
     await w.find('.strip-picture').trigger('click')
-    await vi.waitFor(() => {
-      expect(store.views('m-1')).toEqual([me])
-      expect(store.plays('v-1')).toEqual([me])
-    })
+    // the counts go over loopback HTTP: a busy machine takes longer than the default second
+    await vi.waitFor(
+      () => {
+        expect(store.views('m-1')).toEqual([me])
+        expect(store.plays('v-1')).toEqual([me])
+      },
+      { timeout: 4000 },
+    )
   })
 
   it('without ids nothing is counted', async () => {

@@ -1,9 +1,9 @@
 // Build step: the app's own imports of the date library resolve to the module that sets
-// it up (./dates.ts); the library's own files and that module keep the real one.
+// it up (src/app/helpers/dates.ts); the library's own files and that module keep the real one.
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
-export const DATES_MODULE = fileURLToPath(new URL('./dates.ts', import.meta.url))
+export const DATES_MODULE = fileURLToPath(new URL('../src/app/helpers/dates.ts', import.meta.url))
 
 /** Whether an import of `source` from `importer` is one of the app's that goes to the set-up module. */
 export function takesDates(source: string, importer: string | undefined): boolean {
