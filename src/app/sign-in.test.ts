@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
 import { currentAuthorization } from '@/server/http'
@@ -18,8 +18,7 @@ const peerLog: string[] = []
 const announced: unknown[] = []
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void peerLog.push(args.map(String).join(' ')))
-  peer = await startTestPeer({ ...buildPeerOptions(core), quiet: false })
+  peer = await startTestPeer({ ...buildPeerOptions(core), quiet: false, logSink: { write: (line) => void peerLog.push(line) } })
   pointConfigAt(peer)
   $ebus.on('keep_user_online_back', (p) => void announced.push(p))
   local.clear()
@@ -30,7 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   link.closeSocket()
   await peer.close()
-  vi.restoreAllMocks()
 })
 
 describe('signing in and out', () => {
