@@ -62,6 +62,17 @@ describe('back step', () => {
     await vi.waitFor(() => expect(here(router)).toBe('/my'))
   })
 
+  it('a tap that leads forward ends the burst: the next back tap acts at once', async () => {
+    const router = makeRouter()
+    for (const p of ['/my', '/settings']) await router.push(p)
+    expect(stepBack(router)).toBe(true)
+    await vi.waitFor(() => expect(here(router)).toBe('/my'))
+    await router.push('/myTask')
+    pause(50)
+    expect(stepBack(router)).toBe(true)
+    await vi.waitFor(() => expect(here(router)).toBe('/my'))
+  })
+
   it('a held or failed navigation leaves the back arrow held', async () => {
     const router = makeRouter()
     for (const p of ['/find', '/my']) await router.push(p)

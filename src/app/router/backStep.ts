@@ -50,6 +50,17 @@ function hasPreviousEntry(router: Router): boolean {
  */
 export const BACK_BURST_MS = 350
 let lastBackTap = -Infinity
+/** A back step is on its way: the next completed navigation is its own. */
+let stepping = false
+
+/**
+ * After every completed navigation: the back step's own arrival keeps the burst going;
+ * any other move (a tap that led forward) ends it, so the next back tap acts.
+ */
+export function navigationCompleted(): void {
+  if (stepping) stepping = false
+  else lastBackTap = -Infinity
+}
 
 /**
  * A back arrow's tap: one step back, at most once per entered screen and once per
@@ -67,6 +78,7 @@ export function stepBack(router: Router, back: () => void = routerBack): boolean
   back()
   // a toast of the screen left would stand over the one behind
   dismissToast()
+  stepping = true
   router.back()
   return true
 }
