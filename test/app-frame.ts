@@ -7,6 +7,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { attachRouter } from '@/app/root/navigation'
 import { App } from '@/app/root'
+// the room members, as the start's later step installs them
+import '@/rooms/session'
+import { leaveRoomSession } from '@/rooms/session/session'
 import { overrideConfig } from '@/config'
 import { setBridge } from '@/platform/bridge'
 import { createFakeBridge, type FakeBridge } from '@/platform/bridge.fake'
@@ -96,6 +99,8 @@ export function useRoomTest(options: Parameters<typeof startRoomPeer>[0] = {}): 
     setVoiceService(voice)
   })
   afterEach(() => {
+    // no room is carried into the next test
+    leaveRoomSession()?.dropStatus()
     vi.useRealTimers()
     setVoiceService(null)
     rp.reset()

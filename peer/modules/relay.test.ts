@@ -142,3 +142,19 @@ describe('sockets bound to their sign-in', () => {
     expect(events(b.heard, 'keep_room_online_back')).toEqual([])
   })
 })
+
+describe('one user on several pages', () => {
+  it('every live page of a user hears its notices, and closing one leaves the other heard', async () => {
+    const first = await online(alice.user_code)
+    const second = await online(alice.user_code)
+    const b = await online(bob.user_code)
+    sealed(b.s, 'to_send_refresh', { user_code: bob.user_code, to_user_code: alice.user_code, summary: 'to both' })
+    await until(() => events(first.heard, 'to_send_refresh_back').length === 1 && events(second.heard, 'to_send_refresh_back').length === 1, 'the notice on both pages')
+
+    second.s.disconnect()
+    await until(() => !second.s.connected, 'the second page closed')
+    sealed(b.s, 'to_send_refresh', { user_code: bob.user_code, to_user_code: alice.user_code, summary: 'after the close' })
+    await until(() => events(first.heard, 'to_send_refresh_back').length === 2, 'the notice on the page left open')
+    expect(events(second.heard, 'to_send_refresh_back')).toHaveLength(1)
+  })
+})

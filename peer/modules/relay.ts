@@ -18,10 +18,13 @@ import { tooLong } from '../input-rules'
 
 import { isRecord, num, text, type Fields } from '../narrow'
 
-/** The socket of each user code, per server start. */
-const socketsByCore = new WeakMap<PeerCore, Map<string, string>>()
+/**
+ * The live sockets of each user code, per server start. A user may be on several pages
+ * at once: each keeps receiving until it closes, so closing one leaves the others heard.
+ */
+const socketsByCore = new WeakMap<PeerCore, Map<string, Set<string>>>()
 
-function socketsOf(core: PeerCore): Map<string, string> {
+function socketsOf(core: PeerCore): Map<string, Set<string>> {
   let m = socketsByCore.get(core)
   if (!m) {
     m = new Map()
@@ -64,16 +67,26 @@ export function onSealed(open: OpenEnvelope, socket: Socket, log: (line: string)
 export function pushToUser(core: PeerCore, io: SocketServer, userCode: unknown, event: IncomingEventName, payload: unknown): boolean {
   const code = text(userCode)
   if (code === '') return false
-  const id = socketsOf(core).get(code)
-  const target = id ? io.sockets.sockets.get(id) : undefined
-  if (!target) return false
-  target.emit(event, payload)
-  return true
+  let reached = false
+  for (const id of socketsOf(core).get(code) ?? []) {
+    const target = io.sockets.sockets.get(id)
+    if (!target) continue
+    target.emit(event, payload)
+    reached = true
+  }
+  return reached
 }
 
 export function isOnline(core: PeerCore, io: SocketServer, userCode: string): boolean {
-  const id = socketsOf(core).get(userCode)
-  return id !== undefined && io.sockets.sockets.has(id)
+  for (const id of socketsOf(core).get(userCode) ?? []) if (io.sockets.sockets.has(id)) return true
+  return false
+}
+
+function forget(sockets: Map<string, Set<string>>, code: string, id: string): void {
+  const ids = sockets.get(code)
+  if (!ids) return
+  ids.delete(id)
+  if (ids.size === 0) sockets.delete(code)
 }
 
 /** The opened field object of an emit's payload {data: envelope}; throws EnvelopeError. */
@@ -230,13 +243,14 @@ export const relayModule: PeerModuleFactory = (core) => {
         const claimed = text(f.user_code)
         if (claimed !== '') {
           if (own('keep_user_online', claimed) === null) return askToReconnect(socket, claimed)
-          sockets.set(claimed, socket.id)
+          const ids = sockets.get(claimed) ?? new Set<string>()
+          ids.add(socket.id)
+          sockets.set(claimed, ids)
         }
         socket.emit('keep_user_online_back', { code: 200, user_code: claimed === '' ? null : claimed })
       })
       on('off_line', (f) => {
-        const code = text(f.user_code)
-        if (sockets.get(code) === socket.id) sockets.delete(code)
+        forget(sockets, text(f.user_code), socket.id)
       })
       on('change_topic', (f) => {
         const n = num(f.randomNumber)
@@ -267,7 +281,7 @@ export const relayModule: PeerModuleFactory = (core) => {
         })
       }
       socket.on('disconnect', () => {
-        for (const [code, id] of sockets) if (id === socket.id) sockets.delete(code)
+        for (const code of [...sockets.keys()]) forget(sockets, code, socket.id)
       })
     })
   }

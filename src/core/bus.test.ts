@@ -2,20 +2,21 @@ import { describe, expect, it, vi } from 'vitest'
 import { createBus } from './bus'
 
 describe('event bus', () => {
-  it('drops every handler of a name when off gets no handler', () => {
+  it('off needs the handler to remove: without one it does not compile and drops nobody', () => {
     const bus = createBus()
-    const a = vi.fn()
-    const b = vi.fn()
-    const other = vi.fn()
-    bus.on('stopPlay', a)
-    bus.on('stopPlay', b)
-    bus.on('show_loading', other)
+    const mine = vi.fn()
+    const theirs = vi.fn()
+    bus.on('stopPlay', mine)
+    bus.on('stopPlay', theirs)
+    // @ts-expect-error -- a screen removes its own handler, never every handler of the name
     bus.off('stopPlay')
     bus.emit('stopPlay')
-    bus.emit('show_loading', { time: 10 })
-    expect(a).not.toHaveBeenCalled()
-    expect(b).not.toHaveBeenCalled()
-    expect(other).toHaveBeenCalledWith({ time: 10 })
+    expect(mine).toHaveBeenCalledOnce()
+    expect(theirs).toHaveBeenCalledOnce()
+    bus.off('stopPlay', mine)
+    bus.emit('stopPlay')
+    expect(mine).toHaveBeenCalledOnce()
+    expect(theirs).toHaveBeenCalledTimes(2)
   })
 
   it('drops one handler when off names it, and once runs a single time', () => {

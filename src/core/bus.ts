@@ -102,8 +102,11 @@ export type BusEventName = keyof BusEvents & string
 
 export interface Bus {
   on<K extends BusEventName>(name: K, handler: Handler<BusEvents[K]>): void
-  /** Without a handler, drops every handler of that name. */
-  off<K extends BusEventName>(name: K, handler?: Handler<BusEvents[K]>): void
+  /**
+   * Removes that one handler. There is no way to drop every handler of a name: other
+   * screens listen to the same names.
+   */
+  off<K extends BusEventName>(name: K, handler: Handler<BusEvents[K]>): void
   emit<K extends BusEventName>(name: K, payload?: BusEvents[K]): void
   once<K extends BusEventName>(name: K, handler: Handler<BusEvents[K]>): void
   clear(): void
@@ -114,8 +117,8 @@ export function createBus(): Bus {
   return {
     on: (name, handler) => emitter.on(name, handler as Handler<unknown>),
     off: (name, handler) => {
-      if (handler) emitter.off(name, handler as Handler<unknown>)
-      else emitter.all.delete(name)
+      // mitt drops every handler of the name when given none: an untyped caller must not
+      if (typeof handler === 'function') emitter.off(name, handler as Handler<unknown>)
     },
     emit: (name, payload) => emitter.emit(name, payload),
     once(name, handler) {

@@ -2,9 +2,10 @@
 import { currentUserCode } from '@/core/user'
 import { $getAge, $getLocation } from '@/app/helpers'
 import { App } from '@/app/root'
-import { BAN_TOAST, isBanned } from '@/app/root/room-entry'
+import { BAN_TOAST, isBanned } from '@/rooms/session/room-entry'
+import { roomRoute } from '@/rooms/session/route'
+import { currentRoom, heldRoomPlace } from '@/rooms/session/session'
 import { withVeil } from '@/app/feedback'
-import { $ebus } from '@/core/bus'
 import { isNone, local, session } from '@/core/store'
 import { guest_enter_room } from '@/server/api'
 import { keep_room_online } from '@/server/socket'
@@ -56,8 +57,6 @@ const REFUSALS: Record<string, string> = {
   invalid: '无效房，嗯',
 }
 
-const roomRoute = (host: string, order: string) => '/chatRoomOne/' + encodeURIComponent(host) + '!' + encodeURIComponent(order)
-
 /** Leaves the room held now: the server is told, the timer and listeners go, the channel closes. */
 async function leaveCurrentRoom(own: string): Promise<void> {
   const order = local.get('room_order_id_now')
@@ -69,7 +68,7 @@ async function leaveCurrentRoom(own: string): Promise<void> {
   const id = local.get('intervalId')
   if (!isNone(id) && Number.isFinite(Number(id))) clearInterval(Number(id))
   local.set('intervalId', '')
-  $ebus.off('keep_room_online_back')
+  currentRoom()?.dropStatus()
   App.leave()
   local.set('guest_code_now', null)
   if (!sameCode(local.get('room_creater_code_now'), own)) {
@@ -88,8 +87,9 @@ let entering = false
  */
 export async function enterFoundRoom(card: RoomCard): Promise<void> {
   if (isBanned(card.order_id)) return App.showToast(BAN_TOAST)
-  if (sameCode(card.order_id, local.get('room_order_id_now'))) {
-    App.jumpTo(roomRoute(local.get('room_creater_code_now') ?? '', local.get('room_order_id_now') ?? ''))
+  const held = heldRoomPlace()
+  if (held && sameCode(card.order_id, held.order_id)) {
+    App.jumpTo(held.route)
     return
   }
   if (entering) return

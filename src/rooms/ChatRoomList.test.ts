@@ -24,7 +24,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   closeSocket()
-  $ebus.off('chatRoomListScrollTop')
 })
 
 /** A toast with the text is on screen (closed ones stay in the page, hidden). */

@@ -187,7 +187,6 @@ describe('the anonymous room', () => {
   afterEach(() => {
     room.destroy()
     stopKeepOnline()
-    $ebus.off('keep_room_online_back')
   })
 
   it('a guest knows the host at once, shows "玩家" until revealed, and follows only then', async () => {

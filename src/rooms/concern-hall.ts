@@ -27,6 +27,7 @@ import {
 import { join_concern_room, keep_room_online, to_send_concern_on, to_send_connecting } from '@/server/socket'
 import { buildQuery } from '@/server/query'
 import { isRecord, replyCode, replyList, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
+import { roomRoute } from './session/route'
 import { connectingMessageOf, createConcernLink } from './concern-link'
 import { ENTRY_REFUSALS } from './random-line'
 
@@ -121,22 +122,28 @@ export function createConcernHall(host: { open(path: string): void }) {
   })
 
   /** Opens the countdown overlay; its first answer goes to the link-up with `partner`. */
+  /** The answers of the countdown overlay open now; a new question replaces them. */
+  let answers: Array<() => void> = []
+  function dropAnswers(): void {
+    for (const stop of answers.splice(0)) stop()
+  }
+
   function askPartner(partner: string, content: string, headingImg: string): void {
-    $ebus.off('oncomfirm')
-    $ebus.off('oncancel')
-    $ebus.off('comfirmout')
+    dropAnswers()
     App.comfirmShow({ content, headingImg, time_late: 30 })
     void App.changeBusyFlag(1)
     const done = (yes: boolean, hide: boolean) => {
-      $ebus.off('oncomfirm')
-      $ebus.off('oncancel')
-      $ebus.off('comfirmout')
+      dropAnswers()
       if (hide) App.comfirmHidden()
       void link.answer(partner, yes)
     }
-    $ebus.on('oncomfirm', () => done(true, true))
-    $ebus.on('oncancel', () => done(false, true))
-    $ebus.on('comfirmout', () => done(false, false))
+    const yes = () => done(true, true)
+    const no = () => done(false, true)
+    const out = () => done(false, false)
+    $ebus.on('oncomfirm', yes)
+    $ebus.on('oncancel', no)
+    $ebus.on('comfirmout', out)
+    answers = [() => $ebus.off('oncomfirm', yes), () => $ebus.off('oncancel', no), () => $ebus.off('comfirmout', out)]
   }
 
   async function like(entry: LikeEntry): Promise<void> {
@@ -191,7 +198,7 @@ export function createConcernHall(host: { open(path: string): void }) {
     session.set('room_head_img', head)
     session.set('room_name', name)
     local.set('room_cover_img', '')
-    const route = '/chatRoomOne/' + own() + '!' + order
+    const route = roomRoute(own(), order)
     void to_send_connecting({ user_code: own(), to_user_code: partner, room_order_id: order, room_route: route })
     leftForRoom()
     App.host_in_room = true

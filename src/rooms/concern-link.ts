@@ -4,6 +4,8 @@
 // on every refusal, and the room is made at most once per link-up: never without both
 // agreements, and never twice.
 
+import { parseRoomRoute, roomRoute, ROOM_ROUTE_HEAD } from './session/route'
+
 export type LinkRole = 'caller' | 'callee'
 
 export const GAVE_UP_CALLER = '你钟意的对象已放弃'
@@ -120,9 +122,8 @@ export type ConnectingMessage =
 export function connectingMessageOf(msg: unknown): ConnectingMessage {
   if (typeof msg !== 'string') return { kind: 'none' }
   if (msg.includes('route:')) {
-    const route = msg.slice(6)
-    const at = route.indexOf('!')
-    return route.startsWith('/chatRoomOne/') && at > 0 ? { kind: 'route', route, order_id: route.slice(at + 1) } : { kind: 'none' }
+    const place = parseRoomRoute(msg.slice(6))
+    return place && msg.slice(6).startsWith(ROOM_ROUTE_HEAD) ? { kind: 'route', route: roomRoute(place.host, place.order_id), order_id: place.order_id } : { kind: 'none' }
   }
   const request = /^(\d+) connecting now/.exec(msg)
   // the partner's code stays text: a long code read as a number would lose digits

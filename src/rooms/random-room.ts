@@ -7,7 +7,9 @@ import { isNone, local, session } from '@/core/store'
 import { currentUserCode } from '@/core/user'
 import { confirm } from '@/app/feedback'
 import { App } from '@/app/root'
-import { setBackgroundMode } from '@/app/root/room-channel'
+import { setBackgroundMode } from './session/room-channel'
+import { parseRoomRoute } from './session/route'
+import { openRoomSession, type RoomSession } from './session/session'
 import { $setFocusFlag } from '@/app/helpers/focus'
 import { add_focused_user, get_user_info } from '@/server/api'
 import { change_topic, keep_room_online, show_my_iden } from '@/server/socket'
@@ -63,6 +65,7 @@ export function createRandomRoom(host: RandomRoomHost) {
     partner_shown: false,
   })
   const own = () => currentUserCode()
+  let room: RoomSession | null = null
   const iden = () => (s.ishost ? 'host' : 'guest')
 
   async function partnerInfo(code: string): Promise<void> {
@@ -123,24 +126,22 @@ export function createRandomRoom(host: RandomRoomHost) {
     App.jubao_flag = true
     const stored = local.get('guest_code_now')
     s.guest_code = isNone(stored) ? null : stored
-    $ebus.off('new_guest')
-    $ebus.off('show_my_iden_back')
-    $ebus.off('change_topic_back')
+    // a second activation must not subscribe twice
+    deactivate()
     $ebus.on('new_guest', onNewGuest)
     $ebus.on('show_my_iden_back', onIden)
     $ebus.on('change_topic_back', onTopic)
 
-    local.set('creater_code', roomCode)
-    const at = roomCode.indexOf('!')
-    s.creater_code = at < 0 ? roomCode : roomCode.slice(0, at)
-    s.room_order_id = at < 0 ? '' : roomCode.slice(at + 1)
-    s.ishost = own() !== '' && own() === s.creater_code
+    const place = parseRoomRoute(roomCode) ?? { host: roomCode, order_id: '' }
+    room = openRoomSession(place)
+    s.creater_code = room.host
+    s.room_order_id = room.order_id
+    s.ishost = room.seat === 'host'
     if (!s.ishost) setPartner(s.creater_code)
 
     void keep_room_online({ user_code: own(), room_order_id: s.room_order_id, room_iden: iden(), action: 'enter' })
     void App.join()
-    $ebus.off('keep_room_online_back')
-    $ebus.on('keep_room_online_back', onStatus)
+    room.handle({ status: onStatus })
 
     stopKeepOnline()
     const order = s.room_order_id
@@ -160,7 +161,7 @@ export function createRandomRoom(host: RandomRoomHost) {
   /** The room is over: timer, status handler and voice go; back to the lobby. */
   function end(): void {
     stopKeepOnline()
-    $ebus.off('keep_room_online_back', onStatus)
+    room?.dropStatus()
     App.leave()
     setBackgroundMode(false)
     host.back()
@@ -216,7 +217,7 @@ export function createRandomRoom(host: RandomRoomHost) {
 
   function destroy(): void {
     deactivate()
-    $ebus.off('keep_room_online_back', onStatus)
+    room?.dropStatus()
   }
 
   return { state: s, activate, deactivate, destroy, close, changeTopic, reveal, follow, mute, report, onStatus }

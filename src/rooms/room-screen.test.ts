@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { $ebus } from '@/core/bus'
-import { local, session } from '@/core/store'
+import { isNone, local, session } from '@/core/store'
 import { closeSocket, openSocket } from '@/server/socket'
 import { App } from '@/app/root'
 import { roomState, type PeerRoom } from '../../peer/modules/rooms'
@@ -24,8 +24,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   screen.destroy()
-  $ebus.off('keep_room_online_back')
-  $ebus.off('to_send_room_message_back')
   closeSocket()
 })
 
@@ -155,6 +153,14 @@ describe('status messages, host side', () => {
     expect(screen.state.to_headimgurl).toBeNull()
     expect(screen.state.guest_alert).toBeNull()
     expect(session.get('to_headimgurl')).toBe('')
+  })
+
+  it.each(['kicked', 'guest leave'])('"%s" forgets the stored guest, so the room voice no longer goes to it', (msg) => {
+    const me = rp.signIn()
+    enter(openRoom(me.user_code), 'host')
+    local.set('guest_code_now', '7')
+    status({ code: 500, msg })
+    expect(isNone(local.get('guest_code_now'))).toBe(true)
   })
 
   it.each([

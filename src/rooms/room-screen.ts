@@ -3,7 +3,7 @@
 // handlers stay subscribed while the user is elsewhere with the room open.
 import { currentUserCode } from '@/core/user'
 import { reactive } from 'vue'
-import { $ebus, type BusEventName } from '@/core/bus'
+import { busSubscription } from '@/core/bus-event'
 import { isNone, local, session, textOf } from '@/core/store'
 import { confirm } from '@/app/feedback'
 import { App } from '@/app/root'
@@ -13,6 +13,8 @@ import { buildQuery } from '@/server/query'
 import { isRecord, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
 import { outgoingText } from '@/voice/widgets/outgoingText'
 import { lineTextOf } from '@/app/helpers/emoji'
+import { parseRoomRoute } from './session/route'
+import { currentRoom, isRoomAt, markShown, openRoomSession, type RoomSession } from './session/session'
 
 export const DEFAULT_NOTICE = '欢迎来到Quelvo，共同维护健康安全和谐的网络环境。'
 export const DEFAULT_AVATAR = 'static/img/默认头像.svg'
@@ -100,9 +102,11 @@ export function createRoomScreen(host: RoomScreenHost) {
     content: { txt: '' },
   })
   let nextLine = 1
+  /** The room this screen shows: the session of the route's host and room id. */
+  let room: RoomSession | null = null
 
   function roomPath(): string {
-    return '/chatRoomOne/' + s.creater_code + '!' + s.room_order_id
+    return room?.route ?? ''
   }
 
   function showLine(name: string, text: string): void {
@@ -144,9 +148,10 @@ export function createRoomScreen(host: RoomScreenHost) {
   }
   const onStatus = (p: unknown) => void handleStatus(p)
   const onOffEvent = (p: unknown) => {
+    // only the room's own handling of that name ends: other screens keep theirs
     const name = textField(p, 'eventName')
-    // a name the bus does not know has no handlers to drop
-    if (name !== '') $ebus.off(name as BusEventName)
+    if (name === 'keep_room_online_back') room?.dropStatus()
+    if (name === 'to_send_room_message_back') room?.dropLines()
   }
   const onBackFlag = (p: unknown) => {
     const v = isRecord(p) ? p.value : undefined
@@ -155,8 +160,15 @@ export function createRoomScreen(host: RoomScreenHost) {
   }
 
   function dropStatus(): void {
-    $ebus.off('keep_room_online_back')
+    room?.dropStatus()
   }
+
+  // the screen's own subscriptions
+  const always = [busSubscription('clearArea', clearArea), busSubscription('off_event', onOffEvent), busSubscription('change_back_flag', onBackFlag)]
+  const noticeSub = busSubscription('to_sent_notice_back', onNotice)
+  const keyboardSubs = [busSubscription('keyBoardHide', onKeyboardHide), busSubscription('keyBoardShow', onKeyboardShow)]
+  const guestSub = busSubscription('new_guest', onNewGuest)
+  const whileShown = [noticeSub, ...keyboardSubs, guestSub]
 
   function exit(): void {
     dropStatus()
@@ -225,6 +237,8 @@ export function createRoomScreen(host: RoomScreenHost) {
         s.guest_alert = null
       }
       if (msg === 'kicked') s.guest_code = null
+      // the voice goes only to the stored guest: one who left or was kicked hears nothing more
+      if (msg === 'guest leave' || msg === 'kicked') local.set('guest_code_now', null)
       if (code === 200 && guest !== '') {
         update_room_point({ room_id: s.room_order_id, guest_code: guest, host_code: s.creater_code, user_code: currentUserCode(), points_num: 0 }).catch(
           (err: unknown) => console.log('update_room_point', err),
@@ -282,22 +296,35 @@ export function createRoomScreen(host: RoomScreenHost) {
 
   let firstVisit = true
 
+  /**
+   * The session of the route's room: the one the user entered, or, on a page loaded on the
+   * room it held before (a reload), one made again from the address, announced anew.
+   */
+  function sessionFor(roomCode: string): RoomSession | null {
+    const place = parseRoomRoute(roomCode)
+    if (!place) return null
+    const held = currentRoom()
+    if (held && isRoomAt(held, place)) return held
+    const reloaded = !held && local.get('room_order_id_now') === place.order_id && local.get('room_creater_code_now') === place.host
+    const next = openRoomSession(place, { restored: reloaded })
+    if (reloaded) {
+      if (next.seat === 'host') App.host_in_room = true
+      else App.guest_in_room = true
+    }
+    return next
+  }
+
   /** Each time the screen is shown, with the route's room code. */
   function activate(roomCode: string): void {
     if (firstVisit) {
       firstVisit = false
-      $ebus.on('clearArea', clearArea)
-      $ebus.on('off_event', onOffEvent)
-      $ebus.on('change_back_flag', onBackFlag)
+      for (const sub of always) sub.start()
     }
-    $ebus.on('to_sent_notice_back', onNotice)
+    noticeSub.start()
     const cover = local.get('room_cover_img')
     s.roomBackgroundCover = isNone(cover) ? null : cover
     onNotice()
-    $ebus.off('keyBoardHide')
-    $ebus.off('keyBoardShow')
-    $ebus.on('keyBoardHide', onKeyboardHide)
-    $ebus.on('keyBoardShow', onKeyboardShow)
+    for (const sub of keyboardSubs) sub.start()
 
     s.guest_alert = null
     s.to_headimgurl = textOf(session.get('to_headimgurl'))
@@ -310,13 +337,13 @@ export function createRoomScreen(host: RoomScreenHost) {
     s.my_headimgurl = textOf(local.get('headimgurl'))
     const storedGuest = local.get('guest_code_now')
     s.guest_code = isNone(storedGuest) ? null : storedGuest
-    $ebus.on('new_guest', onNewGuest)
+    guestSub.start()
 
-    local.set('creater_code', roomCode)
-    const at = roomCode.indexOf('!')
-    s.creater_code = at < 0 ? roomCode : roomCode.slice(0, at)
-    s.room_order_id = at < 0 ? '' : roomCode.slice(at + 1)
-    s.ishost = currentUserCode() !== '' && currentUserCode() === s.creater_code
+    room = sessionFor(roomCode)
+    if (!room) return
+    s.creater_code = room.host
+    s.room_order_id = room.order_id
+    s.ishost = room.seat === 'host'
     s.show_kick_flag = s.ishost
 
     if (!s.ishost && !s.to_headimgurl) {
@@ -329,7 +356,10 @@ export function createRoomScreen(host: RoomScreenHost) {
 
     sendAjax()
 
-    if (local.get('room_order_id_now') !== s.room_order_id) {
+    room.handle({ status: onStatus, line: onLine })
+    if (!room.joined) {
+      // a new room: from an entry, or again after an exit from it
+      room.joined = true
       void App.join()
       clearArea()
       s.new_alert = true
@@ -338,13 +368,8 @@ export function createRoomScreen(host: RoomScreenHost) {
         s.guest_code = null
         if (App.guest_in_room) s.guest_code = isNone(storedGuest) ? null : storedGuest
       }
-      $ebus.off('to_send_room_message_back')
-      $ebus.off('keep_room_online_back')
-      $ebus.on('to_send_room_message_back', onLine)
-      $ebus.on('keep_room_online_back', onStatus)
     }
-    local.set('room_order_id_now', s.room_order_id)
-    local.set('room_creater_code_now', s.creater_code)
+    markShown(room)
     const timer = local.get('intervalId')
     if (!isNone(timer)) {
       const n = Number(timer)
@@ -355,20 +380,14 @@ export function createRoomScreen(host: RoomScreenHost) {
   /** Leaving without closing: the room's own handlers stay. */
   function deactivate(): void {
     App.notice_label_flag = s.back_flag
-    $ebus.off('new_guest')
-    $ebus.off('to_sent_notice_back')
-    $ebus.off('keyBoardHide')
-    $ebus.off('keyBoardShow')
+    for (const sub of whileShown) sub.stop()
   }
 
   /** The screen is gone for good (a rebuild after a new sign-in): its handlers go with it. */
   function destroy(): void {
-    $ebus.off('clearArea', clearArea)
-    $ebus.off('off_event', onOffEvent)
-    $ebus.off('change_back_flag', onBackFlag)
-    $ebus.off('keep_room_online_back', onStatus)
-    $ebus.off('to_send_room_message_back', onLine)
-    $ebus.off('new_guest', onNewGuest)
+    for (const sub of [...always, ...whileShown]) sub.stop()
+    // the room no longer reaches this screen object
+    room?.handle({})
   }
 
   async function jubao(): Promise<void> {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { $ebus } from '@/core/bus'
 import Comfirm from './Comfirm.vue'
+import { listen, unlistenAll } from '../../../test/bus-listen'
 
 const data = { content: '小明', time_late: 30, headingImg: '' }
 
@@ -10,14 +10,14 @@ beforeEach(() => {
   vi.useFakeTimers()
 })
 afterEach(() => {
-  $ebus.off('comfirmout')
+  unlistenAll()
   vi.useRealTimers()
 })
 
 describe('comfirm countdown', () => {
   it('counts 30 down to 0 and ends 31 s after it opened', async () => {
     const out = vi.fn()
-    $ebus.on('comfirmout', out)
+    listen('comfirmout', out)
     const w = mount(Comfirm, { props: { comfirmData: data } })
     const label = () => w.find('.comfirm-cancel').text()
     expect(label()).toBe('取消(30)')
@@ -37,7 +37,7 @@ describe('comfirm countdown', () => {
 
   it('reports nothing after an early close', async () => {
     const out = vi.fn()
-    $ebus.on('comfirmout', out)
+    listen('comfirmout', out)
     const w = mount(Comfirm, { props: { comfirmData: data } })
     await vi.advanceTimersByTimeAsync(500)
     w.unmount()
@@ -58,11 +58,11 @@ describe('comfirm countdown', () => {
     ['.comfirm-cancel', 'oncancel'],
   ] as const)('%s raises %s', async (selector, event) => {
     const heard = vi.fn()
-    $ebus.on(event, heard)
+    listen(event, heard)
     const w = mount(Comfirm, { props: { comfirmData: data } })
     await w.find(selector).trigger('click')
     expect(heard).toHaveBeenCalledOnce()
-    $ebus.off(event)
+    unlistenAll()
     w.unmount()
   })
 })

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { $ebus } from '@/core/bus'
 import { local, session } from '@/core/store'
 import { startLinkPeer, type LinkPeer } from '../../../test/peer'
 import FollowAlert from './FollowAlert.vue'
 import { until } from '../../../test/wait'
+import { listen, unlistenAll } from '../../../test/bus-listen'
 
 let link: LinkPeer
 beforeAll(async () => {
@@ -18,7 +18,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   link.reset()
-  $ebus.off('changeFocusFlag')
+  unlistenAll()
 })
 
 const sheet = (focus_flag: boolean) => mount(FollowAlert, { props: { followAlertData: { user_code: '2002', focus_flag, order_id: '77' } } })
@@ -32,7 +32,7 @@ describe('follow sheet', () => {
   ])('following %s: two quick taps send one %s, then the row and focus_record switch', async (flag, op, toast, label, mark) => {
     link.answer(op, () => ({ code: 200 }))
     const heard = vi.fn()
-    $ebus.on('changeFocusFlag', heard)
+    listen('changeFocusFlag', heard)
     const w = sheet(flag)
     await row(w).trigger('click')
     await row(w).trigger('click')

@@ -2,11 +2,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { $ebus } from '@/core/bus'
 import { App } from '@/app/root'
 import { attachRouter } from '@/app/root/navigation'
 import Novice from './Novice.vue'
 import TimeTable from './TimeTable.vue'
+import { listen, unlistenAll } from '../../../test/bus-listen'
 
 const blank = { template: '<div />' }
 const router = createRouter({
@@ -57,8 +57,8 @@ describe('countdown pie', () => {
     vi.useFakeTimers()
     const maxOut = vi.fn()
     const hidden = vi.fn()
-    $ebus.on('maxTimeOut', maxOut)
-    $ebus.on('timeTableHidden', hidden)
+    listen('maxTimeOut', maxOut)
+    listen('timeTableHidden', hidden)
     const w = mount(TimeTable, { props: { timeTableData: { maxTime: 600, size: 20, color: '#ff3366' } } })
     const vm = w.vm as unknown as { angle: number; counter: number }
     vi.advanceTimersByTime(1000)
@@ -72,8 +72,7 @@ describe('countdown pie', () => {
     expect(hidden).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(5000)
     expect(hidden).toHaveBeenCalledOnce()
-    $ebus.off('maxTimeOut')
-    $ebus.off('timeTableHidden')
+    unlistenAll()
     w.unmount()
   })
 })

@@ -7,7 +7,6 @@ import { alert } from '../feedback'
 import { countOf } from './veil'
 import { applyMomentsResponse, clearSystemMessageCount, reloadSystemMessageCount } from './counters'
 import { openFollowAlert, openTransmit } from './overlay-state'
-import { changeRoomHeadimg } from './room-label'
 import { bridge } from '@/platform/bridge'
 import { signOut } from '../sign-in'
 import { replyField, text } from '@/server/reply'
@@ -84,7 +83,6 @@ export function subscribeOnMount(): void {
   on('voiceToidenHidden', () => {
     App.showToiden = false
   })
-  on('changeRoomHeadimg', changeRoomHeadimg)
   on('showToast', (p) => App.showToast(text(replyField(p, 'content'))))
   on('socket_disconnect', () => undefined)
   on('clear_user', clearUser)

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { $ebus } from '@/core/bus'
 import { local } from '@/core/store'
 import { App } from '.'
 import { applyMomentsResponse, badgeText, clearSystemMessageCount, reloadSystemMessageCount, restoreMessageCount } from './counters'
 import { keyboardWillHide, keyboardWillShow, restoreKeyboardHeight } from './keyboard'
+import { listen, unlistenAll } from '../../../test/bus-listen'
 
 beforeEach(() => {
   local.clear()
@@ -65,8 +65,8 @@ describe('keyboard height', () => {
   it('keeps the first height measured and passes every height on', () => {
     const shown = vi.fn()
     const hidden = vi.fn()
-    $ebus.on('keyBoardShow', shown)
-    $ebus.on('keyBoardHide', hidden)
+    listen('keyBoardShow', shown)
+    listen('keyBoardHide', hidden)
     keyboardWillShow(320)
     keyboardWillShow(280)
     keyboardWillHide()
@@ -76,7 +76,6 @@ describe('keyboard height', () => {
     App.keyboardHeight = ''
     restoreKeyboardHeight()
     expect(App.keyboardHeight).toBe('320px')
-    $ebus.off('keyBoardShow')
-    $ebus.off('keyBoardHide')
+    unlistenAll()
   })
 })

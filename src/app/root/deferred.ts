@@ -9,10 +9,14 @@ import type { LocationMembers } from './location'
 import type { RecorderMembers } from './recorder'
 import type { WechatMembers } from '../signin/wxlogin'
 import type { QQMembers } from '../signin/qqlogin'
-import type { RoomChannelMembers } from './room-channel'
-import type { RoomReportMembers } from './room-report'
-import type { RoomEntryMembers } from './room-entry'
-import type { CandyRoomMembers } from './candy-room'
+import type { AppObject } from './app'
+
+/** The room members, which the rooms folder installs on `App` in the same later step. */
+type RoomMembers = Pick<AppObject, RoomCall>
+type RoomCall = 'join' | 'leave' | 'leaveV2' | 'publish' | 'unpublish' | 'stop' | 'play' | 'record_start' | 'record_send' | 'jubaoInRoom'
+  | 'guestEnterRoom' | 'createRoom' | 'createRoomSuccess' | 'hostReturnRoom' | 'connecting' | 'exitRoom' | 'exitRoomV2' | 'closeRoomConfrim'
+  | 'closeRoom' | 'roomInit' | 'changeBusyFlag' | 'createCandyRoom' | 'enterCandyRoom' | 'takeCandyEntry' | 'lockCandyRoom' | 'changeGuest'
+  | 'changeCandyRoomStatus' | 'exitCandyRoom'
 
 /** Every member the later part of the root object installs. */
 export type LaterMembers = ToastMembers &
@@ -23,10 +27,7 @@ export type LaterMembers = ToastMembers &
   RecorderMembers &
   WechatMembers &
   QQMembers &
-  RoomChannelMembers &
-  RoomReportMembers &
-  RoomEntryMembers &
-  CandyRoomMembers
+  RoomMembers
 
 /** The later members a stand-in can take: calls whose outcome is nothing or a promise. */
 export type DeferredCall = {

@@ -1,7 +1,8 @@
 // Assembles `App` from its concern modules in one place: the type of `App` is the sum of
 // the members installed here, so importing `App` from here means every member is there.
 // The frame's own members are installed at start by ./shell; the rest land here, over
-// the stand-ins ./shell put in their place (./deferred).
+// the stand-ins ./shell put in their place (./deferred). The room members come from the
+// rooms folder (`@/rooms/session`), installed by the start's later step.
 import { setSocketShell } from '@/server/socket'
 import { App } from './shell'
 import type { VeilMembers } from './veil'
@@ -11,17 +12,12 @@ import type { FlagsMembers } from './flags'
 import type { OverlayStateMembers } from './overlay-state'
 import type { NavigationMembers } from './navigation'
 import { postsPart, type PostsMembers } from './posts'
-import type { RoomLabelMembers } from './room-label'
 import { pushPart, type PushMembers } from './push'
 import { versionPart, type VersionMembers } from './version'
 import { locationPart, type LocationMembers } from './location'
 import { recorderPart, type RecorderMembers } from './recorder'
 import { wechatPart, type WechatMembers } from '../signin/wxlogin'
 import { qqPart, type QQMembers } from '../signin/qqlogin'
-import { roomChannelPart, watchSong, type RoomChannelMembers } from './room-channel'
-import { roomReportPart, type RoomReportMembers } from './room-report'
-import { roomEntryPart, type RoomEntryMembers } from './room-entry'
-import { candyRoomPart, type CandyRoomMembers } from './candy-room'
 
 // the type of `App` is the members installed below, and only those
 declare module './app' {
@@ -33,16 +29,13 @@ declare module './app' {
       OverlayStateMembers,
       NavigationMembers,
       PostsMembers,
-      RoomLabelMembers,
       PushMembers,
       VersionMembers,
       LocationMembers,
       RecorderMembers,
       WechatMembers,
-      QQMembers,
-      RoomChannelMembers,
-      RoomReportMembers,
-      RoomEntryMembers {}
+      QQMembers {}
+
 }
 
 // fields become reactive as they land on the reactive root
@@ -56,16 +49,7 @@ Object.assign(
   recorderPart,
   wechatPart,
   qqPart,
-  roomChannelPart,
-  roomReportPart,
-  roomEntryPart,
 )
-// candy rooms
-declare module './app' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds the candy members to `App`
-  interface AppObject extends CandyRoomMembers {}
-}
-Object.assign(App, candyRoomPart)
 // the socket link's side effects on the shell: the unread badge, the reconnect prompt, a toast
 setSocketShell({
   routePath: () => App.$route?.path ?? null,
@@ -73,7 +57,6 @@ setSocketShell({
   connecting: (payload) => App.connecting(payload),
   showToast: (text, ms) => App.showToast(text, ms),
 })
-watchSong()
 // ready before any screen can record; the frame calls `recorder_fn` again when it is created
 App.recorder_fn()
 

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { $ebus } from '@/core/bus'
 import { useLinkPeer } from '../../../test/peer'
 import { useFrameRouter } from '../../../test/app-frame'
 import { App } from '.'
 import { until } from '../../../test/wait'
+import { listen, unlistenAll } from '../../../test/bus-listen'
 
 const link = useLinkPeer()
 const router = useFrameRouter(['/', '/myInfo', '/othersInfo/:user_code'], '/')
 afterEach(async () => {
-  $ebus.off('momentDelSuccess')
+  unlistenAll()
   await router.push('/')
 })
 
@@ -69,7 +69,7 @@ describe('deleteVoice', () => {
   ])('code %i: the veil hides, "%s" shows, momentDelSuccess raised: %s', async (code, text, raised) => {
     link.answer('delete_voice', () => ({ code }))
     const heard = vi.fn()
-    $ebus.on('momentDelSuccess', heard)
+    listen('momentDelSuccess', heard)
     const done = App.deleteVoice('1001', '56')
     await until(() => expect(document.body.textContent).toContain('确定删除？'))
     dialogButton('confirm')?.click()

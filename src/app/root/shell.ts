@@ -8,7 +8,6 @@ import { countersPart } from './counters'
 import { flagsPart } from './flags'
 import { overlayStatePart } from './overlay-state'
 import { navigationPart } from './navigation'
-import { roomLabelPart } from './room-label'
 import { DEFERRED_CALLS, deferCalls } from './deferred'
 
 let installed = false
@@ -18,7 +17,7 @@ export function installShell(): void {
   if (installed) return
   installed = true
   // fields become reactive as they land on the reactive root
-  Object.assign(App, veilPart, countersPart, flagsPart, overlayStatePart, navigationPart, roomLabelPart)
+  Object.assign(App, veilPart, countersPart, flagsPart, overlayStatePart, navigationPart)
   deferCalls(App, DEFERRED_CALLS, membersReady)
   watchVeil()
 }

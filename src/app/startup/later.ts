@@ -5,6 +5,7 @@
 // once created and mounted.
 import type { App as VueApp } from 'vue'
 import '@/app/root'
+import '@/rooms/session'
 import { appCreated, appMounted } from '@/app/root/lifecycle'
 import { openSocket } from '@/server/socket'
 import { bridge } from '@/platform/bridge'

@@ -133,7 +133,7 @@ describe('the chat input bar', () => {
     expect(w.find('.record-overlay').exists()).toBe(false)
   })
 
-  it('the keyboard closes the panels and lifts the bar, and it alone hears the keyboard', async () => {
+  it('the keyboard closes the panels and lifts the bar, and other listeners of the keyboard keep theirs', async () => {
     const earlier = vi.fn()
     $ebus.on('keyBoardShow', earlier)
     const { w } = bar()
@@ -142,7 +142,7 @@ describe('the chat input bar', () => {
     await flushPromises()
     expect(w.find('.emoji-panel').exists()).toBe(false)
     expect((w.element as HTMLElement).style.marginBottom).toBe('301px')
-    expect(earlier).not.toHaveBeenCalled()
+    expect(earlier).toHaveBeenCalledOnce()
     $ebus.emit('keyBoardHide')
     await flushPromises()
     expect((w.element as HTMLElement).style.marginBottom).toBe('0px')
@@ -150,5 +150,6 @@ describe('the chat input bar', () => {
     $ebus.emit('bottomBoxHidden')
     await flushPromises()
     expect(w.find('.gift-panel').exists()).toBe(false)
+    $ebus.off('keyBoardShow', earlier)
   })
 })

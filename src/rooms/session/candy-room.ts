@@ -8,7 +8,8 @@ import { create_room, guest_enter_room_new } from '@/server/api'
 import { isRecord, numberField, replyCode, replyMsg, replyRecord, textField } from '@/server/reply'
 import { keep_room_online } from '@/server/socket'
 import { hostLeftNotice, isHostLeave } from '@/rooms/candy/host-left'
-import { App } from './app'
+import { App } from '@/app/root'
+import { openRoomSession } from './session'
 
 export interface CandyLine {
   nickname: string
@@ -182,7 +183,7 @@ export const candyRoomPart: CandyRoomMembers = {
     }
     const room = App.candy_room_data
     beginTrial(room)
-    local.set('creater_code', own + '!' + order)
+    openRoomSession({ host: own, order_id: order })
     listenPresence()
     void keep_room_online({ user_code: own, room_order_id: order, room_iden: 'host', action: 'enter' })
     void App.join()
@@ -232,7 +233,7 @@ export const candyRoomPart: CandyRoomMembers = {
       max_time: numberField(candy, 'max_time'),
     }
     beginTrial(App.candy_room_data)
-    local.set('creater_code', host_code + '!' + order_id)
+    openRoomSession({ host: host_code, order_id })
     listenPresence()
     void keep_room_online({ user_code: own, room_order_id: order_id, room_iden: 'guest', action: 'enter' })
     void App.join()

@@ -9,8 +9,9 @@ import { textField } from '@/server/reply'
 import { bridge } from '@/platform/bridge'
 import { loadVoiceService, type VoiceClient, type VoiceService, type VoiceStream } from '@/platform/voice'
 import { ensureStreamElement, localElement, removeStreamElement } from '@/platform/voice/elements'
-import { App } from './app'
+import { App } from '@/app/root'
 import { currentUserCode } from '@/core/user'
+import { currentRoom } from './session'
 
 /** The members of `App` this module installs. */
 export interface RoomChannelMembers {
@@ -96,7 +97,7 @@ function otherSeat(channel: string): string | null {
   const own = currentUserCode()
   if (own !== channel) return channel
   const candy = App.candy_room_data
-  const order = (local.get('creater_code') ?? '').split('!')[1] ?? ''
+  const order = currentRoom()?.order_id ?? (local.get('creater_code') ?? '').split('!')[1] ?? ''
   if (candy && candy.creater_code === own && candy.room_order_id === order) return candy.guest_code || null
   const guest = local.get('guest_code_now')
   return isNone(guest) ? null : guest
@@ -262,7 +263,8 @@ export const roomChannelPart: RoomChannelMembers = {
   async join(): Promise<void> {
     const mark = ++generation
     setBackgroundMode(true)
-    const channel = (local.get('creater_code') ?? '').split('!')[0] ?? ''
+    // the channel is named after the room's host
+    const channel = currentRoom()?.host ?? (local.get('creater_code') ?? '').split('!')[0] ?? ''
     App.channelValue = channel
     const uid = ownUid()
     let key: string | null
@@ -282,6 +284,8 @@ export const roomChannelPart: RoomChannelMembers = {
     if (mark !== generation) return
     App.localStream = null
     App.published = false
+    const room = currentRoom()
+    if (room) room.joined = true
     const client = markRaw(service.createClient({ mode: 'live', codec: 'vp8', peer: () => otherSeat(channel) }))
     App.client = client
     client.init(

@@ -1,15 +1,17 @@
 // Entering, creating, re-entering and leaving rooms, and the current room's marks in the
-// two stores. Every entry leaves the previous room first (`roomInit`) and ends on the
-// room screen, which joins the voice channel.
+// two stores. Every entry leaves the previous room first (`roomInit`), opens the room's
+// session from its host and id and ends on the room screen, which joins the voice channel.
 import { $ebus } from '@/core/bus'
-import { isNone, local, session } from '@/core/store'
+import { isNone, local, session, textOf } from '@/core/store'
 import { change_busy_flag, create_room_new, guest_enter_room_new, host_reenter_room } from '@/server/api'
 import { keep_room_online } from '@/server/socket'
 import { isRecord, isTrue, replyCode, replyMsg, replyRecord, textField, type Rec } from '@/server/reply'
 import { setBackgroundMode } from './room-channel'
-import { confirm } from '../feedback'
-import { App } from './app'
+import { confirm } from '@/app/feedback'
+import { App } from '@/app/root'
 import { currentUserCode, currentProfile } from '@/core/user'
+import { isRoomPath, parseRoomRoute } from './route'
+import { currentRoom, isRoomAt, leaveRoomSession, openRoomSession, seatInHand } from './session'
 
 /** The members of `App` this module installs. */
 export interface RoomEntryMembers {
@@ -60,9 +62,39 @@ export function isBanned(order_id: unknown, now = Date.now()): boolean {
   return false
 }
 
-/** The room screen's route; each part is encoded, as they come from the server. */
-function roomRoute(host: string, order_id: string): string {
-  return '/chatRoomOne/' + encodeURIComponent(host) + '!' + encodeURIComponent(order_id)
+/**
+ * Before a room of one's own is made, the room the user is in is left: a guest (or a user
+ * in no room, with the room id "null") leaves with "guest_clean", a host with
+ * "guest_clean2". The creation does not wait for the answer.
+ */
+export function leaveForNewRoom(): void {
+  const { order_id, seat } = seatInHand()
+  void keep_room_online({
+    user_code: currentUserCode(),
+    room_order_id: order_id ?? 'null',
+    room_iden: seat,
+    action: seat === 'host' ? 'guest_clean2' : 'guest_clean',
+  })
+}
+
+/**
+ * Into a room the user has just created, from the creation's reply; `typeFlag` is the run
+ * store's `room_type_flag` the settings read. False when the reply names no room.
+ */
+export function enterCreatedRoom(reply: unknown, typeFlag: number): boolean {
+  const order = textField(reply, 'room_order_id')
+  const own = currentUserCode()
+  if (order === '' || own === '') return false
+  const room = replyRecord(reply, 'room_data') ?? {}
+  App.roomInit()
+  session.set('room_type_flag', typeFlag)
+  session.set('room_head_img', textField(room, 'room_head_img') || textOf(local.get('headimgurl')) || currentProfile().headimgurl)
+  App.host_in_room = true
+  session.set('room_name', textField(room, 'room_name') || '未设置名称')
+  local.set('room_cover_img', textField(room, 'room_cover_img'))
+  App.jumpTo(openRoomSession({ host: own, order_id: order }).route)
+  void App.changeBusyFlag(1)
+  return true
 }
 
 function clearKeepOnlineTimer(): void {
@@ -75,20 +107,9 @@ function clearKeepOnlineTimer(): void {
   local.set('intervalId', '')
 }
 
-/** The success half of a room creation; false when the reply lacks the room's order id. */
-function enterCreatedRoom(reply: unknown, callback: unknown): boolean {
-  const order = textField(reply, 'room_order_id')
-  if (order === '') return false
-  const room = replyRecord(reply, 'room_data') ?? {}
-  const own = currentUserCode()
-  App.roomInit()
-  session.set('room_type_flag', 3)
-  session.set('room_head_img', textField(room, 'room_head_img') || currentProfile().headimgurl)
-  App.host_in_room = true
-  session.set('room_name', textField(room, 'room_name') || '未设置名称')
-  local.set('room_cover_img', textField(room, 'room_cover_img'))
-  App.jumpTo(roomRoute(own, order))
-  void App.changeBusyFlag(1)
+/** The success half of an invitation's room creation; false when the reply names no room. */
+function enterInvitedRoom(reply: unknown, callback: unknown): boolean {
+  if (!enterCreatedRoom(reply, 3)) return false
   if (typeof callback === 'function') (callback as (reply: unknown) => void)(reply)
   return true
 }
@@ -114,10 +135,22 @@ function exitSteps(leaveWith: () => void, dropListeners: () => void): void {
   App.stopped = false
   App.can_jubao_flag = false
   session.set('jumpToChatRoomOne', 0)
-  const path = App.$route?.fullPath
-  if (typeof path === 'string' && path.includes('/chatRoomOne')) App.jumpTo('/chatRoomList')
+  const path = App.$route?.path
+  if (typeof path === 'string' && isRoomPath(path)) App.jumpTo('/chatRoomList')
   App.notice_label_flag = false
   void App.changeBusyFlag(0)
+}
+
+/**
+ * Whether the page was loaded on the room the server says the user is in (a reload): the
+ * room screen takes the room back from its address and announces the user again.
+ */
+function reloadedInto(room_id: unknown): boolean {
+  const shown = parseRoomRoute(typeof App.$route?.path === 'string' ? App.$route.path : '')
+  if (!shown || String(room_id) !== shown.order_id) return false
+  const room = currentRoom()
+  if (room) return room.restored && isRoomAt(room, shown)
+  return local.get('room_order_id_now') === shown.order_id && local.get('room_creater_code_now') === shown.host
 }
 
 export const roomEntryPart: RoomEntryMembers = {
@@ -151,22 +184,24 @@ export const roomEntryPart: RoomEntryMembers = {
     session.set('room_head_img', textField(room, 'room_head_img') || textField(master, 'headimgurl'))
     session.set('room_name', textField(room, 'room_name') || textField(master, 'nickname'))
     local.set('room_cover_img', textField(room, 'room_cover_img'))
-    App.jumpTo(roomRoute(host, order))
+    App.jumpTo(openRoomSession({ host, order_id: order }).route)
     void App.changeBusyFlag(1)
   },
 
   async createRoom(user_code: unknown, room_type: unknown, callback?: unknown): Promise<void> {
+    leaveForNewRoom()
     let data: unknown
     try {
       ;({ data } = await create_room_new({ user_code, room_type }))
     } catch (err) {
       return console.log('create_room_new', err)
     }
-    if (replyCode(data) !== 200 || !enterCreatedRoom(data, callback)) App.showToast('房间开启失败')
+    if (replyCode(data) !== 200 || !enterInvitedRoom(data, callback)) App.showToast('房间开启失败')
   },
 
   createRoomSuccess(reply: unknown, callback?: unknown): void {
-    if (!enterCreatedRoom(reply, callback)) App.showToast('房间开启失败')
+    leaveForNewRoom()
+    if (!enterInvitedRoom(reply, callback)) App.showToast('房间开启失败')
   },
 
   async hostReturnRoom(host_code: unknown, order_id: unknown): Promise<void> {
@@ -195,12 +230,14 @@ export const roomEntryPart: RoomEntryMembers = {
     local.set('room_cover_img', textField(room, 'room_cover_img'))
     session.set('to_headimgurl', textField(guest, 'headimgurl'))
     local.set('guest_code_now', textField(guest, 'user_code'))
-    App.jumpTo(roomRoute(host, order))
+    App.jumpTo(openRoomSession({ host, order_id: order }).route)
     void App.changeBusyFlag(1)
   },
 
   connecting(payload: unknown): void {
     const data = isRecord(payload) && isRecord(payload.data) ? payload.data : null
+    // a page loaded on the room announces itself again from the room screen: nothing to reconnect
+    if (data && isTrue(data.room_status) && reloadedInto(data.room_id)) return
     App.exitRoomV2(() => {
       const room_id = data?.room_id
       // without the room's id there is nothing to go back into
@@ -218,19 +255,22 @@ export const roomEntryPart: RoomEntryMembers = {
   exitRoom(callback?: () => void): void {
     exitSteps(
       () => App.leave(callback),
-      () => $ebus.off('to_send_room_message_back'),
+      () => leaveRoomSession(),
     )
   },
 
   exitRoomV2(callback?: () => void): void {
     exitSteps(
       () => App.leaveV2(callback),
-      () => $ebus.emit('off_event', { eventName: 'to_send_refresh_back' }),
+      () => {
+        leaveRoomSession({ keepLines: true })
+        $ebus.emit('off_event', { eventName: 'to_send_refresh_back' })
+      },
     )
   },
 
   closeRoomConfrim(): void {
-    if (currentUserCode() !== '' && currentUserCode() === local.get('room_creater_code_now')) {
+    if (seatInHand().seat === 'host') {
       void confirm('确定关闭房间？').then((yes) => {
         if (yes) void App.closeRoom()
       })
@@ -240,21 +280,21 @@ export const roomEntryPart: RoomEntryMembers = {
   },
 
   async closeRoom(): Promise<void> {
-    const own = currentUserCode()
-    const isHost = own !== '' && own === local.get('room_creater_code_now')
+    const { order_id, seat } = seatInHand()
     await keep_room_online({
-      user_code: own,
-      room_order_id: local.get('room_order_id_now') ?? '',
-      room_iden: isHost ? 'host' : 'guest',
-      action: isHost ? 'host_clean' : 'guest_clean',
+      user_code: currentUserCode(),
+      room_order_id: order_id ?? '',
+      room_iden: seat,
+      action: seat === 'host' ? 'host_clean' : 'guest_clean',
     }).catch((err: unknown) => console.log('keep_room_online', err))
     clearKeepOnlineTimer()
-    $ebus.off('keep_room_online_back')
+    currentRoom()?.dropStatus()
     App.roomInit()
   },
 
   roomInit(): void {
     App.leave()
+    leaveRoomSession()
     local.set('guest_code_now', null)
     local.set('room_order_id_now', null)
     local.set('room_creater_code_now', null)

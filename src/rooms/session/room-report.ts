@@ -5,7 +5,7 @@ import { isNone, local } from '@/core/store'
 import { jubao_in_room } from '@/server/api'
 import { http } from '@/server/http'
 import { given, isRecord, replyCode, textField } from '@/server/reply'
-import { App } from './app'
+import { App } from '@/app/root'
 
 /** The members of `App` this module installs. */
 export interface RoomReportMembers {

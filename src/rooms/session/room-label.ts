@@ -1,8 +1,8 @@
 // The floating room label: while the user's room stays open, it leads back to it.
 import { $ebus } from '@/core/bus'
-import { local } from '@/core/store'
-import { App } from './app'
-import { firstSegment } from './seams'
+import { App } from '@/app/root/app'
+import { firstSegment } from '@/app/root/seams'
+import { heldRoomPlace } from './session'
 
 /** The members of `App` this module installs. */
 export interface RoomLabelMembers {
@@ -23,7 +23,8 @@ export const roomLabelPart: RoomLabelMembers = {
   hiddenPathArr: ['/roomSet', '/candyRoomOne', '/roomSetName'],
   pathArr: ['/logreg'],
   enterRoomBylabel(): void {
-    App.jumpTo('/chatRoomOne/' + local.get('room_creater_code_now') + '!' + local.get('room_order_id_now'))
+    const room = heldRoomPlace()
+    if (room) App.jumpTo(room.route)
   },
 }
 

@@ -7,6 +7,8 @@ import { closeSocket, openSocket } from '@/server/socket'
 import type { FakeClient } from '@/platform/voice/service.fake'
 import { roomState, type PeerRoom } from '../../../peer/modules/rooms'
 import { App } from '.'
+import { currentRoom, markShown, openRoomSession } from './session'
+import { listen, unlistenAll } from '../../../test/bus-listen'
 import { isBanned } from './room-entry'
 import { useRoomTest } from '../../../test/app-frame'
 import { until } from '../../../test/wait'
@@ -19,6 +21,7 @@ beforeEach(() => {
   Object.assign(App, { client: null, localStream: null, stream: null, guest_in_room: false, host_in_room: false, jubao_flag: true, jubao_user_code: null })
 })
 afterEach(() => {
+  unlistenAll()
   closeSocket()
   document.getElementById('video')?.remove()
 })
@@ -200,17 +203,20 @@ describe('exitRoom', () => {
     const me = rp.signIn()
     fake.frame.at(path)
     const client = inChannel()
-    local.set('room_order_id_now', '2')
-    local.set('room_creater_code_now', '1')
+    const room = openRoomSession({ host: '1', order_id: '2' })
+    markShown(room)
     local.set('guest_code_now', me.user_code)
     local.set('intervalId', '')
     App.notice_label_flag = true
     App.can_jubao_flag = true
     App.stopped = true
     const roomLine = vi.fn()
-    $ebus.on('to_send_room_message_back', roomLine)
+    room.handle({ line: roomLine })
+    // another screen's listener of the same name is not the room's to drop
+    const otherLine = vi.fn()
+    listen('to_send_room_message_back', otherLine)
     const backFlag = vi.fn()
-    $ebus.on('change_back_flag', backFlag)
+    listen('change_back_flag', backFlag)
     roomState(rp.core).busy.set(me.user_code, 1)
     phone.setBackgroundMode(true)
     App.exitRoom()
@@ -224,8 +230,9 @@ describe('exitRoom', () => {
     expect(backFlag).toHaveBeenCalledWith({ value: false })
     $ebus.emit('to_send_room_message_back', {})
     expect(roomLine).not.toHaveBeenCalled()
+    expect(otherLine).toHaveBeenCalledOnce()
+    expect(currentRoom()).toBeNull()
     expect(fake.frame.paths).toEqual(paths)
-    $ebus.off('change_back_flag')
     await until(() => roomState(rp.core).busy.get(me.user_code) === 0, 'the busy flag')
   })
 
@@ -247,7 +254,7 @@ describe('roomInit', () => {
     App.localstreamObj = { my_flag: false, to_flag: false }
     local.set('room_order_id_now', '8')
     const cleared = vi.fn()
-    $ebus.on('clearArea', cleared)
+    listen('clearArea', cleared)
     App.roomInit()
     await nextTick()
     expect(client.count('leave')).toBe(1)
@@ -255,7 +262,6 @@ describe('roomInit', () => {
     expect(App.localstreamObj).toEqual({ my_flag: true, to_flag: true })
     expect(App.to_play_song).not.toBe(true)
     expect(cleared).toHaveBeenCalledTimes(1)
-    $ebus.off('clearArea')
   })
 })
 
@@ -301,11 +307,11 @@ describe('closeRoomConfrim and closeRoom', () => {
     const host = rp.other().user
     const me = rp.signIn()
     const room = openRoom(host.user_code, { guest_code: me.user_code })
-    local.set('room_order_id_now', room.order_id)
-    local.set('room_creater_code_now', host.user_code)
+    const held = openRoomSession({ host: host.user_code, order_id: room.order_id })
+    markShown(held)
     openSocket(rp.peer.url)
     const statusListener = vi.fn()
-    $ebus.on('keep_room_online_back', statusListener)
+    held.handle({ status: statusListener })
     App.closeRoomConfrim()
     expect(confirmButton()).toBeNull()
     await until(() => rooms().get(room.order_id)?.guest_code === null, 'the server to see the guest leave')
@@ -317,8 +323,7 @@ describe('closeRoomConfrim and closeRoom', () => {
   it('the host is asked "确定关闭房间？" first, and the room closes on "确定"', async () => {
     const me = rp.signIn()
     const room = openRoom(me.user_code)
-    local.set('room_order_id_now', room.order_id)
-    local.set('room_creater_code_now', me.user_code)
+    markShown(openRoomSession({ host: me.user_code, order_id: room.order_id }))
     openSocket(rp.peer.url)
     App.closeRoomConfrim()
     await until(() => confirmButton() !== null, 'the dialog')

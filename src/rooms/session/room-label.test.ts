@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { $ebus } from '@/core/bus'
 import { App } from '.'
 import './room-label'
 import { changeRoomHeadimg, correctLabelPosition, routeChanged } from './room-label'
+import { listen, unlistenAll } from '../../../test/bus-listen'
 
 // the room connection's own module is not loaded here
 const roomInit = vi.fn()
 Object.assign(App, { roomInit })
 
 afterEach(() => {
-  $ebus.off('change_back_flag')
+  unlistenAll()
   roomInit.mockClear()
 })
 
@@ -23,7 +23,7 @@ describe('room label by route', () => {
     ['/candyRoomOne', false, true],
   ])('%s: label allowed %s, change_back_flag raised %s', (path, shown, raised) => {
     const heard = vi.fn()
-    $ebus.on('change_back_flag', heard)
+    listen('change_back_flag', heard)
     routeChanged(path)
     expect(App.showPathFlag).toBe(shown)
     if (raised) expect(heard).toHaveBeenCalledWith({ value: false })

@@ -1,0 +1,22 @@
+// The room members the frame draws from at start: the floating room label.
+import { App } from '@/app/root/shell'
+import { roomLabelPart, type RoomLabelMembers } from './room-label'
+
+declare module '@/app/root/app' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds the label's members to `App`
+  interface AppObject extends RoomLabelMembers {}
+}
+
+let installed = false
+
+/** Puts the label's members on `App` once. */
+export function installRoomFrame(): void {
+  if (installed) return
+  installed = true
+  // fields become reactive as they land on the reactive root
+  Object.assign(App, roomLabelPart)
+}
+
+installRoomFrame()
+
+export { changeRoomHeadimg, correctLabelPosition, routeChanged } from './room-label'
