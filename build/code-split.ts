@@ -15,7 +15,7 @@ const CARD_PARTS = new RegExp(
     // the icon symbols, which the list screens' cards and the tab bar draw
     /^\0icon:/,
     /src[\\/]moments[\\/](cards\.ts$|widgets[\\/])/,
-    /src[\\/]app[\\/](ListWindow\.vue|PagedScroll\.vue|list\.ts$|paging\.ts$|helpers[\\/]dates\.ts$)/,
+    /src[\\/]app[\\/](ListWindow\.vue|PagedScroll\.vue|list\.ts$|paging\.ts$|page-drag\.ts$|helpers[\\/]dates\.ts$)/,
   ]
     .map((r) => r.source)
     .join('|'),
