@@ -4,7 +4,7 @@ import nodeConsole from 'node:console'
 import { afterAll, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import type { App as VueApp } from 'vue'
-import { installScreenParts } from '@/app/startup/screen-parts'
+import { installScreenParts } from '@/app/helpers/screen-parts'
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>()

@@ -1,7 +1,7 @@
 // The part of `App` the frame and the first screen draw from, installed at start. The
 // members only later screens call come with `./index`, loaded right after the first render
 // (`membersReady`); until then their calls wait for them (./deferred).
-import { membersReady } from '@/app/startup/members'
+import { membersReady } from './members'
 import { App } from './app'
 import { veilPart, watchVeil } from './veil'
 import { countersPart } from './counters'

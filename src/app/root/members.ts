@@ -15,13 +15,13 @@ export function membersFor(app: VueApp): void {
 }
 
 /** Resolves once the later members are installed (loading them on the first call). */
-export const membersReady = once(() => import('./later').then((m) => m.startLater(vueApp)))
+export const membersReady = once(() => import('@/shell/startup/later').then((m) => m.startLater(vueApp)))
 
 /**
  * Resolves once the screen parts (directives, lazy pictures, helpers) are on the app: what the
  * screen a signed-in start lands on waits for in place of the whole later step.
  */
-export const screenPartsReady = once(() => import('./screen-parts').then((m) => m.installScreenParts(vueApp)))
+export const screenPartsReady = once(() => import('@/app/helpers/screen-parts').then((m) => m.installScreenParts(vueApp)))
 
 /** The longest a landing screen holds the later step back. */
 export const HOLD_LIMIT_MS = 3000
