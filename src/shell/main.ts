@@ -10,7 +10,7 @@ import App from './App.vue'
 
 const app = createApp(App)
 if (import.meta.env.PROD) app.config.warnHandler = () => {}
-membersFor(app)
+membersFor(app, (vueApp) => import('./startup/later').then((m) => m.startLater(vueApp)))
 void startRouter().then(
   (router) => {
     app.use(router)

@@ -1,21 +1,28 @@
 // The root object's later members, the server link, the shared helpers and the lazy
 // pictures come in one step right after the first render (after the first content of a
-// screen that holds it back), so the first screen waits for none of them. Whatever needs
+// screen that holds it back), so the first screen waits for none of them. The start hands
+// the step in (`membersFor`): it assembles what stands above the root object. Whatever needs
 // them first (a screen, an early call) starts the step; it runs once, and a failed load is
 // tried again by the next caller.
 import type { App as VueApp } from 'vue'
 import { afterNextFrame } from '@/core/frames'
 import { once } from '@/core/once'
 
-let vueApp: VueApp | null = null
+/** Loads and runs the later step on the app; the start-up above the shell's base hands it in. */
+export type LaterStep = (app: VueApp | null) => Promise<void>
 
-/** The app the later step installs its helpers and directives on. */
-export function membersFor(app: VueApp): void {
+let vueApp: VueApp | null = null
+let laterStepGiven: (step: LaterStep) => void = () => {}
+const laterStep = new Promise<LaterStep>((resolve) => (laterStepGiven = resolve))
+
+/** The app the later step installs its helpers and directives on, and the step itself. */
+export function membersFor(app: VueApp, step: LaterStep): void {
   vueApp = app
+  laterStepGiven(step)
 }
 
 /** Resolves once the later members are installed (loading them on the first call). */
-export const membersReady = once(() => import('@/shell/startup/later').then((m) => m.startLater(vueApp)))
+export const membersReady = once(() => laterStep.then((step) => step(vueApp)))
 
 /**
  * Resolves once the screen parts (directives, lazy pictures, helpers) are on the app: what the
