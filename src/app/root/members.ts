@@ -16,7 +16,7 @@ let laterStepGiven: (step: LaterStep) => void = () => {}
 const laterStep = new Promise<LaterStep>((resolve) => (laterStepGiven = resolve))
 
 /** The app the later step installs its helpers and directives on, and the step itself. */
-export function membersFor(app: VueApp, step: LaterStep): void {
+export function membersFor(app: VueApp | null, step: LaterStep): void {
   vueApp = app
   laterStepGiven(step)
 }
