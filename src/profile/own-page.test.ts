@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useVoicePeer } from '../../test/voice-peer'
 import { mountScreen, stubScreen, until } from '../../test/voice-mount'
 import { createFakeRecorder } from '@/platform/recorder.fake'
-import { setRecorderMaker } from '@/voice/widgets/ownRecorder'
+import { ownRecorder, setRecorderMaker } from '@/app/root/recorder'
 import { createBrowserRecorder } from '@/platform/recorder'
 import { useVoiceTake } from './voice-intro'
 
@@ -104,7 +104,8 @@ describe('voice introduction take', () => {
     vi.useFakeTimers()
     try {
       const fake = createFakeRecorder('/data/files/long.webm')
-      const take = useVoiceTake(() => fake)
+      setRecorderMaker(() => fake)
+      const take = useVoiceTake(ownRecorder)
       take.torecord()
       expect([take.recording.value, take.first.value]).toEqual([true, false])
       await vi.advanceTimersByTimeAsync(59_000)
@@ -118,6 +119,7 @@ describe('voice introduction take', () => {
       expect(take.first.value).toBe(true)
     } finally {
       vi.useRealTimers()
+      setRecorderMaker(createBrowserRecorder)
     }
   })
 })

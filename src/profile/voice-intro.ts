@@ -1,15 +1,14 @@
 // The voice introduction take of the own page: record (a clock ends every take at 60 s),
 // stop into a file entry, play back and pause, over a recorder of the page's own.
 import { ref, shallowRef } from 'vue'
-import { App } from '@/app/root'
 import type { FileEntry } from '@/platform/files'
-import type { AudioRecorderLayer } from '@/platform/recorder'
+import type { VoiceRecorder } from '@/app/root/recorder'
 
 export const TAKE_MAX_SECONDS = 60
 /** Any limit above the clock's 60 s serves. */
 const PLUGIN_LIMIT = 300000
 
-export function useVoiceTake(makeRecorder: () => AudioRecorderLayer) {
+export function useVoiceTake(makeRecorder: () => VoiceRecorder) {
   const recording = ref(false)
   const first = ref(true)
   const pause = ref(false)
@@ -27,13 +26,9 @@ export function useVoiceTake(makeRecorder: () => AudioRecorderLayer) {
     recording.value = false
     const own = recorder
     own.stop().then(
-      (path) =>
-        App.getFileFunc(path).then(
-          (entry) => {
-            fileEntry.value = entry
-          },
-          (e: unknown) => console.log('take file', e),
-        ),
+      (entry) => {
+        fileEntry.value = entry
+      },
       (e: unknown) => console.log('stop', e),
     )
   }

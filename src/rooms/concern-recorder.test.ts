@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { App } from '@/app/root'
+import { sharedRecorder } from '@/app/root/recorder'
 import type { FileEntry } from '@/platform/files'
+import { setAudioRecorder } from '@/platform/recorder'
 import { FakeRecorder } from '../../test/widget-fakes'
 import { CARD_RECORD_MAX_SECONDS, createRecorderPanel, MIC_FAILED, RECORD_FAILED, type PanelCard } from './concern-recorder'
 
@@ -16,8 +17,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 function panelOf(fields: Partial<PanelCard> = {}) {
   card = reactive<PanelCard>({ panel: 'start', playingBack: false, serverCopy: false, pendingVoice: '', ...fields })
   return createRecorderPanel(card, {
-    plugin: () => rec,
-    fileOf: (path) => App.getFileFunc(path),
+    plugin: sharedRecorder,
     copy: { play: (src) => void played.push('play ' + src), pause: () => void played.push('pause') },
     onRecorded: (e) => void recorded.push(e),
     toast: (t) => void toasts.push(t),
@@ -30,6 +30,7 @@ const offered = () =>
 
 beforeEach(() => {
   rec = new FakeRecorder()
+  setAudioRecorder(rec)
   played = []
   recorded = []
   toasts = []

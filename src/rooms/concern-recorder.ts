@@ -1,9 +1,9 @@
 // The recorder panel of the hall's card composer: start, recording, recorded (with a
-// playback mark). It records for up to an hour, longer than the shared recorder allows,
-// so it drives the recorder plugin itself. The card the server holds plays through an
-// audio element of the screen; a new recording plays through the plugin.
+// playback mark). It records on the shared recorder for up to an hour, longer than the
+// recorder's usual limit. The card the server holds plays through an audio element of
+// the screen; a new recording plays through the recorder.
+import type { VoiceRecorder } from '@/app/root/recorder'
 import type { FileEntry } from '@/platform/files'
-import type { AudioRecorderLayer } from '@/platform/recorder'
 
 export const CARD_RECORD_MAX_SECONDS = 3600
 export const MIC_FAILED = '麦克风出现了未知的错误'
@@ -20,9 +20,7 @@ export interface PanelCard {
 }
 
 export interface PanelDevices {
-  plugin(): AudioRecorderLayer
-  /** The recording's file by the last segment of its path, in the data directory. */
-  fileOf(path: string): Promise<FileEntry>
+  plugin(): VoiceRecorder
   copy: { play(src: string): void; pause(): void }
   onRecorded(entry: FileEntry): void
   toast(text: string): void
@@ -66,7 +64,7 @@ export function createRecorderPanel(card: PanelCard, dev: PanelDevices) {
       card.playingBack = false
       running = false
       try {
-        const entry = await dev.fileOf(await dev.plugin().stop())
+        const entry = await dev.plugin().stop()
         if (mine === take) dev.onRecorded(entry)
       } catch (err) {
         console.log('stop', err)

@@ -1,4 +1,4 @@
-// AES-256-CBC with PKCS#7 padding, small and table-driven. Every reply is opened with it
+// AES-CBC (128-, 192- or 256-bit keys) with PKCS#7 padding, small and table-driven. Every reply is opened with it
 // right after start, before the engine has optimised anything: the general-purpose cipher
 // library took milliseconds per list page there, this takes a fraction of one.
 
@@ -44,8 +44,6 @@ const rotr8 = (w: number): number => ((w >>> 8) | (w << 24)) >>> 0
 const [TE0, TE1, TE2, TE3] = TE
 const [TD0, TD1, TD2, TD3] = TD
 
-const ROUNDS = 14
-
 function subWord(w: number): number {
   return ((SBOX[w >>> 24] << 24) | (SBOX[(w >>> 16) & 255] << 16) | (SBOX[(w >>> 8) & 255] << 8) | SBOX[w & 255]) >>> 0
 }
@@ -61,43 +59,48 @@ function putWord(bytes: Uint8Array, i: number, w: number): void {
   bytes[i + 3] = w
 }
 
-/** The 60 words of the encryption schedule of a 32-byte key. */
+/** The encryption schedule: 4 words a round, rounds + 1 of them (10, 12 or 14 rounds). */
 function expandKey(key: Uint8Array): Uint32Array {
-  const w = new Uint32Array(4 * (ROUNDS + 1))
-  for (let i = 0; i < 8; i++) w[i] = wordAt(key, 4 * i)
+  const nk = key.length / 4
+  const w = new Uint32Array(4 * (nk + 7))
+  for (let i = 0; i < nk; i++) w[i] = wordAt(key, 4 * i)
   let rcon = 1
-  for (let i = 8; i < w.length; i++) {
+  for (let i = nk; i < w.length; i++) {
     let t = w[i - 1]
-    if (i % 8 === 0) {
+    if (i % nk === 0) {
       t = subWord(((t << 8) | (t >>> 24)) >>> 0) ^ (rcon << 24)
       rcon = xtime(rcon)
-    } else if (i % 8 === 4) {
+    } else if (nk > 6 && i % nk === 4) {
       t = subWord(t)
     }
-    w[i] = w[i - 8] ^ t
+    w[i] = w[i - nk] ^ t
   }
   return w
 }
 
 /** The schedule of the equivalent inverse cipher: rounds reversed, inner keys through InvMixColumns. */
 function decryptionKey(w: Uint32Array): Uint32Array {
+  const rounds = w.length / 4 - 1
   const d = new Uint32Array(w.length)
-  for (let r = 0; r <= ROUNDS; r++) {
+  for (let r = 0; r <= rounds; r++) {
     for (let j = 0; j < 4; j++) {
-      const x = w[4 * (ROUNDS - r) + j]
-      d[4 * r + j] = r === 0 || r === ROUNDS ? x : TD0[SBOX[x >>> 24]] ^ TD1[SBOX[(x >>> 16) & 255]] ^ TD2[SBOX[(x >>> 8) & 255]] ^ TD3[SBOX[x & 255]]
+      const x = w[4 * (rounds - r) + j]
+      d[4 * r + j] = r === 0 || r === rounds ? x : TD0[SBOX[x >>> 24]] ^ TD1[SBOX[(x >>> 16) & 255]] ^ TD2[SBOX[(x >>> 8) & 255]] ^ TD3[SBOX[x & 255]]
     }
   }
   return d
 }
 
 function checkKey(key: Uint8Array, iv: Uint8Array): void {
-  if (key.length !== 32 || iv.length !== 16) throw new Error('AES-256-CBC needs a 32-byte key and a 16-byte IV')
+  if ((key.length !== 16 && key.length !== 24 && key.length !== 32) || iv.length !== 16) {
+    throw new Error('AES-CBC needs a 16-, 24- or 32-byte key and a 16-byte IV')
+  }
 }
 
 export function cbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
   checkKey(key, iv)
   const w = expandKey(key)
+  const rounds = w.length / 4 - 1
   const pad = 16 - (plain.length % 16)
   const out = new Uint8Array(plain.length + pad)
   out.set(plain)
@@ -112,7 +115,7 @@ export function cbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): 
     let s2 = wordAt(out, at + 8) ^ c2 ^ w[2]
     let s3 = wordAt(out, at + 12) ^ c3 ^ w[3]
     let k = 4
-    for (let r = 1; r < ROUNDS; r++, k += 4) {
+    for (let r = 1; r < rounds; r++, k += 4) {
       const t0 = TE0[s0 >>> 24] ^ TE1[(s1 >>> 16) & 255] ^ TE2[(s2 >>> 8) & 255] ^ TE3[s3 & 255] ^ w[k]
       const t1 = TE0[s1 >>> 24] ^ TE1[(s2 >>> 16) & 255] ^ TE2[(s3 >>> 8) & 255] ^ TE3[s0 & 255] ^ w[k + 1]
       const t2 = TE0[s2 >>> 24] ^ TE1[(s3 >>> 16) & 255] ^ TE2[(s0 >>> 8) & 255] ^ TE3[s1 & 255] ^ w[k + 2]
@@ -139,6 +142,7 @@ export function cbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array):
   checkKey(key, iv)
   if (sealed.length === 0 || sealed.length % 16 !== 0) throw new Error('AES-CBC text of a wrong length')
   const d = decryptionKey(expandKey(key))
+  const rounds = d.length / 4 - 1
   const out = new Uint8Array(sealed.length)
   let p0 = wordAt(iv, 0)
   let p1 = wordAt(iv, 4)
@@ -154,7 +158,7 @@ export function cbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array):
     let s2 = c2 ^ d[2]
     let s3 = c3 ^ d[3]
     let k = 4
-    for (let r = 1; r < ROUNDS; r++, k += 4) {
+    for (let r = 1; r < rounds; r++, k += 4) {
       const t0 = TD0[s0 >>> 24] ^ TD1[(s3 >>> 16) & 255] ^ TD2[(s2 >>> 8) & 255] ^ TD3[s1 & 255] ^ d[k]
       const t1 = TD0[s1 >>> 24] ^ TD1[(s0 >>> 16) & 255] ^ TD2[(s3 >>> 8) & 255] ^ TD3[s2 & 255] ^ d[k + 1]
       const t2 = TD0[s2 >>> 24] ^ TD1[(s1 >>> 16) & 255] ^ TD2[(s0 >>> 8) & 255] ^ TD3[s3 & 255] ^ d[k + 2]

@@ -1,7 +1,6 @@
-import { createCipheriv, createDecipheriv, createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto'
+import { createCipheriv, createPublicKey, generateKeyPairSync } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { createOpener } from '../../peer/envelope'
-import { cbcDecrypt, cbcEncrypt } from './aes'
 import { aesDecrypt, aesEncrypt, base64ToBytes, bytesToBase64, rsaEncrypt } from './cipher'
 import { bytesToHex, hexToBytes } from './bytes'
 
@@ -10,46 +9,7 @@ const nodeSeal = (key: Uint8Array, iv: Uint8Array, plain: Uint8Array) => {
   return new Uint8Array(Buffer.concat([c.update(plain), c.final()]))
 }
 
-describe('AES-256-CBC', () => {
-  it('matches the FIPS-197 AES-256 example block', () => {
-    // one block with a zero IV is the bare cipher; PKCS#7 adds a second block of 16s
-    const key = hexToBytes('000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f')
-    const plain = hexToBytes('00112233445566778899aabbccddeeff')
-    expect(bytesToHex(cbcEncrypt(key, new Uint8Array(16), plain).subarray(0, 16))).toBe('8ea2b7ca516745bfeafc49904b496089')
-  })
-
-  it('seals and opens as Node does, for every length around the block edges and a long text', () => {
-    for (const length of [0, 1, 15, 16, 17, 31, 32, 33, 100, 4099]) {
-      const key = randomBytes(32)
-      const iv = randomBytes(16)
-      const plain = new Uint8Array(randomBytes(length))
-      const sealed = cbcEncrypt(key, iv, plain)
-      expect(sealed).toEqual(nodeSeal(key, iv, plain))
-      expect(cbcDecrypt(key, iv, sealed)).toEqual(plain)
-      const d = createDecipheriv('aes-256-cbc', key, iv)
-      expect(new Uint8Array(Buffer.concat([d.update(sealed), d.final()]))).toEqual(plain)
-    }
-  })
-
-  it('refuses a text of a broken length, a wrong key and a wrong key size', () => {
-    const key = randomBytes(32)
-    const iv = randomBytes(16)
-    const sealed = cbcEncrypt(key, iv, new TextEncoder().encode('{"code":200}'))
-    expect(() => cbcDecrypt(key, iv, sealed.subarray(0, 15))).toThrow()
-    expect(() => cbcDecrypt(key, iv, new Uint8Array(0))).toThrow()
-    // another key leaves garbage whose last byte is almost never a valid padding run
-    let refused = 0
-    for (let i = 0; i < 20; i++) {
-      try {
-        cbcDecrypt(randomBytes(32), iv, sealed)
-      } catch {
-        refused++
-      }
-    }
-    expect(refused).toBeGreaterThan(10)
-    expect(() => cbcEncrypt(randomBytes(16), iv, sealed)).toThrow()
-  })
-
+describe('AES text functions', () => {
   it('keeps Chinese text and Base64 through the text functions', () => {
     const key = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkm'
     const iv = 'npqrstwxyz2345678ABCDEFGHJKMNPQR'

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { setAudioRecorder } from '@/platform/recorder'
 import { createFakeRecorder } from '@/platform/recorder.fake'
 import SoundRecording from './SoundRecording.vue'
-import { legacyClock } from './legacy-recorder'
+import { legacyClock } from './sound-recording'
 
 interface FormVm {
   time: string

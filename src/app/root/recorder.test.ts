@@ -5,10 +5,11 @@ import { PlainReply } from '../../../peer/operations'
 import { createMemoryFileSystem, setFileSystem, fileSystem, type FileEntry } from '@/platform/files'
 import { createFakeMedia } from '@/platform/media.fake'
 import { createFakeRecorder, type FakeRecorder } from '@/platform/recorder.fake'
-import { setAudioRecorder } from '@/platform/recorder'
+import { createBrowserRecorder, setAudioRecorder } from '@/platform/recorder'
 import { createBrowserTransfer, setFileTransfer } from '@/platform/transfer'
 import { App } from '.'
-import { recordFileName, uploadFile } from './recorder'
+import { ownRecorder, recordFileName, setRecorderMaker, sharedRecorder, uploadFile } from './recorder'
+import { FakeRecorder as TakeRecorder } from '../../../test/widget-fakes'
 
 let link: LinkPeer
 let toasts: string[]
@@ -54,6 +55,36 @@ describe('file names of recorded voices', () => {
 
   it('uses hours 00 to 23', () => {
     expect(recordFileName(new Date(2024, 11, 31, 23, 59, 58), 0)).toBe('202412312359580.mp3')
+  })
+})
+
+describe('recorders of a screen\'s own', () => {
+  afterEach(() => setRecorderMaker(createBrowserRecorder))
+
+  it('record on layers of their own, so a take of one never ends the shared take, and stop into file entries', async () => {
+    const layers: TakeRecorder[] = []
+    setRecorderMaker(() => {
+      const layer = new TakeRecorder()
+      layers.push(layer)
+      return layer
+    })
+    const shared = new TakeRecorder()
+    setAudioRecorder(shared)
+    const [a, b] = [ownRecorder(), ownRecorder()]
+    await sharedRecorder().record()
+    await a.record(300)
+    await b.record()
+    expect([shared.calls, layers[0].calls, layers[1].calls]).toEqual([['record 600'], ['record 300'], ['record 600']])
+    const own = await a.stop()
+    expect([shared.recording, layers[0].recording, layers[1].recording]).toEqual([true, false, true])
+    const sharedTake = await sharedRecorder().stop()
+    expect(own.name).not.toBe(sharedTake.name)
+    expect((await own.file()).size).toBeGreaterThan(0)
+  })
+
+  it('rejects a stop without a take', async () => {
+    setRecorderMaker(() => new TakeRecorder())
+    await expect(ownRecorder().stop()).rejects.toThrow()
   })
 })
 

@@ -1,8 +1,9 @@
-// The one shared recorder of the app, measuring a recording, and uploads to the storage service.
+// The app's recorders (the shared one behind `App.recorder`, and recorders of a screen's
+// own), measuring a recording, and uploads to the storage service.
 import { config } from '@/config'
 import { get_uptoken } from '@/server/api'
 import { isRecord, replyField } from '@/server/reply'
-import { audioRecorder } from '@/platform/recorder'
+import { audioRecorder, createBrowserRecorder, type AudioRecorderLayer } from '@/platform/recorder'
 import { fileSystem, type FileEntry } from '@/platform/files'
 import { fileTransfer } from '@/platform/transfer'
 import { createMedia, type MediaObject, type MediaStatusHandler } from '@/platform/media'
@@ -13,6 +14,59 @@ export const RECORD_MAX_SECONDS = 600
 const LENGTH_TICK_MS = 100
 const LENGTH_GIVE_UP_MS = 2000
 
+/** A recorder: one take at a time, whose file is an entry of the data directory. */
+export interface VoiceRecorder {
+  /** Starts a take that ends by itself after maxSeconds; rejects when the microphone is refused. */
+  record(maxSeconds?: number): Promise<void>
+  /** Ends the take; its file. */
+  stop(): Promise<FileEntry>
+  /** Plays the last take; resolves when it has played to its end or was stopped. */
+  playback(): Promise<void>
+  pause(): Promise<void>
+  stopPlayback(): Promise<void>
+}
+
+/** A recorded file by the last segment of its path, in the data directory. */
+function recordingEntry(path: string): Promise<FileEntry> {
+  const name = String(path).slice(String(path).lastIndexOf('/') + 1)
+  return fileSystem()
+    .dataDirectory()
+    .then((dir) => dir.getFile(name, { create: true }))
+    .then((entry) => (entry ? entry : Promise.reject(null)))
+}
+
+function recorderOver(layer: () => AudioRecorderLayer): VoiceRecorder {
+  return {
+    record: (maxSeconds = RECORD_MAX_SECONDS) => layer().record(maxSeconds),
+    stop: () => layer().stop().then(recordingEntry),
+    playback: () => layer().playback(),
+    pause: () => layer().pause(),
+    stopPlayback: () => layer().stopPlayback(),
+  }
+}
+
+// the layer is looked up on every call, so a layer handed in later (tests) is the one used
+const shared = recorderOver(audioRecorder)
+
+/** The app's one shared recorder; `App.recorder` drives it too, so a new take ends the last. */
+export function sharedRecorder(): VoiceRecorder {
+  return shared
+}
+
+let makeLayer: () => AudioRecorderLayer = createBrowserRecorder
+
+/** A recorder of the caller's own, whose takes never end one the shared recorder is making. */
+export function ownRecorder(): VoiceRecorder {
+  const layer = makeLayer()
+  return recorderOver(() => layer)
+}
+
+/** Tests hand in a fake for the recorders of a screen's own. */
+export function setRecorderMaker(maker: () => AudioRecorderLayer): void {
+  makeLayer = maker
+}
+
+/** The callback form of the shared recorder that `App.recorder` offers. */
 export interface Recorder {
   record(callback?: () => void): void
   stopRecord(callback?: (entry: FileEntry) => void): void
@@ -99,68 +153,51 @@ export const recorderPart: RecorderMembers = {
   recorder: {} as Recorder,
   newSrc: '',
   recorder_fn(): void {
-    const plugin = () => audioRecorder()
+    const one = sharedRecorder()
     App.recorder = {
       record(callback?: () => void): void {
         recording = true
-        plugin()
-          .record(RECORD_MAX_SECONDS)
-          .catch((e: unknown) => {
-            console.log('record', e)
-            App.showToast('麦克风出现了未知的错误')
-          })
+        one.record(RECORD_MAX_SECONDS).catch((e: unknown) => {
+          console.log('record', e)
+          App.showToast('麦克风出现了未知的错误')
+        })
         callback?.()
       },
       stopRecord(callback?: (entry: FileEntry) => void): void {
         if (!recording) return
-        plugin()
-          .stop()
-          .then((path) => App.getFileFunc(path))
-          .then(
-            (entry) => {
-              recording = false
-              callback?.(entry)
-            },
-            (e: unknown) => {
-              recording = false
-              console.log('stopRecord', e)
-            },
-          )
+        one.stop().then(
+          (entry) => {
+            recording = false
+            callback?.(entry)
+          },
+          (e: unknown) => {
+            recording = false
+            console.log('stopRecord', e)
+          },
+        )
       },
       playback(callback?: () => void, lengthMs = 0): void {
         if (callback) setTimeout(callback, 1.01 * lengthMs)
-        plugin()
-          .playback()
-          .then(
-            () => App.recorder.stopPlayback(callback),
-            (e: unknown) => console.log('playback', e),
-          )
+        one.playback().then(
+          () => App.recorder.stopPlayback(callback),
+          (e: unknown) => console.log('playback', e),
+        )
       },
       pause(callback?: () => void): void {
-        plugin()
-          .pause()
-          .then(
-            () => callback?.(),
-            (e: unknown) => console.log('pause', e),
-          )
+        one.pause().then(
+          () => callback?.(),
+          (e: unknown) => console.log('pause', e),
+        )
       },
       stopPlayback(callback?: () => void): void {
-        plugin()
-          .stopPlayback()
-          .then(
-            () => callback?.(),
-            (e: unknown) => console.log('stopPlayback', e),
-          )
+        one.stopPlayback().then(
+          () => callback?.(),
+          (e: unknown) => console.log('stopPlayback', e),
+        )
       },
     }
   },
-  getFileFunc(path: string): Promise<FileEntry> {
-    const name = String(path).slice(String(path).lastIndexOf('/') + 1)
-    return fileSystem()
-      .dataDirectory()
-      .then((dir) => dir.getFile(name, { create: true }))
-      .then((entry) => (entry ? entry : Promise.reject(null)))
-  },
+  getFileFunc: recordingEntry,
   getRecordLength(media: MediaObject): Promise<number> {
     return new Promise((resolve, reject) => {
       media.setVolume(0)

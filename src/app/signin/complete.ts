@@ -13,7 +13,6 @@ import { currentUserCode } from '@/core/user'
 
 export const CUSTOM_TAG_COLOR = '#09de9e'
 export const UPLOAD_FILE = 'toupload.jpg'
-export const JPEG_QUALITY = 0.3
 
 export interface TagItem {
   state: string

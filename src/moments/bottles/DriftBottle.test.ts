@@ -6,7 +6,7 @@ import { useVoicePeer } from '../../../test/voice-peer'
 import { mountScreen, stubScreen, until } from '../../../test/voice-mount'
 import { PlainReply } from '../../../peer/operations'
 import DriftBottle from './DriftBottle.vue'
-import { emptySea, thrownBy, toasts } from './testing'
+import { emptySea, thrownBy, toasts } from '../../../test/bottles'
 
 vi.mock('@/app/feedback', async (original) => {
   const m = await original<typeof import('@/app/feedback')>()

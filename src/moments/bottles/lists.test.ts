@@ -13,7 +13,7 @@ import { mountScreen, stubScreen, until } from '../../../test/voice-mount'
 import BottleDetail from './BottleDetail.vue'
 import MyBottle from './MyBottle.vue'
 import { cleanTimeNow, type BottleItem } from './records'
-import { emptySea, thrownBy } from './testing'
+import { emptySea, thrownBy } from '../../../test/bottles'
 
 vi.mock('@/app/feedback', async (original) => {
   const m = await original<typeof import('@/app/feedback')>()

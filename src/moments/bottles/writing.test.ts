@@ -6,13 +6,13 @@ import { local } from '@/core/store'
 import type { FileEntry } from '@/platform/files'
 import { createBrowserRecorder } from '@/platform/recorder'
 import { FakeRecorder } from '../../../test/widget-fakes'
-import { setRecorderMaker } from '@/voice/widgets/ownRecorder'
+import { setRecorderMaker } from '@/app/root/recorder'
 import { PlainReply } from '../../../peer/operations'
 import { useVoicePeer } from '../../../test/voice-peer'
 import { mountScreen, stubScreen, until } from '../../../test/voice-mount'
 import PublishDriftBottle from './PublishDriftBottle.vue'
 import ThrowBottle from './ThrowBottle.vue'
-import { recording, toasts } from './testing'
+import { recording, toasts } from '../../../test/bottles'
 
 vi.mock('@/app/feedback', async (original) => {
   const m = await original<typeof import('@/app/feedback')>()

@@ -16,7 +16,7 @@ import { testDataDir } from '../../../test/peer'
 import { startVoicePeer, type VoicePeer } from '../../../test/voice-mount'
 import BottomTool, { type BottomToolData, type SuccessPayload } from './BottomTool.vue'
 import { FakeRecorder } from '../../../test/widget-fakes'
-import { setRecorderMaker } from './ownRecorder'
+import { setRecorderMaker } from '@/app/root/recorder'
 import { createBrowserRecorder } from '@/platform/recorder'
 import { useToastLog } from '../../../test/toasts'
 

@@ -1,10 +1,8 @@
-// The recorder service the legacy recording form asks for: record, stop, play into an
-// audio element, close, and upload with progress reports.
-import { App } from '@/app/root'
-import { audioRecorder } from '@/platform/recorder'
+// The older recording form's take on the shared recorder: start, stop, play into an audio
+// element, close, and upload with progress reports; and the form's clock text.
+import { RECORD_MAX_SECONDS, sharedRecorder } from '@/app/root/recorder'
 import type { FileEntry } from '@/platform/files'
 import { fileTransfer } from '@/platform/transfer'
-import { RECORD_MAX_SECONDS } from '@/app/root/recorder'
 
 export type UploadReport =
   | { state: 'uploading'; loaded: number; total: number }
@@ -12,7 +10,7 @@ export type UploadReport =
   | { state: 'error' }
   | { state: 'cancel' }
 
-export interface LegacyRecorder {
+export interface FormTake {
   start(): void
   stop(): Promise<FileEntry | null>
   play(audio: HTMLAudioElement | null): void
@@ -20,7 +18,9 @@ export interface LegacyRecorder {
   upload(url: string, fields: { token: string; key: string }, report: (r: UploadReport) => void): void
 }
 
-export function getRecorder(callback: (r: LegacyRecorder) => void): void {
+/** A new take of the form; each opening of the panel starts one. */
+export function formTake(): FormTake {
+  const recorder = sharedRecorder()
   let recording = false
   let closed = false
   let last: Promise<FileEntry | null> = Promise.resolve(null)
@@ -28,33 +28,28 @@ export function getRecorder(callback: (r: LegacyRecorder) => void): void {
   const stop = (): Promise<FileEntry | null> => {
     if (!recording) return last
     recording = false
-    last = audioRecorder()
-      .stop()
-      .then((path) => App.getFileFunc(path))
-      .catch((e: unknown) => {
-        console.log('legacy recorder stop', e)
-        return null
-      })
+    last = recorder.stop().catch((e: unknown) => {
+      console.log('form take stop', e)
+      return null
+    })
     return last
   }
 
-  callback({
+  return {
     start() {
       if (closed) return
       recording = true
-      audioRecorder()
-        .record(RECORD_MAX_SECONDS)
-        .catch((e: unknown) => {
-          recording = false
-          console.log('legacy recorder', e)
-        })
+      recorder.record(RECORD_MAX_SECONDS).catch((e: unknown) => {
+        recording = false
+        console.log('form take', e)
+      })
     },
     stop,
     play(audio) {
       void last.then((entry) => {
         if (!entry || !audio) return
         audio.src = entry.toURL()
-        audio.play().catch((e: unknown) => console.log('legacy playback', e))
+        audio.play().catch((e: unknown) => console.log('form take playback', e))
       })
     },
     close() {
@@ -78,7 +73,7 @@ export function getRecorder(callback: (r: LegacyRecorder) => void): void {
           )
       })
     },
-  })
+  }
 }
 
 /** Clock text of a count of seconds: minutes and seconds, each two digits, hours dropped. */

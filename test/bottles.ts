@@ -5,8 +5,8 @@ import { toast } from '@/app/feedback'
 import { fileSystem, type FileEntry } from '@/platform/files'
 import { add_voice_info } from '@/server/api'
 import { textField } from '@/server/reply'
-import type { PeerUser } from '../../../peer/core'
-import type { VoicePeer } from '../../../test/voice-peer'
+import type { PeerUser } from '../peer/core'
+import type { VoicePeer } from './voice-peer'
 
 export function emptySea(vp: VoicePeer): void {
   vp.core.db.exec('UPDATE bottles_bottle SET deleted = 1')
