@@ -22,3 +22,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:later-calls' {
+  /** The calls of `App` the start's later step installs, read from their modules at build time. */
+  export const LATER_CALLS: readonly string[]
+}
