@@ -1,5 +1,5 @@
 // The calls of `App` that arrive with the start's later step, read at build time from the
-// modules that install them: the frame stands in for each (./src/app/root/deferred.ts)
+// modules that install them: the frame stands in for each (src/app/root/deferred.ts)
 // without loading them, and a member is named only in its own module.
 import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -8,6 +8,8 @@ import type { Plugin } from 'vite'
 
 /** The modules that install the later members with `Object.assign(App, ...parts)`. */
 export const INSTALLERS = ['src/app/root/index.ts', 'src/rooms/session/index.ts']
+/** Where the calls that answer at once, and so get no stand-in, are named (`ANSWER_AT_ONCE`). */
+export const STAND_INS = 'src/app/root/deferred.ts'
 
 const ID = 'virtual:later-calls'
 const RESOLVED = '\0' + ID
@@ -87,6 +89,22 @@ function callsOf(file: string, name: string): string[] {
   throw new Error(`${file} exports no ${name}`)
 }
 
+/** The texts of the array a module exports as `name`. */
+function textsOf(file: string, name: string): string[] {
+  const source = parse(file)
+  for (const st of source.statements) {
+    if (!ts.isVariableStatement(st)) continue
+    for (const d of st.declarationList.declarations) {
+      if (!ts.isIdentifier(d.name) || d.name.text !== name || !d.initializer) continue
+      let init: ts.Expression = d.initializer
+      while (ts.isSatisfiesExpression(init) || ts.isAsExpression(init)) init = init.expression
+      if (!ts.isArrayLiteralExpression(init)) break
+      return init.elements.filter(ts.isStringLiteral).map((e) => e.text)
+    }
+  }
+  throw new Error(`${file} exports no array ${name}`)
+}
+
 /** Every call the later step installs, in install order, with the files it was read from. */
 export function laterCalls(root: string): { calls: string[]; files: string[] } {
   const calls: string[] = []
@@ -102,7 +120,14 @@ export function laterCalls(root: string): { calls: string[]; files: string[] } {
   return { calls, files: [...files] }
 }
 
-/** Serves `virtual:later-calls`: `LATER_CALLS`, read afresh whenever one of its files changes. */
+/** The later calls that get a stand-in: all but those that answer at once. */
+export function deferredCalls(root: string): { calls: string[]; files: string[] } {
+  const later = laterCalls(root)
+  const atOnce = textsOf(join(root, STAND_INS), 'ANSWER_AT_ONCE')
+  return { calls: later.calls.filter((c) => !atOnce.includes(c)), files: [...later.files, join(root, STAND_INS)] }
+}
+
+/** Serves `virtual:later-calls`: `DEFERRED_CALLS`, read afresh whenever one of its files changes. */
 export function laterCallsModule(root: string): Plugin {
   return {
     name: 'quelvo-later-calls',
@@ -111,9 +136,9 @@ export function laterCallsModule(root: string): Plugin {
     },
     load(id) {
       if (id !== RESOLVED) return null
-      const { calls, files } = laterCalls(root)
+      const { calls, files } = deferredCalls(root)
       for (const f of files) this.addWatchFile(f)
-      return `export const LATER_CALLS = ${JSON.stringify(calls)}\n`
+      return `export const DEFERRED_CALLS = ${JSON.stringify(calls)}\n`
     },
   }
 }

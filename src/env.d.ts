@@ -24,6 +24,6 @@ declare module '*.vue' {
 }
 
 declare module 'virtual:later-calls' {
-  /** The calls of `App` the start's later step installs, read from their modules at build time. */
-  export const LATER_CALLS: readonly string[]
+  /** The calls of `App` the start's later step installs, but those that answer at once: read from their modules at build time. */
+  export const DEFERRED_CALLS: readonly string[]
 }

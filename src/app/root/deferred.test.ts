@@ -24,6 +24,7 @@ describe('the stand-ins of the later members', () => {
     const atOnce: readonly string[] = ANSWER_AT_ONCE
     expect([...DEFERRED_CALLS].sort()).toEqual(installed.filter((k) => !atOnce.includes(k)).sort())
     expect(laterCalls(resolve(import.meta.dirname, '../../..')).calls.sort()).toEqual(installed.sort())
+    expect(ANSWER_AT_ONCE.every((k) => installed.includes(k))).toBe(true)
     for (const [name, standIn] of standIns) {
       expect(typeof standIn, name).toBe('function')
       expect(slots[name], name).not.toBe(standIn)

@@ -1,7 +1,7 @@
 // The members of `App` that only later screens call arrive with the rest of the root object
 // right after the first render. Until then each of their calls is a stand-in that waits for
 // the members and then makes the call, so none is lost and none fails for being early.
-import { LATER_CALLS } from 'virtual:later-calls'
+import { DEFERRED_CALLS as READ_AT_BUILD } from 'virtual:later-calls'
 import type { AppObject } from './app'
 import type { VeilMembers } from './veil'
 import type { CountersMembers } from './counters'
@@ -32,14 +32,15 @@ export const ANSWER_AT_ONCE = ['openMedia', 'getLocationVersion', 'getAge', 'get
   Exclude<LaterCall, DeferredCall>
 >
 
-// a later call that answers at once and is not named above does not type-check here
-const everyOtherCallCanWait: [Exclude<LaterCall, DeferredCall | (typeof ANSWER_AT_ONCE)[number]>] extends [never] ? true : false = true
-void everyOtherCallCanWait
+type Holds<T extends true> = T
+/** A later call that answers at once and is not named above does not type-check here. */
+export type EveryOtherCallCanWait = Holds<[Exclude<LaterCall, DeferredCall | (typeof ANSWER_AT_ONCE)[number]>] extends [never] ? true : false>
 
-const atOnce: readonly string[] = ANSWER_AT_ONCE
-
-/** The stand-ins the frame installs: every later call (read from the modules that install them) but those that answer at once. */
-export const DEFERRED_CALLS = LATER_CALLS.filter((name) => !atOnce.includes(name)) as readonly DeferredCall[]
+/**
+ * The stand-ins the frame installs: every later call but those that answer at once, read
+ * at build time from the modules that install them (build/later-calls.ts).
+ */
+export const DEFERRED_CALLS = READ_AT_BUILD as readonly DeferredCall[]
 
 type Callable = (...args: unknown[]) => unknown
 

@@ -12,17 +12,17 @@ import { once } from '@/core/once'
 export type LaterStep = (app: VueApp | null) => Promise<void>
 
 let vueApp: VueApp | null = null
-let laterStepGiven: (step: LaterStep) => void = () => {}
-const laterStep = new Promise<LaterStep>((resolve) => (laterStepGiven = resolve))
+// handed in before anything runs: the start's first line, the tests' setup
+let laterStep: LaterStep
 
-/** The app the later step installs its helpers and directives on, and the step itself. */
+/** The app the later step installs its helpers and directives on, and the step itself (before anything runs). */
 export function membersFor(app: VueApp | null, step: LaterStep): void {
   vueApp = app
-  laterStepGiven(step)
+  laterStep = step
 }
 
 /** Resolves once the later members are installed (loading them on the first call). */
-export const membersReady = once(() => laterStep.then((step) => step(vueApp)))
+export const membersReady = once(() => laterStep(vueApp))
 
 /**
  * Resolves once the screen parts (directives, lazy pictures, helpers) are on the app: what the
