@@ -9,6 +9,12 @@ import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
 import { startApp, type AppHarness } from './harness'
 
+/** Back on the bottle list, with a pause a person makes before tapping the next back arrow: taps closer together are one tap burst. */
+async function backOnBottleList(page: Page): Promise<void> {
+  await page.waitForFunction(() => location.hash === '#/myBottle')
+  await page.waitForTimeout(400)
+}
+
 const core = createCore()
 let app: AppHarness
 let a: PeerUser
@@ -151,6 +157,7 @@ it('A throws a voice bottle, B catches a newer one and opening brings A\'s, B pl
 
   // leaving the lists stores the clean time: back on them the mark is gone after a refresh
   await pageA.locator('.bd-back').first().click()
+  await backOnBottleList(pageA)
   await pageA.locator('.mb-back').first().click()
   await pageA.locator('.drift-finger').waitFor()
   await pageA.getByText('我的瓶子').click()
@@ -161,6 +168,7 @@ it('A throws a voice bottle, B catches a newer one and opening brings A\'s, B pl
   // one more bottle in the sea: B catches it, and opening finds nothing more, so the card is
   // empty; its report and its throw-back still act on the bottle caught first
   await pageB.locator('.bd-back').first().click()
+  await backOnBottleList(pageB)
   await pageB.locator('.mb-back').first().click()
   const last = thrownByC('最后一个瓶子')
   await pageB.locator('.drift-finger').click()

@@ -202,3 +202,70 @@ describe('moment cards follow what the user did', () => {
     await app.screenshot(page, 'counts-own-moment')
   })
 })
+
+describe('counts that follow what another user did', () => {
+  it('a new fan shows on the followed page at once, and on the own page when its owner comes back to it', async () => {
+    const a = await openAs('/my')
+    await a.page.locator('.my .card').click()
+    await a.page.waitForFunction(() => location.hash === '#/myInfo')
+    const fans = a.page.locator('.row', { hasText: '粉丝：' })
+    await expect.poll(() => fans.textContent()).toContain('粉丝：0')
+
+    const b = await openAs(`/othersInfo/${a.user_code}`)
+    await b.page.getByAltText('关注', { exact: true }).click()
+    await b.page.getByAltText('已关注', { exact: true }).waitFor()
+    expect(isFollowing(core, b.user_code, a.user_code)).toBe(true)
+    // the follower sees the page's fans at once
+    await expect.poll(() => b.page.locator('.oi-fans').textContent()).toBe('粉丝：1')
+
+    await a.page.locator('[data-screen="myInfo"], .my-info').getByAltText('返回').first().click()
+    await a.page.waitForFunction(() => location.hash === '#/my')
+    await a.page.locator('.my .card').click()
+    await a.page.waitForFunction(() => location.hash === '#/myInfo')
+    await expect.poll(() => fans.textContent()).toContain('粉丝：1')
+    await app.screenshot(a.page, 'counts-own-fans')
+  })
+
+  it('the task "发布一条动态" offers "领取" once a moment is published', async () => {
+    const { page } = await openAs('/myTask')
+    const line = page.locator('.task', { hasText: '发布一条动态' })
+    await line.getByText('前往').waitFor()
+    await line.getByText('前往').click()
+    await page.waitForFunction(() => location.hash === '#/publishMoments')
+    await page.getByPlaceholder('此刻我想说...').fill('做个任务')
+    await page.getByText('确定', { exact: true }).click()
+    await page.getByText('发布成功').waitFor()
+    // the form steps back to the task list, which asks the server again
+    await page.waitForFunction(() => location.hash === '#/myTask')
+    await line.getByText('领取').waitFor()
+    await app.screenshot(page, 'counts-task-moment')
+  })
+
+  it('what the peer read while a chat was open shows "已读" when the writer comes back', async () => {
+    const a = await openAs('/my')
+    const b = await openAs('/find')
+    await a.page.evaluate((code) => (location.hash = '#/message/' + code), b.user_code)
+    await a.page.locator('.title-name').waitFor()
+    await b.page.evaluate((code) => (location.hash = '#/message/' + code), a.user_code)
+    await b.page.locator('.title-name').waitFor()
+
+    const send = async (text: string) => {
+      await a.page.locator('.m-contenteditable').click()
+      await a.page.keyboard.insertText(text)
+      await a.page.locator('.bottom-box .send').click()
+      await a.page.locator('.text-bubble', { hasText: text }).waitFor()
+    }
+    await send('你在看吗')
+    // B, with the chat open, sees it come in
+    await b.page.locator('.text-bubble', { hasText: '你在看吗' }).waitFor()
+    const mine = a.page.locator('.chat-item', { hasText: '你在看吗' }).locator('.status')
+    expect(await mine.textContent()).toBe('已发送')
+
+    // A leaves the chat and comes back to it
+    await a.page.locator('.message-screen').getByAltText('返回').first().click()
+    await a.page.waitForFunction(() => location.hash === '#/my')
+    await a.page.evaluate((code) => (location.hash = '#/message/' + code), b.user_code)
+    await expect.poll(() => mine.textContent()).toBe('已读')
+    await app.screenshot(a.page, 'counts-chat-read')
+  })
+})

@@ -3,6 +3,7 @@
 // confirms, the paid meter, a chat line with markup that comes out as characters, and the
 // guest's notice when the host leaves.
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { createCore } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
 import { signedInStore, startApp, type AppHarness } from './harness'
@@ -11,6 +12,9 @@ const core = createCore()
 const host = core.createUser('13900000760', { nickname: '糖果主', headimgurl: 'static/img/头像1.svg' })
 const guest = core.createUser('13900000761', { nickname: '糖果客', headimgurl: 'static/img/头像2.svg' })
 let app: AppHarness
+
+/** Toasts with `text` that are up and not on their way out. */
+const toastsUp = (page: Page, text: string) => page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: text }).locator('visible=true').count()
 
 beforeAll(async () => {
   app = await startApp(buildPeerOptions(core))
@@ -44,7 +48,12 @@ it('sets up a candy room, runs its trial, changes the guest, locks it and talks'
   await page.locator('.candy-friends .sure').click()
   await page.getByText('您还没有选择用户').waitFor()
   await app.screenshot(page, 'rooms-candy-friends')
+  // the chooser's toast leaves with it: the form's cost line is clear at once
   await page.locator('.candy-friends .back').click()
+  await expect.poll(() => toastsUp(page, '您还没有选择用户'), { timeout: 400 }).toBe(0)
+  await page.getByText('总消耗：30金币').waitFor()
+  await page.getByText('您还没有选择用户').waitFor({ state: 'hidden' })
+  await app.screenshot(page, 'rooms-candy-back-from-friends')
   await page.locator('.room-type').getByText('陌生人').click()
   await page.getByText('开启糖果之旅').click()
 

@@ -10,8 +10,12 @@ import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { chromiumPath } from './harness'
+import { installReason } from '../scripts/install-state.mjs'
 
 const root = resolve(import.meta.dirname, '..')
+// the copy shares these packages: a stale install would be reinstalled through the link, under the running tests
+const stale = installReason(root)
+if (stale) throw new Error(`node_modules does not hold what package-lock.json names (${stale}): run npm ci first`)
 const copy = mkdtempSync(join(tmpdir(), 'quelvo-start-'))
 const left = new Set(['node_modules', 'dist', '.peer-data', '.git', 'screenshots'])
 cpSync(root, copy, { recursive: true, filter: (src) => !left.has(src.split(/[\\/]/).pop() ?? '') })

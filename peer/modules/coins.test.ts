@@ -2,12 +2,13 @@
 // from one balance, and rankings paged against a cursor.
 import { serverTime } from '../clock'
 import { describe, expect, it } from 'vitest'
-import { add_day_sign, get_coins, get_day_sign, get_new_task, get_rank_list, get_usual_task, get_wx_pay_info, receiveReward, user_give_flower } from '../../src/server/api'
+import { add_day_sign, add_voice_info, get_coins, get_day_sign, get_new_task, get_rank_list, get_usual_task, get_wx_pay_info, receiveReward, user_give_flower } from '../../src/server/api'
 import { buildQuery } from '../../src/server/query'
 import { replyList } from '../../src/server/reply'
 import { useStarted } from '../../test/peer'
 import { startVoicePeer } from '../../test/voice-peer'
 import { voiceStore } from './voice-widgets'
+import { momentsStore } from './moments-store'
 import { voicePostState } from './voice-records'
 import { coinsOf, SIGN_COINS, STARTING_COINS, TASKS } from './coins'
 
@@ -50,6 +51,17 @@ describe('coins stand-in', () => {
     expect(coinsOf(vp.core, me.user_code)).toBe(STARTING_COINS + TASKS['103'].coins)
     const after = await get_new_task(buildQuery({ user_code: me.user_code }))
     expect(after.data).toMatchObject({ data1: { '103': false } })
+  })
+
+  it('counts a published moment for the task "发布一条动态", and not once it is deleted', async () => {
+    const me = vp.signIn().user_code
+    const tasks = async () => (await get_new_task(buildQuery({ user_code: me }))).data
+    expect(await tasks()).toMatchObject({ data: { '104': false } })
+    const { data } = await add_voice_info({ user_code: me, base_type: 3, summary: '做个任务', uploader_name: '', cover_url: '[]' })
+    expect(data).toMatchObject({ code: 200 })
+    expect(await tasks()).toMatchObject({ data: { '104': true }, data1: { '104': true } })
+    momentsStore(vp.core.db).deleteMoment(String((data as { order_id: unknown }).order_id))
+    expect(await tasks()).toMatchObject({ data: { '104': false } })
   })
 
   it('counts the daily tasks from the day\'s own records: messages both ways, an appraisal, a deleted post', async () => {

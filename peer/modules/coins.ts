@@ -50,13 +50,20 @@ function postsOf(core: PeerCore, user_code: string, base_type: number, since = '
   )
 }
 
+/** A live moment of the user: the moments module keeps moments in a table of its own. */
+function momentOf(core: PeerCore, user_code: string): boolean {
+  if (postsOf(core, user_code, 3)) return true
+  const kept = core.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'moments_moments'").get()
+  return kept !== undefined && core.db.prepare('SELECT 1 FROM moments_moments WHERE user_code = ? AND deleted = 0 LIMIT 1').get(user_code) !== undefined
+}
+
 /** Which tasks count as done, from the server's own records. */
 export const TASKS: Record<string, TaskRule> = {
   // an uploaded picture, not the seed drawing every account starts with
   '101': { coins: 2, type: 'new', done: (_c, u) => u.headimgurl !== '' && !u.headimgurl.startsWith('static/') },
   '102': { coins: 3, type: 'new', done: (_c, u) => u.base_voice_url !== '' && u.base_voice_url !== 'none' },
   '103': { coins: 5, type: 'new', done: (c, u) => postsOf(c, u.user_code, 1) },
-  '104': { coins: 5, type: 'new', done: (c, u) => postsOf(c, u.user_code, 3) },
+  '104': { coins: 5, type: 'new', done: (c, u) => momentOf(c, u.user_code) },
   '105': {
     coins: 5,
     type: 'new',

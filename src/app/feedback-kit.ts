@@ -3,4 +3,4 @@
 import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 
-export { showConfirmDialog, showDialog, showSuccessToast, showToast } from 'vant'
+export { closeToast, showConfirmDialog, showDialog, showSuccessToast, showToast } from 'vant'

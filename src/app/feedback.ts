@@ -27,8 +27,17 @@ function withKit<T>(use: (k: Kit) => T): Promise<Awaited<T>> {
 /** Above newVersion, transmit and followAlert; below novice and comfirm. */
 export const TOAST_Z_INDEX = 5001
 
+/** A toast raised in the running task: it tells of what leads on to the next screen. */
+let raisedNow = false
+function markRaised(): void {
+  if (raisedNow) return
+  raisedNow = true
+  setTimeout(() => (raisedNow = false), 0)
+}
+
 /** A short text toast (1 s unless told). */
 export function toast(text: string, ms = 1000): void {
+  markRaised()
   App.can_change_again = false
   withKit((k) =>
     k.showToast({
@@ -46,8 +55,25 @@ export function toast(text: string, ms = 1000): void {
   })
 }
 
+/**
+ * Takes down a toast still up: a toast belongs to the screen or panel it was raised on,
+ * and a back arrow leaving that place takes it along. One raised in the same task as the
+ * step ("发布成功", then back) goes on with it.
+ */
+export function dismissToast(): void {
+  // no toast without the kit: nothing to load for this
+  if (!loaded || raisedNow) return
+  try {
+    loaded.closeToast(true)
+  } catch (e) {
+    console.log('toast', e)
+  }
+  App.can_change_again = true
+}
+
 /** A toast with the success mark (1 s unless told). */
 export function successToast(text: string, ms = 1000): void {
+  markRaised()
   withKit((k) => k.showSuccessToast({ message: String(text), duration: ms, zIndex: TOAST_Z_INDEX })).catch((e: unknown) => console.log('toast', e))
 }
 

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { defineComponent } from 'vue'
 import { session } from '@/core/store'
 import { installEntryMark, installGlobalGuard } from '@/shell/router/guards'
 import { routes } from '@/shell/router/routes'
-import { canStepBack, routerBack, stepBack } from './backStep'
+import { BACK_BURST_MS, canStepBack, routerBack, stepBack } from './backStep'
 
 const Screen = defineComponent({ render: () => null })
 
@@ -17,7 +17,17 @@ function makeRouter(history: RouterHistory = createMemoryHistory()): Router {
 
 const here = (r: Router) => r.currentRoute.value.path
 
-beforeEach(() => session.clear())
+// only the clock is faked: the router's own promises run as they do in the app
+let clock = 1_000_000
+/** Time passing between taps a person means as separate taps. */
+const pause = (ms = BACK_BURST_MS) => vi.setSystemTime((clock += ms))
+
+beforeEach(() => {
+  session.clear()
+  vi.useFakeTimers({ toFake: ['Date'] })
+  pause(10_000)
+})
+afterEach(() => vi.useRealTimers())
 
 describe('back step', () => {
   it('two quick taps go back one step', async () => {
@@ -29,6 +39,36 @@ describe('back step', () => {
     expect(session.get('real_back')).toBe('0')
     // entered again: the next tap acts
     expect(canStepBack()).toBe(true)
+    pause()
+    expect(stepBack(router)).toBe(true)
+    await vi.waitFor(() => expect(here(router)).toBe('/my'))
+  })
+
+  it('a double tap whose second tap lands on the screen it came back to goes back one step', async () => {
+    const router = makeRouter()
+    for (const p of ['/my', '/settings', '/myBlacklist']) await router.push(p)
+    expect(stepBack(router)).toBe(true)
+    await vi.waitFor(() => expect(here(router)).toBe('/settings'))
+    expect(canStepBack()).toBe(true)
+    pause(BACK_BURST_MS - 100)
+    expect(stepBack(router)).toBe(false)
+    // a burst stays one step while each tap follows the one before closely
+    pause(BACK_BURST_MS - 100)
+    expect(stepBack(router)).toBe(false)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(here(router)).toBe('/settings')
+    pause()
+    expect(stepBack(router)).toBe(true)
+    await vi.waitFor(() => expect(here(router)).toBe('/my'))
+  })
+
+  it('a tap that leads forward ends the burst: the next back tap acts at once', async () => {
+    const router = makeRouter()
+    for (const p of ['/my', '/settings']) await router.push(p)
+    expect(stepBack(router)).toBe(true)
+    await vi.waitFor(() => expect(here(router)).toBe('/my'))
+    await router.push('/myTask')
+    pause(50)
     expect(stepBack(router)).toBe(true)
     await vi.waitFor(() => expect(here(router)).toBe('/my'))
   })

@@ -4,6 +4,7 @@
 import { onActivated, onMounted } from 'vue'
 import type { Router } from 'vue-router'
 import { session } from '@/core/store'
+import { dismissToast } from '@/app/feedback'
 
 /** Arms the global guard for the back step and holds further back taps. */
 export function routerBack(): void {
@@ -44,15 +45,40 @@ function hasPreviousEntry(router: Router): boolean {
 }
 
 /**
- * A back arrow's tap: one step back, at most once per entered screen. `back` is the
- * root object's `routerBack` where the caller has it. Returns whether it stepped.
+ * Taps closer together than this are one burst: a quick double tap on a back arrow
+ * would otherwise land its second tap on the arrow of the screen it came back to.
+ */
+export const BACK_BURST_MS = 350
+let lastBackTap = -Infinity
+/** A back step is on its way: the next completed navigation is its own. */
+let stepping = false
+
+/**
+ * After every completed navigation: the back step's own arrival keeps the burst going;
+ * any other move (a tap that led forward) ends it, so the next back tap acts.
+ */
+export function navigationCompleted(): void {
+  if (stepping) stepping = false
+  else lastBackTap = -Infinity
+}
+
+/**
+ * A back arrow's tap: one step back, at most once per entered screen and once per
+ * burst of taps. `back` is the root object's `routerBack` where the caller has it.
+ * Returns whether it stepped.
  */
 export function stepBack(router: Router, back: () => void = routerBack): boolean {
-  if (!canStepBack()) return false
+  const now = Date.now()
+  const inBurst = now - lastBackTap < BACK_BURST_MS
+  lastBackTap = now
+  if (inBurst || !canStepBack()) return false
   // Opened straight at a deep link: nothing to go back to, so arm nothing either,
   // or the next forward navigation would replace the current entry.
   if (!hasPreviousEntry(router)) return false
   back()
+  // a toast of the screen left would stand over the one behind
+  dismissToast()
+  stepping = true
   router.back()
   return true
 }

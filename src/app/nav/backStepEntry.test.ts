@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- a frame and the small screens it keeps */
-import { beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, useRouter, type Router } from 'vue-router'
 import { session } from '@/core/store'
 import { installGlobalGuard } from '@/shell/router/guards'
-import { stepBack, useBackStepEntry } from './backStep'
+import { BACK_BURST_MS, stepBack, useBackStepEntry } from './backStep'
 
 // a frame that keeps screens alive the way the root frame does
 const Frame = defineComponent({
@@ -45,7 +45,12 @@ async function open(...paths: string[]) {
   return wrapper
 }
 
-beforeEach(() => session.clear())
+beforeEach(() => {
+  session.clear()
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(1_000_000)
+})
+afterEach(() => vi.useRealTimers())
 
 // the fault shows only while the first screen ever shown is hidden
 it('a kept screen marks each entry, also on a return after other screens were hidden', async () => {
@@ -59,6 +64,8 @@ it('a kept screen marks each entry, also on a return after other screens were hi
   await flushPromises()
   expect(router.currentRoute.value.path).toBe('/settings')
   expect(session.get('router_jump_flag')).toBe('0')
+  // a separate tap, not the tail of the burst above
+  vi.setSystemTime(1_000_000 + BACK_BURST_MS)
   await wrapper.find('[data-screen="settings"] .back-arrow').trigger('click')
   await flushPromises()
   await flushPromises()

@@ -97,10 +97,14 @@ describe('the private chat', () => {
     const { wrapper, peer } = await openChat(2)
     const push = (from: string, content: string) =>
       $ebus.emit('to_send_refresh_back', { code: 200, order_id: 99, content, from_user_info: { user_code: from, nickname: '对方', headimgurl: '' }, to_user_info: { nickname: '我' } })
+    await until(() => vp.textsOf('change_read_flag').length === 1)
     push('123456', '别人')
     push(Number(peer.user_code) as unknown as string, '实时')
     await flushPromises()
     expect(rows(wrapper).map((r) => r.find('.text-bubble').text())).toEqual(['第0条', '第1条', '实时'])
+    // the peer's message is read as it comes in on the open chat; another user's is not
+    await until(() => vp.textsOf('change_read_flag').length === 2)
+    expect(JSON.parse(JSON.parse(vp.textsOf('change_read_flag')[1]).order_id_json)).toEqual([99])
 
     await wrapper.find('.menu-icon').trigger('click')
     await wrapper.find('.menu-item.clear').trigger('click')

@@ -2,7 +2,7 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized, Router } from 'vue-router'
 import { $ebus, type Bus } from '@/core/bus'
 import { session } from '@/core/store'
-import { backStepEntered } from '@/app/nav/backStep'
+import { backStepEntered, navigationCompleted } from '@/app/nav/backStep'
 
 /** Before every navigation: stop every voice; after a back step, replace instead of push. */
 export function installGlobalGuard(router: Router, bus: Bus = $ebus): void {
@@ -22,7 +22,9 @@ export function installGlobalGuard(router: Router, bus: Bus = $ebus): void {
  */
 export function installEntryMark(router: Router): void {
   router.afterEach((_to, _from, failure) => {
-    if (!failure) backStepEntered()
+    if (failure) return
+    backStepEntered()
+    navigationCompleted()
   })
 }
 

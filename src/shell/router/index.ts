@@ -6,6 +6,7 @@ import { bootStartRoute } from '@/app/screens/start-rule'
 import { once } from '@/core/once'
 import StartScreen from '@/app/screens/Start.vue'
 import { installEntryMark, installGlobalGuard } from './guards'
+import { installStaleTapGuard } from './staleTaps'
 import { startRoutes } from './start-routes'
 
 /** The screen the first render draws without the root object's later members. */
@@ -51,6 +52,7 @@ export function createAppRouter(history: RouterHistory, table: readonly RouteRec
   installGlobalGuard(router)
   installEntryMark(router)
   installStartRule(router)
+  if (typeof window !== 'undefined') installStaleTapGuard(router)
   return router
 }
 
