@@ -26,4 +26,6 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // a test mounts small components of its own beside each other
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 ]

@@ -44,7 +44,7 @@ function inNode(rate: number): { msPerSecond: number; bytesPerSecond: number; se
 }
 
 async function inChromium(): Promise<Map<number, { msPerSecond: number; bytesPerSecond: number }>> {
-  const worker = readdirSync(join(root, 'dist', 'static')).find((f) => f.startsWith('mp3-encoder.worker'))
+  const worker = readdirSync(join(root, 'dist', 'static')).find((f) => f.startsWith('mp3-encoder.worker') && f.endsWith('.js'))
   if (!worker) throw new Error('the built app has no encoder worker (npm run build)')
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-bench-mp3-'))
   const peer = await startPeer({ ...buildPeerOptions(), port: 0, dataDir, distDir: join(root, 'dist'), quiet: true })
@@ -103,7 +103,7 @@ export async function run(): Promise<void> {
     )
   }
   if (!browser) console.log(`(Chromium not measured: ${why})`)
-  const worker = readdirSync(join(root, 'dist', 'static')).find((f) => f.startsWith('mp3-encoder.worker'))
+  const worker = readdirSync(join(root, 'dist', 'static')).find((f) => f.startsWith('mp3-encoder.worker') && f.endsWith('.js'))
   if (worker) {
     const bytes = readFileSync(join(root, 'dist', 'static', worker))
     console.log(`encoder worker: ${(bytes.length / 1024).toFixed(1)} KB, ${(gzipSync(bytes).length / 1024).toFixed(1)} KB gzip, fetched at the first recording`)

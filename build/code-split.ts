@@ -12,6 +12,8 @@ const CARD_PARTS = new RegExp(
     /node_modules[\\/]dayjs[\\/]/,
     /src[\\/]voice[\\/]cards\.ts$/,
     /src[\\/]voice[\\/]widgets[\\/](clock\.ts|RecordingStrip\.vue|ImgItem\.vue)/,
+    // the icon symbols, which the list screens' cards and the tab bar draw
+    /^\0icon:/,
     /src[\\/]moments[\\/](cards\.ts$|widgets[\\/])/,
     /src[\\/]app[\\/](ListWindow\.vue|PagedScroll\.vue|list\.ts$|paging\.ts$|helpers[\\/](dates|relative-time)\.ts$)/,
   ]
@@ -24,7 +26,8 @@ export const codeSplitting = {
   includeDependenciesRecursively: false,
   groups: [
     { name: 'loader', test: /vite\/(preload-helper|modulepreload-polyfill)/, priority: 2 },
-    { name: 'libs', test: /node_modules[\\/](vue|@vue|vue-router|mitt)[\\/]/, priority: 1 },
+    // with the icon component, which the tab bar and every card draw with
+    { name: 'libs', test: /node_modules[\\/](vue|@vue|vue-router|mitt)[\\/]|src[\\/]app[\\/]icons[\\/]icon\.ts$/, priority: 1 },
     // each of the kit's sheets in a part of its own, fetched with the screens that use it
     // (the order they must come in is set where they are loaded: kitSheetsFirst)
     { name: kitSheet, debugName: 'kit-sheets', test: /node_modules[\\/]vant[\\/]es[\\/].*\.css$/, priority: 1 },

@@ -9,13 +9,16 @@ import { dirname, join, relative, resolve } from 'node:path'
 export type Module = string
 export type Graph = Map<Module, Set<Module>>
 
-/** From the ground up; a module sits on the floor of the longest prefix that names it. */
+/**
+ * From the ground up; a module sits on the floor of the longest prefix that names it. The
+ * ambient declarations (env.d.ts) import no module and none imports them: they stand on top.
+ */
 export const FLOORS: readonly (readonly string[])[] = [
-  ['core/', 'config.ts', 'env.d.ts'],
+  ['core/', 'config.ts'],
   ['server/', 'platform/'],
   ['app/'],
   ['voice/', 'rooms/', 'moments/', 'people/', 'profile/'],
-  ['shell/', 'main.ts'],
+  ['shell/', 'env.d.ts'],
 ]
 
 /** The floor of a module (0 is the ground), or -1 when no floor names it. */

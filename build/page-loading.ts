@@ -3,6 +3,7 @@
 import type { Plugin } from 'vite'
 import { fallbackLoader, firstBoot } from '../src/shell/startup/fallback.ts'
 import { earlyParts, type EarlyParts } from '../src/shell/startup/early-parts.ts'
+import { NO_PICTURE } from '../src/app/helpers/no-picture.ts'
 
 interface EntryChunk {
   fileName: string
@@ -169,6 +170,8 @@ export function pageLoading(): Plugin {
           table: partsOf(ROUTE_TABLE, ctx.bundle, have).map((f) => base + f),
           // the picture is the page's own asset, beside the page
           welcome: ['static/start/welcome.svg'],
+          // the grid's placeholder, drawn with the first cards while their pictures load
+          feedPictures: [NO_PICTURE],
           cors: fileHost !== '',
         }
         // Vite's own tags for these files give way to ours

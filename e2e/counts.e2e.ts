@@ -160,7 +160,7 @@ describe('moment cards follow what the user did', () => {
     await expect.poll(() => number(mine.locator('.action.thumb'))).toBe(thumbs + 1)
     expect(await number(mine.locator('.action.comment'))).toBe(comments + 1)
     expect(await number(mine.locator('.views'))).toBe(views + 1)
-    expect(await mine.locator('.thumb-pic').getAttribute('src')).toContain('已点赞')
+    expect(await mine.locator('.thumb-pic').getAttribute('data-icon')).toBe('img/已点赞')
   })
 
   it('a follow from the sheet turns the other moments of that author', async () => {
@@ -191,7 +191,7 @@ describe('moment cards follow what the user did', () => {
     const { page } = await openAs('/moments')
     await momentCards(page).first().waitFor()
     await page.getByRole('tab', { name: '推荐' }).click()
-    await page.locator('img.publish').click()
+    await page.locator('.publish').click()
     await page.waitForFunction(() => location.hash === '#/publishMoments')
     await page.getByPlaceholder('此刻我想说...').fill('今天的新动态')
     await page.getByText('确定', { exact: true }).click()

@@ -100,10 +100,10 @@ it('B sees it under "最新", plays its voice, thumbs it up, gives a candy and c
   await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.currentTime > 0.2 && el.error === null), { timeout: 10000 }).toBe(true)
 
   await card.locator('.thumb .thumb-up').click()
-  await card.locator('.thumb img[src*="已点赞"]').waitFor()
+  await card.locator('.thumb svg[data-icon="img/已点赞"]').waitFor()
   await expect.poll(() => card.locator('.thumb').textContent()).toContain('1')
   await card.locator('.present .love').click()
-  await card.locator('.present img[src*="已送糖果"]').waitFor()
+  await card.locator('.present svg[data-icon="img/已送糖果"]').waitFor()
 
   await card.locator('.action.comment').click()
   await pageB.locator('.bottom-tool-input').fill('真好看')

@@ -43,11 +43,11 @@ it('greets, creates a room, and a second user enters it from the lobby', async (
 
   const deer = pageA.locator('.online-card', { hasText: '小鹿' })
   await deer.waitFor()
-  await deer.locator('img.greet').click()
-  await deer.locator('img.greet.done').waitFor()
+  await deer.locator('svg.greet').click()
+  await deer.locator('svg.greet.done').waitFor()
   // a fresh page 1 makes the cards anew: the greeting may be tried again, and is refused
   await pageA.reload()
-  await pageA.locator('.online-card', { hasText: '小鹿' }).locator('img.greet').click()
+  await pageA.locator('.online-card', { hasText: '小鹿' }).locator('svg.greet').click()
   await toast(pageA, '每天只能给Ta打一次招呼！')
 
   await pageA.locator('.tab-head').nth(1).click()

@@ -112,7 +112,7 @@ describe('the built page', () => {
     expect(start.length).toBeGreaterThan(10)
     expect(start.filter((f) => !hinted(f))).toEqual([])
     // the route table and a screen opened later compile as they are called
-    const later = readdirSync(join(dist, 'static/js')).filter((f) => /^(Logreg|MyInfo)-/.test(f))
+    const later = readdirSync(join(dist, 'static/js')).filter((f) => /^(Logreg|MyInfo)-[^.]*\.js$/.test(f))
     expect(later).toHaveLength(2)
     expect([...parts.table, ...later.map((f) => 'static/js/' + f)].filter(hinted)).toEqual([])
   })

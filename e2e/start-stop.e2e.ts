@@ -103,7 +103,7 @@ describe('npm start', () => {
       await page.waitForFunction(() => (document.getElementById('app')?.children.length ?? 0) > 0)
       await page.waitForTimeout(1500)
       expect(missing).toEqual([])
-      expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('favicon.svg')
+      expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('favicon.png')
     } finally {
       await browser.close()
       process.kill(npm.pid as number, 'SIGTERM')

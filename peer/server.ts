@@ -268,7 +268,18 @@ export async function startPeer(options: PeerOptions): Promise<Peer> {
     })
   })
   if (distDir && existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', serveDotFiles: false })
+    // the build writes compressed copies beside the files; one the browser accepts is sent instead
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      // a list: the compressed copy of the index is only looked up for a list
+      index: ['index.html'],
+      serveDotFiles: false,
+      preCompressed: true,
+      setHeaders(res) {
+        res.setHeader('vary', 'accept-encoding')
+      },
+    })
   }
 
   options.onSocketServer?.(io, ctx)

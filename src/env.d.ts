@@ -27,3 +27,9 @@ declare module 'virtual:later-calls' {
   /** The calls of `App` the start's later step installs, but those that answer at once: read from their modules at build time. */
   export const DEFERRED_CALLS: readonly string[]
 }
+
+declare module 'icon:*' {
+  import type { IconSymbol } from '@/app/icons/icon'
+  const icon: IconSymbol
+  export default icon
+}

@@ -26,7 +26,7 @@ export const roomSet: ScreenSet = {
     '/candyRoomStart': ['.room-type:nth-child(1)', '.go', '.candy-friends .friend', '.candy-friends .sure', '.room-type:nth-child(3)', '.go'],
     '/myfriends/': ['.friend', '.sure'],
     '/roomSetCover': ['.paper:nth-child(2)', '.sure'],
-    '/chatRoomList': ['.online-card img.greet', '.tab-head:nth-child(2)', '.room-card .way.enter', '.head-pic.create', '.create-sure'],
+    '/chatRoomList': ['.online-card svg.greet', '.tab-head:nth-child(2)', '.room-card .way.enter', '.head-pic.create', '.create-sure'],
     // the visitor is the room's guest: the host's picture is asked on entry
     '/chatRoomOne/': ['.chat-bottom .present', '.gift-panel .give', '.gift-panel .gift:nth-child(4)', '.gift-panel .give'],
   },

@@ -45,12 +45,15 @@ function backing(kind: 'localStorage' | 'sessionStorage'): () => Storage {
   }
 }
 
-function makeStore<K extends string, J extends K = K>(storage: () => Storage): TextStore<K, J> {
+function makeStore<K extends string, J extends K = K>(storage: () => Storage, cleared?: Set<() => void>): TextStore<K, J> {
   const store: TextStore<K, J> = {
     get: (key) => storage().getItem(key),
     set: (key, value) => storage().setItem(key, value === null ? 'null' : String(value)),
     remove: (key) => storage().removeItem(key),
-    clear: () => storage().clear(),
+    clear: () => {
+      storage().clear()
+      cleared?.forEach((f) => f())
+    },
     getJSON<T>(key: K, fallback: T): T {
       const text = storage().getItem(key)
       if (text === null) return fallback
@@ -70,8 +73,10 @@ function makeStore<K extends string, J extends K = K>(storage: () => Storage): T
   return store
 }
 
+/** Called after each clear of the persistent store (a sign-out), by what holds writes for it. */
+export const localCleared = new Set<() => void>()
 /** Persistent store (localStorage). */
-export const local = makeStore<LocalKey, LocalJsonKey>(backing('localStorage'))
+export const local = makeStore<LocalKey, LocalJsonKey>(backing('localStorage'), localCleared)
 /** Run store (sessionStorage). */
 export const session = makeStore<RunKey, RunJsonKey>(backing('sessionStorage'))
 

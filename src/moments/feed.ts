@@ -1,17 +1,9 @@
 // What the moments feed does to its lists outside the pages: the changes made in moment
 // detail (the detail deltas), and the queries of its three lists.
 import { session, textOf } from '@/core/store'
-import { buildQuery } from '@/server/query'
 import { sameMoment, type MomentCard } from './cards'
 
-export type FeedTab = 0 | 1 | 2
-
-/** The list queries; their key orders differ by list. */
-export function feedQuery(tab: FeedTab, page: number, own: string): string {
-  if (tab === 0) return buildQuery([['base_type', 3], ['pageNo', page], ['order', 'new'], ['user_code', own]])
-  if (tab === 1) return buildQuery([['base_type', 3], ['pageNo', page], ['moment_type', 'focus'], ['order', 'new'], ['user_code', own]])
-  return buildQuery([['base_type', 3], ['pageNo', page], ['user_code', own], ['recommanded', 1], ['order', 'new']])
-}
+export { feedQuery, type FeedTab } from './feed-query'
 
 function read(key: 'thumbup_voice_id' | 'comment_voice_id'): string {
   return textOf(session.get(key))

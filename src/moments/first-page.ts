@@ -2,7 +2,7 @@
 // way while the feed's own code loads, and the newest list takes it for its first page.
 import { currentUserCode } from '@/core/user'
 import { get_base_voice_info } from '@/server/api'
-import { feedQuery } from './feed'
+import { feedQuery } from './feed-query'
 
 type Reply = ReturnType<typeof get_base_voice_info>
 

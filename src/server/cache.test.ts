@@ -5,7 +5,7 @@ import { config } from '../config'
 import { PlainReply } from '../../peer/operations'
 import * as api from './api'
 import { aesDecrypt } from './cipher'
-import { read_cached_reply } from './cache'
+import { flushCachedReplies, read_cached_reply } from './cache'
 import { useLinkPeer } from '../../test/peer'
 
 const link = useLinkPeer()
@@ -17,6 +17,9 @@ beforeEach(() => {
 describe('response cache', () => {
   it('stores a fresh reply under its name, sealed with the cache key, and reads it back without a request', async () => {
     const fresh = await api.get_base_voice_info('?base_type=3&pageNo=1', true, 'mymoments')
+    // sealed once the page is idle
+    expect(local.get('mymoments')).toBeNull()
+    flushCachedReplies()
     const entry = local.get('mymoments')
     expect(entry).not.toBeNull()
     expect(JSON.parse(aesDecrypt(entry as string, config.cacheKey, config.cacheIv))).toEqual(fresh)
@@ -28,7 +31,13 @@ describe('response cache', () => {
 
   it('stores nothing for a fresh call without a name', async () => {
     await api.get_base_voice_info('?base_type=3&pageNo=1')
+    flushCachedReplies()
     expect(local.get('mymoments')).toBeNull()
+  })
+
+  it('stores a waiting reply once the page is idle', async () => {
+    await api.get_fans('?user_code=1', true, 'myfans')
+    await vi.waitFor(() => expect(local.get('myfans')).not.toBeNull())
   })
 
   it('calls the server when the fresh flag is left out', async () => {
@@ -67,6 +76,7 @@ describe('response cache', () => {
     const quiet = vi.spyOn(console, 'warn').mockImplementation(() => {})
     try {
       await expect(api.get_fans('?user_code=1', true, 'myfans')).resolves.toEqual({ data: { code: 200, data: ['newer'] } })
+      flushCachedReplies()
     } finally {
       full.mockRestore()
       quiet.mockRestore()

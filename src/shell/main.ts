@@ -7,6 +7,12 @@ import { createApp } from 'vue'
 import { membersFor, startLaterStep } from '@/app/root/members'
 import { startRouter } from '@/shell/router'
 import App from './App.vue'
+import { askFirstPage } from '@/shell/router/start-routes'
+import { startsOnFeed } from '@/app/screens/start-rule'
+
+// a start that lands on the feed asks its first page before the router and the root screen
+// are built: the reply is then there when the feed is first drawn, which draws its cards too
+if (startsOnFeed(window.location.hash)) askFirstPage()
 
 const app = createApp(App)
 if (import.meta.env.PROD) app.config.warnHandler = () => {}

@@ -9,9 +9,9 @@
 import type { App as VueApp, Directive } from 'vue'
 import { afterNextFrame } from '@/core/frames'
 import { cssPicture, pictureAddress } from './address'
+import { NO_PICTURE } from './no-picture'
 
-/** Shown while a lazy picture loads and when it fails. */
-export const NO_PICTURE = 'static/暂无图片.png'
+export { NO_PICTURE }
 
 /** How far ahead of the screen, in screen heights (and widths), a picture starts loading. */
 export const PRELOAD = 1.3

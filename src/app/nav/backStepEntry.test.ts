@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- a frame and the small screens it keeps */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { local } from '@/core/store'
-import { firstLaunchRoute } from './start-rule'
+import { firstLaunchRoute, startsOnFeed } from './start-rule'
 
 beforeEach(() => local.clear())
 
@@ -38,5 +38,24 @@ describe('first-launch rule', () => {
     expect(firstLaunchRoute(() => Promise.reject(new Error('down')))).toBe('/moments')
     await Promise.resolve()
     log.mockRestore()
+  })
+})
+
+describe('a start that lands on the feed', () => {
+  const signedIn = { firstIntoApp: '1', token: 't', user_code: '1001', infoCompleted: '1' }
+  it.each([
+    ['a signed-in start at the start screen', '', {}, true],
+    ['the same at "#/"', '#/', {}, true],
+    ['a start at another route', '#/my', {}, false],
+    ['a very first start', '', { firstIntoApp: null }, false],
+    ['a start without a token', '', { token: null }, false],
+    ['a start with the token "null"', '', { token: 'null' }, false],
+    ['a start with details to complete', '', { infoCompleted: null }, false],
+  ])('%s: %s', (_label, hash, change, lands) => {
+    const stored: Record<string, string | null> = { ...signedIn, ...change }
+    for (const [k, v] of Object.entries(stored)) if (v !== null) local.set(k as 'token', v)
+    expect(startsOnFeed(hash)).toBe(lands)
+    // the question changes nothing the rule reads later
+    expect(local.get('firstIntoApp')).toBe(stored.firstIntoApp)
   })
 })

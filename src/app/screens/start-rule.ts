@@ -23,6 +23,12 @@ export function firstLaunchRoute(send: Send = recordLoginTime): string | null {
   return local.get('infoCompleted') === '1' ? '/moments' : '/logreg'
 }
 
+/** The page's first navigation at `hash` lands on the feed, as the rule above leads (and the feed asks for a signed-in user). */
+export function startsOnFeed(hash: string): boolean {
+  const atStart = hash === '' || hash === '#' || hash === '#/'
+  return atStart && local.get('firstIntoApp') === '1' && currentToken() !== '' && currentUserCode() !== '' && local.get('infoCompleted') === '1'
+}
+
 // applied for the frame as it is now; a rebuild of every screen (sign-out, sign-in
 // elsewhere) starts the start screen over, as a fresh page does
 let applied = false

@@ -10,7 +10,6 @@ import { roomEntryPart, type RoomEntryMembers } from './room-entry'
 import { candyRoomPart, type CandyRoomMembers } from './candy-room'
 
 declare module '@/app/root/app' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds the room members to `App`
   interface AppObject extends RoomChannelMembers, RoomReportMembers, RoomEntryMembers, CandyRoomMembers {}
 }
 

@@ -8,15 +8,20 @@ import StartScreen from '@/app/screens/Start.vue'
 // loader only hands it over, as every route of the table has one
 export const startRoute: RouteRecordRaw = { path: '/', name: 'start', component: () => Promise.resolve({ default: StartScreen }) }
 export const signInRoute: RouteRecordRaw = { path: '/logreg', name: 'logreg', component: () => import('@/app/signin/Logreg.vue') }
+/** Asks the feed's first page (once: a later ask finds it asked). */
+export function askFirstPage(): void {
+  import('@/moments/first-page').then(
+    (m) => m.askFirstPage(),
+    (e: unknown) => console.log('first page', e),
+  )
+}
+
 export const landingRoute: RouteRecordRaw = {
   path: '/moments',
   name: 'moments',
   // the feed's first page is asked while the feed's code loads
   component: () => {
-    import('@/moments/first-page').then(
-      (m) => m.askFirstPage(),
-      (e: unknown) => console.log('first page', e),
-    )
+    askFirstPage()
     return import('@/moments/Moments.vue')
   },
 }

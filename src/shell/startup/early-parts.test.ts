@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { earlyParts } from './early-parts'
 
-const PARTS = { signedIn: ['./static/js/later-a.js', './static/js/root-b.js'], feed: ['./static/js/Moments-c.js', './static/css/Moments-c.css'], table: ['./static/js/routes-d.js'], welcome: ['static/start/welcome.svg'], cors: false }
+const PARTS = { signedIn: ['./static/js/later-a.js', './static/js/root-b.js'], feed: ['./static/js/Moments-c.js', './static/css/Moments-c.css'], table: ['./static/js/routes-d.js'], welcome: ['static/start/welcome.svg'], feedPictures: ['static/none.png'], cors: false }
 const SIGNED_IN = { firstIntoApp: '1', token: 't', user_code: 'u1', infoCompleted: '1' }
 
 function preloaded(stored: Record<string, string>, hash = ''): string[] {
@@ -21,7 +21,7 @@ afterEach(() => {
 
 describe('parts a start fetches beside the bundles', () => {
   it.each([
-    ['a signed-in start at the start screen: the later step and the feed', SIGNED_IN, '', [...PARTS.signedIn, ...PARTS.feed]],
+    ['a signed-in start at the start screen: the later step, the feed and its placeholder picture', SIGNED_IN, '', [...PARTS.signedIn, ...PARTS.feed, 'preload static/none.png']],
     ['a signed-in start at a deep link: the route table and the later step', SIGNED_IN, '#/my', [...PARTS.table, ...PARTS.signedIn]],
     ['details not complete (the start goes to the login): the later step only', { ...SIGNED_IN, infoCompleted: '0' }, '', PARTS.signedIn],
     ['a first start (the welcome page): its picture', { ...SIGNED_IN, firstIntoApp: '' }, '', ['preload static/start/welcome.svg']],

@@ -14,6 +14,8 @@ export interface EarlyParts {
   table: string[]
   /** the welcome page's pictures, for a very first start */
   welcome: string[]
+  /** the pictures the feed's first cards draw at once, for a start that lands on the feed */
+  feedPictures: string[]
   /** the files come from another host */
   cors: boolean
 }
@@ -66,4 +68,5 @@ export function earlyParts(win: Window, parts: EarlyParts): void {
   // a start at the start screen lands on the feed when the user's details are complete
   const toFeed = atStart && read('infoCompleted') === '1'
   preload(toFeed ? parts.signedIn.concat(parts.feed) : parts.signedIn)
+  if (toFeed) preload(parts.feedPictures, true)
 }
