@@ -187,8 +187,8 @@ describe('private messages between two users', () => {
     const greet = async (from: PeerUser) => {
       const lobby = await pageOf(from, '/chatRoomList')
       const card = lobby.locator('.online-card', { hasText: '阿甲' })
-      await card.locator('img.greet').click()
-      await card.locator('img.greet.done').waitFor()
+      await card.locator('.greet').click()
+      await card.locator('.greet.done').waitFor()
       await lobby.close()
     }
     const linkCards = (page: Page) => page.locator('.chat-item .link-card')

@@ -32,7 +32,9 @@ const topAt = (page: Page, selector: string) =>
   page.evaluate((sel) => {
     const r = document.querySelector(sel)!.getBoundingClientRect()
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return hit ? hit.className.toString() : ''
+    // an icon is an <svg> whose <use> takes the hit
+    const el = hit?.closest('svg') ?? hit
+    return el?.getAttribute('class') ?? ''
   }, selector)
 
 it('the comment tool of a voice detail is its input line and no more', async () => {
