@@ -8,6 +8,7 @@ import { datesImport } from './build/dates-import.ts'
 import { quietLogs } from './build/quiet-logs.ts'
 import { iconImports } from './build/icon-import.ts'
 import { compressedCopies } from './build/compressed-copies.ts'
+import { laterCallsModule } from './build/later-calls.ts'
 
 const peer = process.env.PEER_URL || 'http://127.0.0.1:3000'
 
@@ -18,7 +19,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [iconImports(), datesImport(), vue(), controlImports(), pageLoading(), compressedCopies()],
+  plugins: [iconImports(), datesImport(), vue(), controlImports(), pageLoading(), compressedCopies(), laterCallsModule(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

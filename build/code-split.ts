@@ -10,12 +10,12 @@ const KIT_CORE = /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|lo
 const CARD_PARTS = new RegExp(
   [
     /node_modules[\\/]dayjs[\\/]/,
-    /src[\\/]voice[\\/](cards|relative-time)\.ts$/,
+    /src[\\/]voice[\\/]cards\.ts$/,
     /src[\\/]voice[\\/]widgets[\\/](clock\.ts|RecordingStrip\.vue|ImgItem\.vue)/,
     // the icon symbols, which the list screens' cards and the tab bar draw
     /^\0icon:/,
     /src[\\/]moments[\\/](cards\.ts$|widgets[\\/])/,
-    /src[\\/]app[\\/](ListWindow\.vue|PagedScroll\.vue|list\.ts$|paging\.ts$|page-drag\.ts$|helpers[\\/]dates\.ts$)/,
+    /src[\\/]app[\\/](ListWindow\.vue|PagedScroll\.vue|list\.ts$|paging\.ts$|page-drag\.ts$|helpers[\\/](dates|relative-time)\.ts$)/,
   ]
     .map((r) => r.source)
     .join('|'),

@@ -1,8 +1,8 @@
 // The page's loading, written at build time: which files the page fetches beside its
 // bundles, in which order its style sheets come, and the boot scripts it runs inline.
 import type { Plugin } from 'vite'
-import { fallbackLoader, firstBoot } from '../src/app/startup/fallback.ts'
-import { earlyParts, type EarlyParts } from '../src/app/startup/early-parts.ts'
+import { fallbackLoader, firstBoot } from '../src/shell/startup/fallback.ts'
+import { earlyParts, type EarlyParts } from '../src/shell/startup/early-parts.ts'
 import { NO_PICTURE } from '../src/app/helpers/no-picture.ts'
 
 interface EntryChunk {
@@ -69,10 +69,10 @@ function firstScreenChunk(bundle: Record<string, unknown> | undefined, module: R
 }
 
 /** The later step every screen but the first waits for, and the screen a signed-in start lands on. */
-const LATER_STEP = /\/src\/app\/startup\/later\.ts$/
+const LATER_STEP = /\/src\/shell\/startup\/later\.ts$/
 const FEED_SCREEN = /\/src\/moments\/Moments\.vue$/
 /** The whole route table: a start at another route than the start screen waits for it. */
-const ROUTE_TABLE = /\/src\/app\/router\/routes\.ts$/
+const ROUTE_TABLE = /\/src\/shell\/router\/routes\.ts$/
 /** The tab bar: built once a start leaves the start screen. */
 const TAB_BAR = /\/src\/app\/nav\/MainNav\.vue$/
 

@@ -37,7 +37,7 @@ interface TableRoute {
 
 /** The route table as written, read from its sources (the start's own routes and the rest): the journey needs only paths and names. */
 function tableRoutes(): TableRoute[] {
-  const text = ['start-routes.ts', 'routes.ts'].map((f) => readFileSync(join(import.meta.dirname, '..', 'src', 'app', 'router', f), 'utf8')).join('\n')
+  const text = ['start-routes.ts', 'routes.ts'].map((f) => readFileSync(join(import.meta.dirname, '..', 'src', 'shell', 'router', f), 'utf8')).join('\n')
   return [...text.matchAll(/\{\s*path: '([^']+)',\s*name: '([^']+)'/g)].map(([, path, name]) => ({
     path,
     name,

@@ -76,7 +76,7 @@ it('shows the feed, a detail, topics, the publish form and the notices, with mar
   await app.screenshot(page, 'moments-topic-chooser')
 
   const notices = await pageAt('/momentsResponse')
-  await notices.locator('.bar-title').waitFor()
+  await notices.locator('.back-bar-title').waitFor()
   await app.screenshot(notices, 'moments-notices-empty')
   const share = await pageAt('/momentShare')
   await share.locator('.moment-share').waitFor()

@@ -23,6 +23,11 @@ declare module '*.vue' {
   export default component
 }
 
+declare module 'virtual:later-calls' {
+  /** The calls of `App` the start's later step installs, but those that answer at once: read from their modules at build time. */
+  export const DEFERRED_CALLS: readonly string[]
+}
+
 declare module 'icon:*' {
   import type { IconSymbol } from '@/app/icons/icon'
   const icon: IconSymbol

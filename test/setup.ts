@@ -4,7 +4,8 @@ import nodeConsole from 'node:console'
 import { afterAll, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import type { App as VueApp } from 'vue'
-import { installScreenParts } from '@/app/startup/screen-parts'
+import { installScreenParts } from '@/app/helpers/screen-parts'
+import { membersFor } from '@/app/root/members'
 
 vi.mock('@/app/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/feedback')>()
@@ -23,6 +24,10 @@ vi.mock('@/app/feedback', async (importOriginal) => {
 // Every mount gets what the app installs on itself at start-up: the directives, the lazy
 // pictures and the shared helpers.
 config.global.plugins.push({ install: (app: VueApp) => installScreenParts(app) })
+
+// The root object's later members load as the app's start hands them in: on the first call
+// of one of them.
+membersFor(null, (app) => import('@/shell/startup/later').then((m) => m.startLater(app)))
 
 // The code under test writes its diagnostics (a failed request, a refused reply) to the
 // console as the app does; the run keeps them out of its output (QUELVO_TEST_CONSOLE=1 shows

@@ -74,6 +74,6 @@ describe('reply notices', () => {
     local.set('momentsResponse', '{not json')
     const { wrapper } = await mountScreen([{ path: '/momentsResponse', component: MomentsResponse }], '/momentsResponse')
     expect(wrapper.findAll('.message-list')).toHaveLength(0)
-    expect(wrapper.find('.bar-title').text()).toBe('消息列表')
+    expect(wrapper.find('.back-bar-title').text()).toBe('消息列表')
   })
 })

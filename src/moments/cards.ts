@@ -3,7 +3,7 @@
 import { $delTagList, $getAge, $getLocation, type TagChip } from '@/app/helpers'
 import { looseEqual } from '@/app/helpers/lists'
 import { isRecord, replyList, replyOk, textField, type Rec, isTrue } from '@/server/reply'
-import { relativeText } from '@/voice/relative-time'
+import { relativeText } from '@/app/helpers/relative-time'
 import type { GridPicture } from '@/voice/widgets'
 
 export interface TopicEntry {

@@ -2,7 +2,7 @@
 // and the comments with their replies.
 import { $getAge, $getLocation } from '@/app/helpers'
 import { isRecord, numberField, replyList, replyOk, replyRecord, textField } from '@/server/reply'
-import { relativeText } from '@/voice/relative-time'
+import { relativeText } from '@/app/helpers/relative-time'
 import { serverTimeMs } from '@/core/server-time'
 import { momentPictures } from './cards'
 import type { GridPicture } from '@/voice/widgets'

@@ -1,7 +1,7 @@
 // People lists out of their replies: the parallel arrays joined by index into one entry a
 // line. Replies are outside input; a missing field gives an empty value, never an error.
 import { $getAge, $getLocation } from '@/app/helpers'
-import { relativeText } from '@/voice/relative-time'
+import { relativeText } from '@/app/helpers/relative-time'
 import { isRecord, numberField, replyList, textField, type Rec, isTrue } from '@/server/reply'
 
 /** One person line of the people screens. */

@@ -13,4 +13,5 @@ export const profileScreens = {
   myTask: () => import('./MyTask.vue'),
   recharge: () => import('./Recharge.vue'),
   rankList: () => import('./RankList.vue'),
+  addTagss: () => import('./AddTags.vue'),
 } satisfies Record<string, () => Promise<Component>>

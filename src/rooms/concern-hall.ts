@@ -10,7 +10,7 @@ import { App } from '@/app/root'
 import { $getAge, $getLocation, looseIndexOf } from '@/app/helpers'
 import { uploadFile } from '@/app/root/recorder'
 import { outgoingText } from '@/voice/widgets/outgoingText'
-import { relativeText } from '@/voice/relative-time'
+import { relativeText } from '@/app/helpers/relative-time'
 import type { FileEntry } from '@/platform/files'
 import type { PanelState } from './concern-recorder'
 import {

@@ -3,7 +3,9 @@
 // heights of the top of the screen; the placeholder shows while it loads and when it fails;
 // one attempt per picture. Positions are checked after the frame that follows a picture's
 // placing, and after any scroll, resize or finished transition (a tab's page sliding in),
-// as the screen's own scroll views move pictures without moving the page.
+// as the screen's own scroll views move pictures without moving the page. The kit's own
+// lazy loader does the same with more: the screen parts a signed-in start waits for grew
+// from 1.4 KB to 4.7 KB (gzip) with it.
 import type { App as VueApp, Directive } from 'vue'
 import { afterNextFrame } from '@/core/frames'
 import { cssPicture, pictureAddress } from './address'

@@ -1,39 +1,34 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { toastPart } from './toast'
-import { postsPart } from './posts'
-import { pushPart } from './push'
-import { versionPart } from './version'
-import { locationPart } from './location'
-import { recorderPart } from './recorder'
-import { wechatPart } from '../signin/wxlogin'
-import { qqPart } from '../signin/qqlogin'
-import { roomChannelPart } from '@/rooms/session/room-channel'
-import { roomReportPart } from '@/rooms/session/room-report'
-import { roomEntryPart } from '@/rooms/session/room-entry'
-import { candyRoomPart } from '@/rooms/session/candy-room'
+import { resolve } from 'node:path'
+import { laterCalls } from '../../../build/later-calls'
+import { veilPart } from './veil'
+import { countersPart } from './counters'
+import { flagsPart } from './flags'
+import { overlayStatePart } from './overlay-state'
+import { navigationPart } from './navigation'
+import { roomLabelPart } from '@/rooms/session/room-label'
 import { ANSWER_AT_ONCE, DEFERRED_CALLS, deferCalls } from './deferred'
 
-const laterParts = [
-  toastPart,
-  postsPart,
-  pushPart,
-  versionPart,
-  locationPart,
-  recorderPart,
-  wechatPart,
-  qqPart,
-  roomChannelPart,
-  roomReportPart,
-  roomEntryPart,
-  candyRoomPart,
-]
+// what the frame installs at start: its own parts and the rooms' label over it
+const framePart = { ...veilPart, ...countersPart, ...flagsPart, ...overlayStatePart, ...navigationPart, ...roomLabelPart }
 
 describe('the stand-ins of the later members', () => {
-  it('stand in for every call of the later parts but those that answer at once', () => {
-    const calls = laterParts.flatMap((part) => Object.keys(part).filter((k) => typeof (part as unknown as Record<string, unknown>)[k] === 'function'))
+  it('stand in for every call the later step installs but those that answer at once, and each is replaced', async () => {
+    const { App } = await import('./shell')
+    const standIns = new Map(DEFERRED_CALLS.map((name) => [name, (App as unknown as Record<string, unknown>)[name]]))
+    await import('@/app/root')
+    await import('@/rooms/session')
+    const slots = App as unknown as Record<string, unknown>
+    const installed = Object.keys(slots).filter((k) => typeof slots[k] === 'function' && !(k in framePart) && !k.startsWith('$'))
     const atOnce: readonly string[] = ANSWER_AT_ONCE
-    expect([...DEFERRED_CALLS].sort()).toEqual(calls.filter((k) => !atOnce.includes(k)).sort())
+    expect([...DEFERRED_CALLS].sort()).toEqual(installed.filter((k) => !atOnce.includes(k)).sort())
+    expect(laterCalls(resolve(import.meta.dirname, '../../..')).calls.sort()).toEqual(installed.sort())
+    expect(ANSWER_AT_ONCE.every((k) => installed.includes(k))).toBe(true)
+    for (const [name, standIn] of standIns) {
+      expect(typeof standIn, name).toBe('function')
+      expect(slots[name], name).not.toBe(standIn)
+    }
   })
 
   it('a call made before the members arrive waits for them and then runs with its arguments', async () => {

@@ -1,33 +1,23 @@
 // The members of `App` that only later screens call arrive with the rest of the root object
 // right after the first render. Until then each of their calls is a stand-in that waits for
 // the members and then makes the call, so none is lost and none fails for being early.
-import type { ToastMembers } from './toast'
-import type { PostsMembers } from './posts'
-import type { PushMembers } from './push'
-import type { VersionMembers } from './version'
-import type { LocationMembers } from './location'
-import type { RecorderMembers } from './recorder'
-import type { WechatMembers } from '../signin/wxlogin'
-import type { QQMembers } from '../signin/qqlogin'
+import { DEFERRED_CALLS as READ_AT_BUILD } from 'virtual:later-calls'
 import type { AppObject } from './app'
+import type { VeilMembers } from './veil'
+import type { CountersMembers } from './counters'
+import type { FlagsMembers } from './flags'
+import type { OverlayStateMembers } from './overlay-state'
+import type { NavigationMembers } from './navigation'
 
-/** The room members, which the rooms folder installs on `App` in the same later step. */
-type RoomMembers = Pick<AppObject, RoomCall>
-type RoomCall = 'join' | 'leave' | 'leaveV2' | 'publish' | 'unpublish' | 'stop' | 'play' | 'record_start' | 'record_send' | 'jubaoInRoom'
-  | 'guestEnterRoom' | 'createRoom' | 'createRoomSuccess' | 'hostReturnRoom' | 'connecting' | 'exitRoom' | 'exitRoomV2' | 'closeRoomConfrim'
-  | 'closeRoom' | 'roomInit' | 'changeBusyFlag' | 'createCandyRoom' | 'enterCandyRoom' | 'takeCandyEntry' | 'lockCandyRoom' | 'changeGuest'
-  | 'changeCandyRoomStatus' | 'exitCandyRoom'
+/** What the frame installs at start (./shell): everything else on `App` comes later. */
+type FrameMembers = VeilMembers & CountersMembers & FlagsMembers & OverlayStateMembers & NavigationMembers
 
-/** Every member the later part of the root object installs. */
-export type LaterMembers = ToastMembers &
-  PostsMembers &
-  PushMembers &
-  VersionMembers &
-  LocationMembers &
-  RecorderMembers &
-  WechatMembers &
-  QQMembers &
-  RoomMembers
+/** The members beside the frame's own: what the later step installs (the rooms folder's among them). */
+export type LaterMembers = Omit<AppObject, keyof FrameMembers>
+
+type LaterCall = {
+  [K in keyof LaterMembers]-?: LaterMembers[K] extends (...args: never[]) => unknown ? K : never
+}[keyof LaterMembers]
 
 /** The later members a stand-in can take: calls whose outcome is nothing or a promise. */
 export type DeferredCall = {
@@ -39,74 +29,18 @@ export type DeferredCall = {
  * screens wait for the members before they are built.
  */
 export const ANSWER_AT_ONCE = ['openMedia', 'getLocationVersion', 'getAge', 'getLocation', 'getConstellation'] as const satisfies ReadonlyArray<
-  Exclude<keyof LaterMembers, DeferredCall>
+  Exclude<LaterCall, DeferredCall>
 >
 
-export const DEFERRED_CALLS = [
-  // toasts and kit dialogs
-  'showToast',
-  'showConcernComfirm',
-  // posts
-  'deleteVoice',
-  'delComment',
-  'add_view_num',
-  'add_play_num',
-  'new_friends',
-  'delete_friend',
-  'my_info_render',
-  'set_focus_record',
-  // push
-  'jpush',
-  'add_jpush_event',
-  'app_paused',
-  'app_resumed',
-  // version
-  'getNewVersion',
-  'checkVersion',
-  // location
-  'getPosition',
-  // recorder and uploads
-  'recorder_fn',
-  'getFileFunc',
-  'getRecordLength',
-  'uploadMedia',
-  'uploadRecording',
-  // WeChat and QQ sign-in
-  'wxlogin',
-  'qqlogin',
-  // the room voice channel
-  'join',
-  'leave',
-  'leaveV2',
-  'publish',
-  'unpublish',
-  'stop',
-  'play',
-  // the room report
-  'record_start',
-  'record_send',
-  'jubaoInRoom',
-  // room entry
-  'guestEnterRoom',
-  'createRoom',
-  'createRoomSuccess',
-  'hostReturnRoom',
-  'connecting',
-  'exitRoom',
-  'exitRoomV2',
-  'closeRoomConfrim',
-  'closeRoom',
-  'roomInit',
-  'changeBusyFlag',
-  // candy rooms
-  'createCandyRoom',
-  'enterCandyRoom',
-  'takeCandyEntry',
-  'lockCandyRoom',
-  'changeGuest',
-  'changeCandyRoomStatus',
-  'exitCandyRoom',
-] as const satisfies readonly DeferredCall[]
+type Holds<T extends true> = T
+/** A later call that answers at once and is not named above does not type-check here. */
+export type EveryOtherCallCanWait = Holds<[Exclude<LaterCall, DeferredCall | (typeof ANSWER_AT_ONCE)[number]>] extends [never] ? true : false>
+
+/**
+ * The stand-ins the frame installs: every later call but those that answer at once, read
+ * at build time from the modules that install them (build/later-calls.ts).
+ */
+export const DEFERRED_CALLS = READ_AT_BUILD as readonly DeferredCall[]
 
 type Callable = (...args: unknown[]) => unknown
 

@@ -2,7 +2,7 @@
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { markRaw } from 'vue'
 import { buildQuery } from '@/server/query'
-import { routerBack } from '@/app/router/backStep'
+import { routerBack } from '@/app/nav/backStep'
 import { App } from './app'
 import { given, isTrue, replyCode, replyField } from '@/server/reply'
 

@@ -1,7 +1,7 @@
 // The part of `App` the frame and the first screen draw from, installed at start. The
 // members only later screens call come with `./index`, loaded right after the first render
 // (`membersReady`); until then their calls wait for them (./deferred).
-import { membersReady } from '@/app/startup/members'
+import { membersReady } from './members'
 import { App } from './app'
 import { veilPart, watchVeil } from './veil'
 import { countersPart } from './counters'
@@ -10,19 +10,11 @@ import { overlayStatePart } from './overlay-state'
 import { navigationPart } from './navigation'
 import { DEFERRED_CALLS, deferCalls } from './deferred'
 
-let installed = false
-
-/** Installs the frame's members once; `./index` installs the rest over the stand-ins. */
-export function installShell(): void {
-  if (installed) return
-  installed = true
-  // fields become reactive as they land on the reactive root
-  Object.assign(App, veilPart, countersPart, flagsPart, overlayStatePart, navigationPart)
-  deferCalls(App, DEFERRED_CALLS, membersReady)
-  watchVeil()
-}
-
-installShell()
+// the frame's members, once, as the module loads; `./index` installs the rest over the
+// stand-ins. Fields become reactive as they land on the reactive root.
+Object.assign(App, veilPart, countersPart, flagsPart, overlayStatePart, navigationPart)
+deferCalls(App, DEFERRED_CALLS, membersReady)
+watchVeil()
 
 export { App }
 export type { AppObject } from './app'

@@ -3,7 +3,7 @@
 // outside input: a missing field gives its empty value, an odd reply no item.
 import { serverTimeMs, serverTimeText } from '@/core/server-time'
 import { isRecord, replyCode, replyField, replyList, replyOk, replyRecord, textField, type Rec } from '@/server/reply'
-import { relativeText } from '@/voice/relative-time'
+import { relativeText } from '@/app/helpers/relative-time'
 
 /** The catch reply's `data` when the sea is empty. */
 export const NO_BOTTLE = 'no bottle'

@@ -7,16 +7,7 @@ declare module '@/app/root/app' {
   interface AppObject extends RoomLabelMembers {}
 }
 
-let installed = false
-
-/** Puts the label's members on `App` once. */
-export function installRoomFrame(): void {
-  if (installed) return
-  installed = true
-  // fields become reactive as they land on the reactive root
-  Object.assign(App, roomLabelPart)
-}
-
-installRoomFrame()
+// the label's members, once, as the module loads; fields become reactive as they land on the reactive root
+Object.assign(App, roomLabelPart)
 
 export { changeRoomHeadimg, correctLabelPosition, routeChanged } from './room-label'

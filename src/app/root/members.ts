@@ -1,27 +1,34 @@
 // The root object's later members, the server link, the shared helpers and the lazy
 // pictures come in one step right after the first render (after the first content of a
-// screen that holds it back), so the first screen waits for none of them. Whatever needs
+// screen that holds it back), so the first screen waits for none of them. The start hands
+// the step in (`membersFor`): it assembles what stands above the root object. Whatever needs
 // them first (a screen, an early call) starts the step; it runs once, and a failed load is
 // tried again by the next caller.
 import type { App as VueApp } from 'vue'
 import { afterNextFrame } from '@/core/frames'
 import { once } from '@/core/once'
 
-let vueApp: VueApp | null = null
+/** Loads and runs the later step on the app; the start-up above the shell's base hands it in. */
+export type LaterStep = (app: VueApp | null) => Promise<void>
 
-/** The app the later step installs its helpers and directives on. */
-export function membersFor(app: VueApp): void {
+let vueApp: VueApp | null = null
+// handed in before anything runs: the start's first line, the tests' setup
+let laterStep: LaterStep
+
+/** The app the later step installs its helpers and directives on, and the step itself (before anything runs). */
+export function membersFor(app: VueApp | null, step: LaterStep): void {
   vueApp = app
+  laterStep = step
 }
 
 /** Resolves once the later members are installed (loading them on the first call). */
-export const membersReady = once(() => import('./later').then((m) => m.startLater(vueApp)))
+export const membersReady = once(() => laterStep(vueApp))
 
 /**
  * Resolves once the screen parts (directives, lazy pictures, helpers) are on the app: what the
  * screen a signed-in start lands on waits for in place of the whole later step.
  */
-export const screenPartsReady = once(() => import('./screen-parts').then((m) => m.installScreenParts(vueApp)))
+export const screenPartsReady = once(() => import('@/app/helpers/screen-parts').then((m) => m.installScreenParts(vueApp)))
 
 /** The longest a landing screen holds the later step back. */
 export const HOLD_LIMIT_MS = 3000

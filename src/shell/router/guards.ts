@@ -2,7 +2,7 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized, Router } from 'vue-router'
 import { $ebus, type Bus } from '@/core/bus'
 import { session } from '@/core/store'
-import { backStepEntered, navigationCompleted } from './backStep'
+import { backStepEntered, navigationCompleted } from '@/app/nav/backStep'
 
 /** Before every navigation: stop every voice; after a back step, replace instead of push. */
 export function installGlobalGuard(router: Router, bus: Bus = $ebus): void {

@@ -1,7 +1,7 @@
 // The second step of the start, loaded right after the first render (after the feed's first
 // cards on a signed-in start): the page's device handling, the whole root object (its members
 // replace the stand-ins), the shared helpers, directives and lazy pictures on the app
-// (./screen-parts), the socket, the kit's toasts and dialogs, and what the root object does
+// (@/app/helpers/screen-parts), the socket, the kit's toasts and dialogs, and what the root object does
 // once created and mounted.
 import type { App as VueApp } from 'vue'
 import '@/app/root'
@@ -11,7 +11,7 @@ import { openSocket } from '@/server/socket'
 import { bridge } from '@/platform/bridge'
 import { pushService } from '@/platform/push'
 import { startDevice } from './device'
-import { installScreenParts } from './screen-parts'
+import { installScreenParts } from '@/app/helpers/screen-parts'
 import { loadFeedbackKit } from '@/app/feedback'
 
 let started = false

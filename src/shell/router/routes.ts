@@ -9,6 +9,7 @@ import { roomScreens } from '@/rooms/screens'
 import { momentScreens } from '@/moments/screens'
 import { peopleScreens } from '@/people/screens'
 import { profileScreens } from '@/profile/screens'
+import { voiceScreens } from '@/voice/screens'
 import { landingRoute, signInRoute, startRoute } from './start-routes'
 
 declare module 'vue-router' {
@@ -23,7 +24,7 @@ declare module 'vue-router' {
 type Screen = () => Promise<Component>
 
 /** The screens of the subsystems, by route name. */
-const built = { ...roomScreens, ...momentScreens, ...peopleScreens, ...profileScreens }
+const built = { ...roomScreens, ...momentScreens, ...peopleScreens, ...profileScreens, ...voiceScreens }
 
 /** A subsystem's screen for the route name: a name no subsystem has built does not type-check. */
 function screen(name: keyof typeof built): Screen {
@@ -42,13 +43,13 @@ export const routes: RouteRecordRaw[] = [
   { path: '/momentsResponse', name: 'momentsResponse', component: screen('momentsResponse'), meta: { notKeepAlive: true } },
   { path: '/moreRoomList', name: 'moreRoomList', component: screen('moreRoomList') },
   { path: '/throwBottle/:ucvi', name: 'throwBottle', component: screen('throwBottle'), meta: { notKeepAlive: true } },
-  { path: '/addTags', name: 'addTagss', component: () => import('@/profile/AddTags.vue') },
+  { path: '/addTags', name: 'addTagss', component: screen('addTagss') },
   landingRoute,
   { path: '/momentsDetail/:vid', name: 'momentsDetail', component: screen('momentsDetail'), meta: { notKeepAlive: true } },
   { path: '/my', name: 'my', component: screen('my') },
   { path: '/myfriends/:userCode', name: 'myfriends', component: screen('myfriends'), props: true },
-  { path: '/myIden', name: 'myIden', component: () => import('@/voice/MyIden.vue') },
-  { path: '/myLiked', name: 'myLiked', component: () => import('@/voice/MyLiked.vue') },
+  { path: '/myIden', name: 'myIden', component: screen('myIden') },
+  { path: '/myLiked', name: 'myLiked', component: screen('myLiked') },
   { path: '/localMusic', name: 'localMusic', component: screen('localMusic') },
   { path: '/musicPlay', name: 'musicPlay', component: screen('musicPlay') },
   { path: '/settings', name: 'settings', component: screen('settings') },
@@ -73,10 +74,10 @@ export const routes: RouteRecordRaw[] = [
   signInRoute,
   { path: '/completeInfo', name: 'completeInfo', component: () => import('@/app/signin/CompleteInfo.vue') },
   { path: '/publishMoments', name: 'publishMoments', component: screen('publishMoments'), meta: { notKeepAlive: true } },
-  { path: '/voiceIden', name: 'voiceIden', component: () => import('@/voice/VoiceIden.vue') },
-  { path: '/voiceDetail/:vid', name: 'voiceDetail', component: () => import('@/voice/VoiceDetail.vue') },
-  { path: '/voiceShare', name: 'voiceShare', component: () => import('@/voice/VoiceShare.vue'), meta: { notKeepAlive: true } },
-  { path: '/voiceToIden/:vid', name: 'voiceToIden', component: () => import('@/voice/VoiceToiden.vue'), props: true },
+  { path: '/voiceIden', name: 'voiceIden', component: screen('voiceIden') },
+  { path: '/voiceDetail/:vid', name: 'voiceDetail', component: screen('voiceDetail') },
+  { path: '/voiceShare', name: 'voiceShare', component: screen('voiceShare'), meta: { notKeepAlive: true } },
+  { path: '/voiceToIden/:vid', name: 'voiceToIden', component: screen('voiceToIden'), props: true },
   { path: '/publishDriftBottle/:ucvi', name: 'publishDriftBottle', component: screen('publishDriftBottle') },
   { path: '/bottleDetail/:id', name: 'bottleDetail', component: screen('bottleDetail'), props: true },
   { path: '/find', name: 'find', component: () => import('@/app/find/Find.vue') },

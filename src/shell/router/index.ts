@@ -1,7 +1,7 @@
 // The app's router: hash history, the route table and its guards.
 import type { Component } from 'vue'
 import { createRouter, createWebHashHistory, START_LOCATION, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
-import { laterStepStarted, membersReady, screenPartsReady } from '@/app/startup/members'
+import { laterStepStarted, membersReady, screenPartsReady } from '@/app/root/members'
 import { bootStartRoute } from '@/app/screens/start-rule'
 import { once } from '@/core/once'
 import StartScreen from '@/app/screens/Start.vue'
@@ -33,7 +33,7 @@ export function withMembers(record: RouteRecordRaw, ready: () => Promise<void> =
   return { ...record, component: () => Promise.all([lazy(), wait()]).then(([screen]) => screen) } as RouteRecordRaw
 }
 
-export { routerBack, backStepEntered, canStepBack, stepBack, useBackStepEntry } from './backStep'
+export { routerBack, backStepEntered, canStepBack, stepBack, useBackStepEntry } from '@/app/nav/backStep'
 
 /** The rest of a route table, loaded when asked for. */
 export interface LaterTable {

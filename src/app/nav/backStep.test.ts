@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { defineComponent } from 'vue'
 import { session } from '@/core/store'
-import { installEntryMark, installGlobalGuard } from './guards'
-import { routes } from './routes'
+import { installEntryMark, installGlobalGuard } from '@/shell/router/guards'
+import { routes } from '@/shell/router/routes'
 import { BACK_BURST_MS, canStepBack, routerBack, stepBack } from './backStep'
 
 const Screen = defineComponent({ render: () => null })

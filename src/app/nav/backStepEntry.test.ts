@@ -4,7 +4,7 @@ import { defineComponent, h, KeepAlive, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, useRouter, type Router } from 'vue-router'
 import { session } from '@/core/store'
-import { installGlobalGuard } from './guards'
+import { installGlobalGuard } from '@/shell/router/guards'
 import { BACK_BURST_MS, stepBack, useBackStepEntry } from './backStep'
 
 // a frame that keeps screens alive the way the root frame does
