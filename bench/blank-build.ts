@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { controlImports } from '../build/control-imports'
 import { datesImport } from '../build/dates-import'
+import { laterCallsModule } from '../build/later-calls'
 import { iconImports } from '../build/icon-import'
 import { defaultDataDir, ensureKeyPair } from '../peer/keys'
 
@@ -38,7 +39,7 @@ export async function buildFloor(name: 'floor-a' | 'floor-b'): Promise<string> {
     base: './',
     publicDir: join(root, 'public'),
     envDir: root,
-    plugins: [iconImports(), datesImport(), vue(), controlImports()],
+    plugins: [iconImports(), datesImport(), vue(), controlImports(), laterCallsModule(root)],
     resolve: { alias: { '@': join(root, 'src') } },
     build: { outDir: dist, emptyOutDir: true, assetsDir: 'static' },
   })
