@@ -133,6 +133,32 @@ function beginTrial(room: CandyRoomData): void {
   App.candyRoomAlertOne = local.get('candy_room_alert_not_show_flag') !== '1'
 }
 
+/** What a candy room's record takes from its entry; the rest starts the same for host and guest. */
+type CandyEntry = Pick<CandyRoomData, 'room_order_id' | 'creater_code' | 'guest_code' | 'to_headimgurl' | 'candy_room_status_flag' | 'candy_num' | 'max_time'>
+
+/** Takes the user into a candy room as its host or guest: the record, the trial, presence, voice and clock. */
+function enterCandy(info: Record<string, unknown>, entry: CandyEntry): void {
+  const own = currentUserCode()
+  App.roomInit()
+  stopClock()
+  App.candy_room_data = {
+    ...entry,
+    room_name: textField(info, 'room_name') || '糖果房',
+    my_headimgurl: currentProfile().headimgurl,
+    roomBackgroundCover: textField(info, 'room_cover_img'),
+    chat_content_list: [],
+    candy_room_time: 0,
+  }
+  beginTrial(App.candy_room_data)
+  openRoomSession({ host: entry.creater_code, order_id: entry.room_order_id })
+  listenPresence()
+  void keep_room_online({ user_code: own, room_order_id: entry.room_order_id, room_iden: entry.creater_code === own ? 'host' : 'guest', action: 'enter' })
+  void App.join()
+  startClock()
+  App.jumpTo('/candyRoomOne')
+  void App.changeBusyFlag(1)
+}
+
 export const candyRoomPart: CandyRoomMembers = {
   candy_room_data: null,
   candyRoomAlertOne: false,
@@ -163,33 +189,15 @@ export const candyRoomPart: CandyRoomMembers = {
     }
     const order = textField(data, 'room_order_id')
     if (replyCode(data) !== 200 || order === '') return App.showToast(CANDY_REFUSALS[replyMsg(data)] ?? '房间开启失败')
-    const info = replyRecord(data, 'room_data') ?? {}
-    const own = currentUserCode()
-    App.roomInit()
-    stopClock()
-    App.candy_room_data = {
-      room_name: textField(info, 'room_name') || '糖果房',
+    enterCandy(replyRecord(data, 'room_data') ?? {}, {
       room_order_id: order,
-      creater_code: own,
+      creater_code: currentUserCode(),
       guest_code: '',
-      my_headimgurl: currentProfile().headimgurl,
       to_headimgurl: '',
-      roomBackgroundCover: textField(info, 'room_cover_img'),
-      chat_content_list: [],
       candy_room_status_flag: 1,
-      candy_room_time: 0,
       candy_num: Number(count),
       max_time: start.max_time,
-    }
-    const room = App.candy_room_data
-    beginTrial(room)
-    openRoomSession({ host: own, order_id: order })
-    listenPresence()
-    void keep_room_online({ user_code: own, room_order_id: order, room_iden: 'host', action: 'enter' })
-    void App.join()
-    startClock()
-    App.jumpTo('/candyRoomOne')
-    void App.changeBusyFlag(1)
+    })
   },
 
   async enterCandyRoom(host_code: string, order_id: string): Promise<void> {
@@ -215,31 +223,15 @@ export const candyRoomPart: CandyRoomMembers = {
     const master = replyRecord(data, 'master_info')
     const candy = replyRecord(data, 'candy_data')
     if (replyCode(data) !== 200 || !master || !candy || textField(master, 'user_code') !== host_code) return App.showToast('该房间已无法进入了')
-    const info = replyRecord(data, 'room_data') ?? {}
-    App.roomInit()
-    stopClock()
-    App.candy_room_data = {
-      room_name: textField(info, 'room_name') || '糖果房',
+    enterCandy(replyRecord(data, 'room_data') ?? {}, {
       room_order_id: order_id,
       creater_code: host_code,
       guest_code: own,
-      my_headimgurl: currentProfile().headimgurl,
       to_headimgurl: textField(master, 'headimgurl'),
-      roomBackgroundCover: textField(info, 'room_cover_img'),
-      chat_content_list: [],
       candy_room_status_flag: 2,
-      candy_room_time: 0,
       candy_num: numberField(candy, 'candy_num'),
       max_time: numberField(candy, 'max_time'),
-    }
-    beginTrial(App.candy_room_data)
-    openRoomSession({ host: host_code, order_id })
-    listenPresence()
-    void keep_room_online({ user_code: own, room_order_id: order_id, room_iden: 'guest', action: 'enter' })
-    void App.join()
-    startClock()
-    App.jumpTo('/candyRoomOne')
-    void App.changeBusyFlag(1)
+    })
   },
 
   lockCandyRoom(host_code: string, order_id: string): void {
