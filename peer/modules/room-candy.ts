@@ -1,16 +1,13 @@
 // Candy rooms on the stand-in server: each user's start settings, and the candy rooms made
 // on top of an ordinary room. A candy room is asked for through `create_room` with the
 // candy fields added; the settings are checked and the host must hold the full cost.
-import type { Server as SocketServer, Socket } from 'socket.io'
+import type { Server as SocketServer } from 'socket.io'
 import type { PeerCore, PeerUser } from '../core'
-import { createOpener } from '../envelope'
-import { ensureKeyPair } from '../keys'
 import type { PeerModuleFactory } from '../modules'
 import type { OperationRequest, PeerContext } from '../operations'
 import { text, whole } from '../narrow'
 import { coinsOf } from './coins'
-import { claimsOwnUser, onSealed, pushToUser } from './relay'
-import { roomState } from './rooms'
+import { tellGuestWhenHostLeaves } from './rooms'
 
 export const CANDY_COINS: Record<number, number> = { 1: 1, 2: 10, 3: 100, 4: 1000 }
 export const CANDY_TIMES = [600, 1800, 3600, 7200] as const
@@ -67,19 +64,9 @@ export const roomCandyModule: PeerModuleFactory = (core: PeerCore) => {
     ).run(user_code, s.candy_num, s.candy_type, s.max_time, s.candy_room_type)
   }
 
-  // runs after the room module closed the room: the guest of a candy room hears the host left
-  function wire(io: SocketServer, ctx: PeerContext): void {
-    const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
-    io.on('connection', (socket: Socket) => {
-      onSealed(open, socket, ctx.log, 'keep_room_online', (f) => {
-        if (f.action !== 'host_clean' || !claimsOwnUser(core, socket, 'keep_room_online', f.user_code, () => {})) return
-        const r = roomState(core).rooms.get(text(f.room_order_id))
-        if (!r || r.open || r.creater_code !== text(f.user_code) || !r.guest_code) return
-        if (!db.prepare('SELECT 1 FROM room_candy_rooms WHERE order_id = ?').get(r.order_id)) return
-        pushToUser(core, io, r.guest_code, 'keep_room_online_back', { data: { code: 500, msg: 'host leave' } })
-      })
-    })
-  }
+  // the guest of a candy room hears the host left
+  const wire = (io: SocketServer, ctx: PeerContext): void =>
+    tellGuestWhenHostLeaves(core, io, ctx, (r) => !!db.prepare('SELECT 1 FROM room_candy_rooms WHERE order_id = ?').get(r.order_id))
 
   return {
     name: 'room_candy',

@@ -2,14 +2,11 @@
 // the first compatible user already waiting becomes the host of the match and the newcomer
 // its guest; a user nobody fits keeps waiting until the app's own time-out takes it out.
 // A random room whose host closes it tells the guest the host left.
-import type { Server as SocketServer, Socket } from 'socket.io'
+import type { Server as SocketServer } from 'socket.io'
 import type { PeerCore } from '../core'
-import { createOpener } from '../envelope'
-import { ensureKeyPair } from '../keys'
 import type { PeerModuleFactory } from './index'
 import type { OperationRequest, PeerContext } from '../operations'
-import { claimsOwnUser, onSealed, pushToUser } from './relay'
-import { roomState } from './rooms'
+import { tellGuestWhenHostLeaves } from './rooms'
 import { num, text } from '../narrow'
 
 
@@ -90,18 +87,8 @@ export const roomRandomModule: PeerModuleFactory = (core) => {
     },
   }
 
-  function wire(io: SocketServer, ctx: PeerContext): void {
-    const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
-    io.on('connection', (socket: Socket) => {
-      // runs after the room module closed the room: the guest of a random room hears the host left
-      onSealed(open, socket, ctx.log, 'keep_room_online', (f) => {
-        if (f.action !== 'host_clean' || !claimsOwnUser(core, socket, 'keep_room_online', f.user_code, () => {})) return
-        const r = roomState(core).rooms.get(text(f.room_order_id))
-        if (!r || r.open || r.creater_code !== text(f.user_code) || !r.room_type.startsWith('ran') || !r.guest_code) return
-        pushToUser(core, io, r.guest_code, 'keep_room_online_back', { data: { code: 500, msg: 'host leave' } })
-      })
-    })
-  }
+  // the guest of a random room hears the host left
+  const wire = (io: SocketServer, ctx: PeerContext): void => tellGuestWhenHostLeaves(core, io, ctx, (r) => r.room_type.startsWith('ran'))
 
   return {
     name: 'room_random',

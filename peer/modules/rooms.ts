@@ -161,6 +161,23 @@ export function openRoomFor(core: PeerCore, host: PeerUser, room_type: string) {
   return { code: 200, msg: 'success', room_order_id: r.order_id, room_data: roomData(r) }
 }
 
+/**
+ * For a module's kind of room: once the room module has closed a room on its host's
+ * "host_clean", the guest of a closed room that `tells` picks hears "host leave". Modules wire
+ * after the room module, so the room is already closed when this runs.
+ */
+export function tellGuestWhenHostLeaves(core: PeerCore, io: SocketServer, ctx: PeerContext, tells: (r: PeerRoom) => boolean): void {
+  const open = createOpener(ensureKeyPair(ctx.dataDir).privatePem)
+  io.on('connection', (socket: Socket) => {
+    onSealed(open, socket, ctx.log, 'keep_room_online', (f) => {
+      if (f.action !== 'host_clean' || !claimsOwnUser(core, socket, 'keep_room_online', f.user_code, () => {})) return
+      const r = roomState(core).rooms.get(text(f.room_order_id))
+      if (!r || r.open || r.creater_code !== text(f.user_code) || !r.guest_code || !tells(r)) return
+      pushToUser(core, io, r.guest_code, 'keep_room_online_back', { data: { code: 500, msg: 'host leave' } })
+    })
+  })
+}
+
 export const roomsModule: PeerModuleFactory = (core) => {
   const state = roomState(core)
 
