@@ -108,7 +108,8 @@ export const messagesModule: PeerModuleFactory = (core) => {
     OWN_SEED_USERS.map((u) => core.findUserByPhone(u.phone) ?? core.createUser(u.phone, u))
   ensureSeedUsers()
 
-  const insert = (m: Omit<Row, 'order_id' | 'read_voice_flag' | 'click_say_hello_flag'> & Partial<Row>): number => {
+  /** Keeps a message; what it does not name is empty, unread and written now. */
+  const insert = (m: Pick<Row, 'user_code' | 'given_user_code' | 'uploader_name'> & Partial<Omit<Row, 'order_id'>>): number => {
     const info = db
       .prepare(
         `INSERT INTO messages_message (user_code, given_user_code, uploader_name, summary, voice_url, cover_url, present_flag,
@@ -116,7 +117,20 @@ export const messagesModule: PeerModuleFactory = (core) => {
          VALUES (@user_code, @given_user_code, @uploader_name, @summary, @voice_url, @cover_url, @present_flag,
           @room_order_id, @read_flag, @read_voice_flag, @say_hello_flag, @click_say_hello_flag, @say_hello_room_order_id, @create_time)`,
       )
-      .run({ read_voice_flag: 0, click_say_hello_flag: null, ...m })
+      .run({
+        summary: '',
+        voice_url: '',
+        cover_url: '',
+        present_flag: null,
+        room_order_id: null,
+        read_flag: 1,
+        read_voice_flag: 0,
+        say_hello_flag: null,
+        click_say_hello_flag: null,
+        say_hello_room_order_id: null,
+        create_time: serverTime(),
+        ...m,
+      })
     return Number(info.lastInsertRowid)
   }
 
@@ -226,15 +240,8 @@ export const messagesModule: PeerModuleFactory = (core) => {
       user_code: from.user_code,
       given_user_code: to,
       uploader_name: from.nickname,
-      summary: '',
-      voice_url: '',
-      cover_url: '',
-      present_flag: null,
-      room_order_id: null,
       say_hello_flag,
       say_hello_room_order_id: room,
-      read_flag: 1,
-      create_time: serverTime(),
     })
 
   /** The unanswered link-mic request `order_id` that `requester` sent to `answerer`. */
@@ -273,13 +280,6 @@ export const messagesModule: PeerModuleFactory = (core) => {
         user_code: from.user_code,
         given_user_code: to.user_code,
         uploader_name: from.nickname,
-        summary: '',
-        voice_url: '',
-        cover_url: '',
-        present_flag: null,
-        room_order_id: null,
-        say_hello_flag: null,
-        say_hello_room_order_id: null,
         read_flag: read ? 2 : 1,
         create_time: serverTime(start + step * 7 * 60_000),
         ...fields,
@@ -343,10 +343,6 @@ export const messagesModule: PeerModuleFactory = (core) => {
           cover_url,
           present_flag,
           room_order_id,
-          say_hello_flag: null,
-          say_hello_room_order_id: null,
-          read_flag: 1,
-          create_time: serverTime(),
         })
         return { code: 200, msg: 'success', order_id }
       },
