@@ -1,5 +1,5 @@
 // The yardstick pages, built with the app's base so the stand-in server serves them: the
-// blank Vue + Vant page, and the two floors of the feed's first cards (bench/floor-a, bench/floor-b),
+// blank Vue + Vant page, and the floors of the feed's first cards (bench/floor-a, -b and -vue),
 // which go through the app's own build steps so they carry what the card carries in the app.
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -28,8 +28,8 @@ export async function buildBlank(): Promise<string> {
   return dist
 }
 
-/** Builds one floor page ('floor-a' or 'floor-b') with the app's pictures and server key; returns its folder. */
-export async function buildFloor(name: 'floor-a' | 'floor-b'): Promise<string> {
+/** Builds one floor page (bench/floor-a, -b or -vue) with the app's pictures and server key; returns its folder. */
+export async function buildFloor(name: 'floor-a' | 'floor-b' | 'floor-vue'): Promise<string> {
   process.env.VITE_SERVER_PUBLIC_KEY ||= ensureKeyPair(defaultDataDir()).publicPem
   const dist = mkdtempSync(join(tmpdir(), `quelvo-${name}-`))
   await build({

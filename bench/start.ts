@@ -242,6 +242,7 @@ export async function run(): Promise<void> {
   const blankDist = await buildBlank()
   const floorADist = await buildFloor('floor-a')
   const floorBDist = await buildFloor('floor-b')
+  const floorVDist = await buildFloor('floor-vue')
   const core = createCore()
   const peers: Peer[] = []
   const serve = async (distDir: string) => {
@@ -259,6 +260,7 @@ export async function run(): Promise<void> {
   }
   const floorAPeer = await floorPeer(floorADist)
   const floorBPeer = await floorPeer(floorBDist)
+  const floorVPeer = await floorPeer(floorVDist)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
   let phone = 13960000000
   const signedIn = () => {
@@ -271,6 +273,7 @@ export async function run(): Promise<void> {
     feed: (rate: number) => probe(browser, appPeer.url + '/', '.dynamic-circle', rate, signedIn()),
     floorA: (rate: number) => probe(browser, floorAPeer.url + '/', '.dynamic-circle', rate, signedIn()),
     floorB: (rate: number) => probe(browser, floorBPeer.url + '/', '.floor-card', rate, signedIn()),
+    floorV: (rate: number) => probe(browser, floorVPeer.url + '/', '.floor-card', rate, signedIn()),
   }
   type Kind = keyof typeof kinds
   const results = new Map<string, Probe[]>()
@@ -299,17 +302,22 @@ export async function run(): Promise<void> {
     row('JS before the first render (welcome), gzip', jsOf('welcome', appDist), jsOf('blank', blankDist), kb, 2)
     console.log(`${'CSS before the first render (welcome), gzip'.padEnd(44)}${kb(cssOf('welcome', appDist)).padStart(10)}${kb(cssOf('blank', blankDist)).padStart(12)}`)
     for (const rate of RATES) row(`welcome page first render, CPU ${rate}x`, fcpOf('welcome', rate), fcpOf('blank', rate), ms, 1.5)
-    console.log(`\nthe feed's first cards beside its floors (A: a bare entry drawing the feed's own card; B: hand-written cards)`)
-    console.log(`${'figure'.padEnd(44)}${'app'.padStart(10)}${'floor-A'.padStart(10)}${'floor-B'.padStart(10)}${'blank'.padStart(10)}   app/A  goal   A/B  goal`)
+    console.log(`\nthe feed's first cards beside its floors (A: a bare entry drawing the feed's own card; B: hand-written cards;`)
+    console.log(`V: B's cards drawn by Vue, so B to V is the renderer's own cost and V to A the card's)`)
+    console.log(`${'figure'.padEnd(44)}${'app'.padStart(10)}${'floor-A'.padStart(10)}${'floor-B'.padStart(10)}${'floor-V'.padStart(10)}${'blank'.padStart(10)}   app/A  goal   A/B  goal    V/B`)
     const goalText = (ratio: number, goal: number) => `${ratio.toFixed(2).padStart(6)} <=${goal} ${ratio <= goal ? 'holds' : 'MISSED'}`
     for (const rate of RATES) {
-      const [app, a, b, blank] = [markOf('feed', rate), markOf('floorA', rate), markOf('floorB', rate), fcpOf('blank', rate)]
-      console.log(`${`signed-in start to feed cards, CPU ${rate}x`.padEnd(44)}${ms(app).padStart(10)}${ms(a).padStart(10)}${ms(b).padStart(10)}${ms(blank).padStart(10)}  ${goalText(app / a, 1.2)}  ${goalText(a / b, 1.5)}`)
+      const [app, a, b, v, blank] = [markOf('feed', rate), markOf('floorA', rate), markOf('floorB', rate), markOf('floorV', rate), fcpOf('blank', rate)]
+      console.log(
+        `${`signed-in start to feed cards, CPU ${rate}x`.padEnd(44)}${ms(app).padStart(10)}${ms(a).padStart(10)}${ms(b).padStart(10)}${ms(v).padStart(10)}${ms(blank).padStart(10)}  ${goalText(app / a, 1.2)}  ${goalText(a / b, 1.5)}  ${(v / b).toFixed(2).padStart(5)}`,
+      )
     }
     const jsFiles = (k: Kind) => median(at(k, 1).map((p) => p.scripts.length))
     const cssFiles = (k: Kind) => median(at(k, 1).map((p) => p.styles.length))
     const parts = (k: Kind, dist: string) => `${kb(jsOf(k, dist))}, ${jsFiles(k)} JS + ${cssFiles(k)} CSS`
-    console.log(`${'JS gzip before the cards'.padEnd(44)}app ${parts('feed', appDist)} · floor-A ${parts('floorA', floorADist)} · floor-B ${parts('floorB', floorBDist)} · blank ${parts('blank', blankDist)}`)
+    console.log(
+      `${'JS gzip before the cards'.padEnd(44)}app ${parts('feed', appDist)} · floor-A ${parts('floorA', floorADist)} · floor-B ${parts('floorB', floorBDist)} · floor-V ${parts('floorV', floorVDist)} · blank ${parts('blank', blankDist)}`,
+    )
     console.log('')
     for (const rate of RATES) {
       console.log(`${`  (frame after the element, CPU ${rate}x: welcome`.padEnd(44)}${ms(markOf('welcome', rate)).padStart(10)}${ms(markOf('blank', rate)).padStart(12)}${(markOf('welcome', rate) / markOf('blank', rate)).toFixed(2).padStart(8)})`)

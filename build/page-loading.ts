@@ -1,5 +1,6 @@
 // The page's loading, written at build time: which files the page fetches beside its
 // bundles, in which order its style sheets come, and the boot scripts it runs inline.
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { fallbackLoader, firstBoot } from '../src/shell/startup/fallback.ts'
 import { earlyParts, type EarlyParts } from '../src/shell/startup/early-parts.ts'
@@ -71,6 +72,9 @@ function firstScreenChunk(bundle: Record<string, unknown> | undefined, module: R
 /** The later step every screen but the first waits for, and the screen a signed-in start lands on. */
 const LATER_STEP = /\/src\/shell\/startup\/later\.ts$/
 const FEED_SCREEN = /\/src\/moments\/Moments\.vue$/
+/** The script a start landing on the feed runs at once: it asks the feed's first page. */
+const FIRST_PAGE_NOW = join(import.meta.dirname, '..', 'src', 'moments', 'first-page-now.ts')
+const FIRST_PAGE_NOW_CHUNK = /\/src\/moments\/first-page-now\.ts$/
 /** The whole route table: a start at another route than the start screen waits for it. */
 const ROUTE_TABLE = /\/src\/shell\/router\/routes\.ts$/
 /** The tab bar: built once a start leaves the start screen. */
@@ -129,6 +133,10 @@ export function pageLoading(): Plugin {
   return {
     name: 'quelvo-page-loading',
     apply: 'build',
+    buildStart() {
+      // a script of its own, which the page runs apart from the bundles
+      this.emitFile({ type: 'chunk', id: FIRST_PAGE_NOW, name: 'first-page-now' })
+    },
     configResolved(config) {
       fileHost = typeof config.env.VITE_FILE_HOST === 'string' ? config.env.VITE_FILE_HOST : ''
       base = fileHost === '' ? './' : fileHost.endsWith('/') ? fileHost : fileHost + '/'
@@ -163,10 +171,15 @@ export function pageLoading(): Plugin {
         const styles = kitSheetsFirst(Array.from(new Set([...closure, ...firstClosure].flatMap((c) => Array.from(c.viteMetadata?.importedCss ?? [])))))
         // a signed-in start's parts, fetched beside the bundles only when the stored sign-in says so
         const have = new Set([...bundles, ...preloads])
+        const signedIn = [...partsOf(LATER_STEP, ctx.bundle, have), ...partsOf(TAB_BAR, ctx.bundle, have)]
+        const feed = partsOf(FEED_SCREEN, ctx.bundle, have)
+        // the script that asks the first page, after whatever it imports that the feed does not
+        const now = partsOf(FIRST_PAGE_NOW_CHUNK, ctx.bundle, have)
         const early: EarlyParts = {
-          signedIn: [...partsOf(LATER_STEP, ctx.bundle, have), ...partsOf(TAB_BAR, ctx.bundle, have)].map((f) => base + f),
+          signedIn: signedIn.map((f) => base + f),
           // the feed's sheets too: its route waits for them before it draws
-          feed: [...partsOf(FEED_SCREEN, ctx.bundle, have), ...sheetsOf(FEED_SCREEN, ctx.bundle, styles)].map((f) => base + f),
+          feed: [...feed, ...now.slice(0, -1), ...sheetsOf(FEED_SCREEN, ctx.bundle, styles)].map((f) => base + f),
+          feedNow: now.slice(-1).map((f) => base + f),
           table: partsOf(ROUTE_TABLE, ctx.bundle, have).map((f) => base + f),
           // the picture is the page's own asset, beside the page
           welcome: ['static/start/welcome.svg'],

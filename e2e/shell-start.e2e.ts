@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import { defaultDataDir, ensureKeyPair } from '../peer/keys'
-import { startApp, type AppHarness } from './harness'
+import { createCore } from '../peer/core'
+import { buildPeerOptions } from '../peer/table'
+import { signedInStore, startApp, type AppHarness } from './harness'
 
 const root = join(import.meta.dirname, '..')
 
@@ -106,15 +108,53 @@ describe('the built page', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
     const early = /\}\)\(window, (\{.*\})\)<\/script>/.exec(html)
     expect(early).not.toBeNull()
-    const parts = JSON.parse(early?.[1] ?? '{}') as { signedIn: string[]; feed: string[]; table: string[] }
+    const parts = JSON.parse(early?.[1] ?? '{}') as { signedIn: string[]; feed: string[]; feedNow: string[]; table: string[] }
     const tags = Array.from(html.matchAll(/(?:src|href)="(\.\/static\/js\/[^"]+\.js)"/g), (m) => m[1])
-    const start = [...tags, ...parts.signedIn, ...parts.feed.filter((f) => f.endsWith('.js'))]
+    expect(parts.feedNow).toHaveLength(1)
+    const start = [...tags, ...parts.signedIn, ...parts.feed.filter((f) => f.endsWith('.js')), ...parts.feedNow]
     expect(start.length).toBeGreaterThan(10)
     expect(start.filter((f) => !hinted(f))).toEqual([])
     // the route table and a screen opened later compile as they are called
     const later = readdirSync(join(dist, 'static/js')).filter((f) => /^(Logreg|MyInfo)-[^.]*\.js$/.test(f))
     expect(later).toHaveLength(2)
     expect([...parts.table, ...later.map((f) => 'static/js/' + f)].filter(hinted)).toEqual([])
+  })
+})
+
+describe('a signed-in start on the feed', () => {
+  const core = createCore()
+  /** The queries of the newest list's pages the stand-in was asked for. */
+  const newest: Array<Record<string, string>> = []
+  let app: AppHarness
+  beforeAll(async () => {
+    const options = buildPeerOptions(core)
+    const feed = options.operations.get('get_base_voice_info')
+    if (feed) {
+      options.operations.set('get_base_voice_info', {
+        ...feed,
+        handler: (req, ctx) => {
+          if (req.query?.order === 'new' && req.query.moment_type === undefined && req.query.recommanded === undefined) newest.push(req.query)
+          return feed.handler(req, ctx)
+        },
+      })
+    }
+    app = await startApp(options)
+  })
+  afterAll(() => app?.close())
+
+  it('asks the first page once, from the script the page runs beside its bundles, and draws its cards', async () => {
+    const user = core.createUser('13900000990', { nickname: '早到', sex: 1, birthValue: '1995,5,5' })
+    const context = await app.storedContext(signedInStore(core, user, { firstIntoApp: '1' }))
+    const scripts: string[] = []
+    context.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    const page = await app.open('/', { context })
+    await page.locator('.dynamic-circle').first().waitFor()
+    await page.waitForTimeout(500)
+    expect(newest.map((q) => [q.user_code, q.pageNo])).toEqual([[user.user_code, '1']])
+    expect(scripts.some((s) => /\/first-page-now-[^/]*\.js$/.test(s))).toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/moments')
   })
 })
 

@@ -7,6 +7,8 @@ import { feedQuery } from './feed-query'
 type Reply = ReturnType<typeof get_base_voice_info>
 
 let asked: { own: string; reply: Reply } | null = null
+/** A first page was asked since the page loaded. */
+let everAsked = false
 
 /** Asks the newest list's first page for the signed-in user, once until it is taken. */
 export function askFirstPage(): void {
@@ -17,6 +19,15 @@ export function askFirstPage(): void {
   // list reads it from the same promise when it takes it, and otherwise it is dropped here
   reply.catch(() => {})
   asked = { own, reply }
+  everAsked = true
+}
+
+/**
+ * Asks the first page unless one was asked since the page loaded: the page's own early
+ * script may run after the feed has already asked and taken its page.
+ */
+export function askFirstPageAtLoad(): void {
+  if (!everAsked) askFirstPage()
 }
 
 /** The page asked ahead for `own`, once; null when none was (or another user's was). */

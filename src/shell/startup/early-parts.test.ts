@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { earlyParts } from './early-parts'
 
-const PARTS = { signedIn: ['./static/js/later-a.js', './static/js/root-b.js'], feed: ['./static/js/Moments-c.js', './static/css/Moments-c.css'], table: ['./static/js/routes-d.js'], welcome: ['static/start/welcome.svg'], feedPictures: ['static/none.png'], cors: false }
+const PARTS = { signedIn: ['./static/js/later-a.js', './static/js/root-b.js'], feed: ['./static/js/Moments-c.js', './static/css/Moments-c.css'], feedNow: ['./static/js/first-page-now-e.js'], table: ['./static/js/routes-d.js'], welcome: ['static/start/welcome.svg'], feedPictures: ['static/none.png'], cors: false }
 const SIGNED_IN = { firstIntoApp: '1', token: 't', user_code: 'u1', infoCompleted: '1' }
 
 function preloaded(stored: Record<string, string>, hash = ''): string[] {
@@ -35,6 +35,18 @@ describe('parts a start fetches beside the bundles', () => {
     preloaded(SIGNED_IN)
     const sheet = document.head.querySelector('link[href$=".css"]') as HTMLLinkElement
     expect([sheet.rel, sheet.as, sheet.getAttribute('crossorigin')]).toEqual(['preload', 'style', ''])
+  })
+
+  it.each([
+    ['a signed-in start landing on the feed runs the first page\'s script at once, apart from the bundles', SIGNED_IN, '', PARTS.feedNow],
+    ['a start at a deep link runs none', SIGNED_IN, '#/my', []],
+    ['a start that goes to the login runs none', { ...SIGNED_IN, infoCompleted: '0' }, '', []],
+    ['a first start runs none', { ...SIGNED_IN, firstIntoApp: '' }, '', []],
+  ])('%s', (_what, stored, hash, scripts) => {
+    preloaded(stored, hash)
+    const run = Array.from(document.head.querySelectorAll('script'))
+    expect(run.map((s) => s.getAttribute('src'))).toEqual(scripts)
+    for (const s of run) expect([s.type, s.async]).toEqual(['module', true])
   })
 
   it('a page whose storage cannot be read fetches nothing early and does not throw', () => {

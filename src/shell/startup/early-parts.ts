@@ -10,6 +10,8 @@ export interface EarlyParts {
   signedIn: string[]
   /** the feed's scripts and style sheets */
   feed: string[]
+  /** scripts run at once on a start that lands on the feed (the one that asks its first page) */
+  feedNow: string[]
   /** the whole route table, for a start at another route */
   table: string[]
   /** the welcome page's pictures, for a very first start */
@@ -68,5 +70,15 @@ export function earlyParts(win: Window, parts: EarlyParts): void {
   // a start at the start screen lands on the feed when the user's details are complete
   const toFeed = atStart && read('infoCompleted') === '1'
   preload(toFeed ? parts.signedIn.concat(parts.feed) : parts.signedIn)
-  if (toFeed) preload(parts.feedPictures, true)
+  if (!toFeed) return
+  preload(parts.feedPictures, true)
+  // run as soon as they and what they import are there, ahead of the page's own bundles
+  for (let i = 0; i < parts.feedNow.length; i++) {
+    const script = doc.createElement('script')
+    script.type = 'module'
+    script.async = true
+    if (parts.cors) script.crossOrigin = ''
+    script.src = parts.feedNow[i]
+    doc.head.appendChild(script)
+  }
 }

@@ -192,6 +192,16 @@ describe('one voice at a time', () => {
 })
 
 describe('the clip', () => {
+  it('is built by a start and dropped again when another voice stops the strip', async () => {
+    const w = strip()
+    expect(w.find('.strip-clip').exists()).toBe(false)
+    await w.find('.strip-picture').trigger('click')
+    expect(w.find('.strip-clip').exists()).toBe(true)
+    $ebus.emit('stopPlay')
+    await w.vm.$nextTick()
+    expect(w.find('.strip-clip').exists()).toBe(false)
+  })
+
   it('a tap pauses a playing voice and a second tap resumes it from the same position', async () => {
     const w = strip()
     await w.find('.strip-picture').trigger('click')
@@ -215,7 +225,8 @@ describe('the clip', () => {
     el.dispatchEvent(new Event('ended'))
     await w.vm.$nextTick()
     expect(pictureShown(w)).toBe(true)
-    expect(w.find('.strip-clip').classes()).not.toContain('playing')
+    // the still picture alone, as before the play
+    expect(w.find('.strip-clip').exists()).toBe(false)
     expect(w.find('.strip-time').text()).toBe('00:09')
   })
 })
