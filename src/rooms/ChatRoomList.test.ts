@@ -11,6 +11,7 @@ import { mountScreen, stubScreen } from '../../test/voice-mount'
 import { roomState, type PeerRoom } from '../../peer/modules/rooms'
 import { useRoomTest } from '../../test/app-frame'
 import { until } from '../../test/wait'
+import { placeRoom } from '../../test/rooms'
 import ChatRoomList from './ChatRoomList.vue'
 import { cardColor, enterRoom } from './enter'
 
@@ -30,12 +31,8 @@ afterEach(() => {
 const shown = (text: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).some((t) => t.style.display !== 'none' && t.textContent?.includes(text) === true)
 
-let nextOrder = 8100
-function openRoom(host: string, fields: Partial<PeerRoom> = {}): PeerRoom {
-  const r: PeerRoom = { order_id: String(nextOrder++), creater_code: host, room_type: 'stranger', room_name: '房' + nextOrder, room_head_img: '', room_cover_img: '', guest_code: null, open: true, ...fields }
-  roomState(rp.core).rooms.set(r.order_id, r)
-  return r
-}
+let named = 0
+const openRoom = (host: string, fields: Partial<PeerRoom> = {}): PeerRoom => placeRoom(rp.core, host, { room_name: '房' + ++named, ...fields })
 
 interface LobbyState {
   voiceUserList: { refresh(): Promise<void>; pager: { refreshPending: boolean } }

@@ -7,6 +7,7 @@ import { App } from '@/app/root'
 import { roomState, type PeerRoom } from '../../peer/modules/rooms'
 import { useRoomTest } from '../../test/app-frame'
 import { until } from '../../test/wait'
+import { placeRoom } from '../../test/rooms'
 import { createRoomScreen, DEFAULT_AVATAR, type RoomScreen } from './room-screen'
 
 const fake = useRoomTest()
@@ -27,24 +28,7 @@ afterEach(() => {
   closeSocket()
 })
 
-let nextOrder = 6100
-function openRoom(host: string, guest: string | null = null): PeerRoom {
-  const r: PeerRoom = {
-    order_id: String(nextOrder++),
-    creater_code: host,
-    room_type: 'stranger',
-    room_name: '',
-    room_head_img: '',
-    room_cover_img: '',
-    guest_code: guest,
-    open: true,
-  }
-  roomState(rp.core).rooms.set(r.order_id, r)
-  // the seats are the room's members: room lines and report recordings are theirs
-  roomState(rp.core).memberOf.set(host, r.order_id)
-  if (guest !== null) roomState(rp.core).memberOf.set(guest, r.order_id)
-  return r
-}
+const openRoom = (host: string, guest: string | null = null): PeerRoom => placeRoom(rp.core, host, { guest_code: guest })
 
 /** The room as the server keeps it now (a room read is a copy). */
 function kept(r: PeerRoom): PeerRoom | undefined {

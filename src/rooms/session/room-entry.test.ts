@@ -12,6 +12,7 @@ import { listen, unlistenAll } from '../../../test/bus-listen'
 import { isBanned } from './room-entry'
 import { useRoomTest } from '../../../test/app-frame'
 import { until } from '../../../test/wait'
+import { placeRoom } from '../../../test/rooms'
 
 const fake = useRoomTest()
 const { rp, phone } = fake
@@ -28,21 +29,7 @@ afterEach(() => {
 
 const rooms = () => roomState(rp.core).rooms
 
-function openRoom(host: string, fields: Partial<PeerRoom> = {}): PeerRoom {
-  const r: PeerRoom = {
-    order_id: String(9000 + rooms().size),
-    creater_code: host,
-    room_type: 'stranger',
-    room_name: '',
-    room_head_img: '',
-    room_cover_img: '',
-    guest_code: null,
-    open: true,
-    ...fields,
-  }
-  rooms().set(r.order_id, r)
-  return r
-}
+const openRoom = (host: string, fields: Partial<PeerRoom> = {}): PeerRoom => placeRoom(rp.core, host, fields)
 
 /** A client and local stream in place, as after a join. */
 function inChannel(): FakeClient {

@@ -14,6 +14,7 @@ import { currentRoom, markShown, openRoomSession } from './session'
 import { useRoomTest } from '../../../test/app-frame'
 import { listen, unlistenAll } from '../../../test/bus-listen'
 import { until } from '../../../test/wait'
+import { placeRoom } from '../../../test/rooms'
 
 const fake = useRoomTest()
 const { rp } = fake
@@ -32,23 +33,7 @@ afterEach(() => {
   closeSocket()
 })
 
-let nextOrder = 7100
-function openRoom(host: string, guest: string | null = null): PeerRoom {
-  const r: PeerRoom = {
-    order_id: String(nextOrder++),
-    creater_code: host,
-    room_type: 'stranger',
-    room_name: '',
-    room_head_img: '',
-    room_cover_img: '',
-    guest_code: guest,
-    open: true,
-  }
-  rooms().set(r.order_id, r)
-  roomState(rp.core).memberOf.set(host, r.order_id)
-  if (guest) roomState(rp.core).memberOf.set(guest, r.order_id)
-  return r
-}
+const openRoom = (host: string, guest: string | null = null): PeerRoom => placeRoom(rp.core, host, { guest_code: guest })
 
 const creations: Array<[string, () => Promise<unknown>]> = [
   ['an invitation (App.createRoom)', () => App.createRoom(local.get('user_code'), 'uc1')],
