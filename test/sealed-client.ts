@@ -1,7 +1,8 @@
 // A bare client of the stand-in server for tests of the server itself: one connection per
-// request (closed after, so descriptors can be counted), sealed operations by name, and the
-// storage uploads.
+// request (closed after, so descriptors can be counted), sealed operations by name, sealed
+// socket events, and the storage uploads.
 import { request as httpRequest } from 'node:http'
+import type { Socket } from 'socket.io-client'
 import { createCipheriv } from 'node:crypto'
 import { copyFileSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +11,11 @@ import { encrypt_request, make_key_text, openReplyText } from '../src/server/env
 import { operationShape, type OperationName } from '../src/server/operations'
 import { WM_IV, WM_KEY } from '../peer/modules/signin'
 import { testDataDir } from './peer'
+
+/** Emits a socket event as the app's link does: its fields sealed in the envelope. */
+export function sealed(s: Socket, event: string, fields: object): void {
+  s.emit(event, { data: encrypt_request(fields, make_key_text(), make_key_text()) })
+}
 
 export interface Answer {
   status: number

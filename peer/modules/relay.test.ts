@@ -2,12 +2,13 @@
 // cannot announce itself, send notices, enter or close a room as that user.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { io as connect, type Socket } from 'socket.io-client'
-import { encrypt_request, make_key_text } from '../../src/server/envelope'
 import { createCore } from '../core'
 import type { Peer } from '../server'
 import { buildPeerOptions } from '../table'
 import { startTestPeer } from '../../test/peer'
 import { roomState } from './rooms'
+import { sealed } from '../../test/sealed-client'
+import { until } from '../../test/wait'
 
 const core = createCore()
 const alice = core.createUser('13400000001', { nickname: 'alice' })
@@ -33,15 +34,6 @@ async function socket(token: () => string): Promise<{ s: Socket; heard: Array<[s
   sockets.push(s)
   await new Promise<void>((ok) => s.once('connect', () => ok()))
   return { s, heard }
-}
-
-function sealed(s: Socket, event: string, fields: object): void {
-  s.emit(event, { data: encrypt_request(fields, make_key_text(), make_key_text()) })
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
-  if (!check()) throw new Error('timed out waiting for ' + what)
 }
 
 /** Puts a host and a guest in one room. */

@@ -2,12 +2,13 @@
 // room hears only that the room is gone.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import { io as connect, type Socket } from 'socket.io-client'
-import { encrypt_request, make_key_text } from '../../src/server/envelope'
 import { createCore } from '../core'
 import type { Peer } from '../server'
 import { buildPeerOptions } from '../table'
 import { startTestPeer } from '../../test/peer'
 import { roomState } from './rooms'
+import { sealed } from '../../test/sealed-client'
+import { until } from '../../test/wait'
 
 const core = createCore()
 const host = core.createUser('13400000021', { nickname: 'host' })
@@ -22,15 +23,6 @@ afterAll(() => peer.close())
 afterEach(() => {
   for (const s of sockets.splice(0)) s.disconnect()
 })
-
-function sealed(s: Socket, event: string, fields: object): void {
-  s.emit(event, { data: encrypt_request(fields, make_key_text(), make_key_text()) })
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
-  if (!check()) throw new Error('timed out')
-}
 
 async function online(code: string, token: string) {
   const s = connect(peer.url, { transports: ['websocket'], forceNew: true, auth: (cb) => cb({ token }) })

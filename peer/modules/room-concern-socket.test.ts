@@ -2,12 +2,13 @@
 // own `msg` text; a room route only from that room's host, never a text the sender wrote.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import { io as connect, type Socket } from 'socket.io-client'
-import { encrypt_request, make_key_text } from '../../src/server/envelope'
 import { createCore } from '../core'
 import type { Peer } from '../server'
 import { buildPeerOptions } from '../table'
 import { startTestPeer } from '../../test/peer'
 import { roomState } from './rooms'
+import { sealed } from '../../test/sealed-client'
+import { until } from '../../test/wait'
 
 const core = createCore()
 const alice = core.createUser('13400000011', { nickname: 'alice' })
@@ -32,15 +33,6 @@ async function online(code: string, token: string) {
   sealed(s, 'keep_user_online', { user_code: code })
   await until(() => heard.some(([e]) => e === 'keep_user_online_back'))
   return { s, heard }
-}
-
-function sealed(s: Socket, event: string, fields: object): void {
-  s.emit(event, { data: encrypt_request(fields, make_key_text(), make_key_text()) })
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
-  if (!check()) throw new Error('timed out')
 }
 
 const msgs = (heard: Array<[string, unknown]>) =>

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { io as connect, type Socket } from 'socket.io-client'
-import { encrypt_request, make_key_text } from '../../src/server/envelope'
 import { createCore } from '../core'
 import type { Peer } from '../server'
 import { buildPeerOptions } from '../table'
 import { startTestPeer } from '../../test/peer'
-import { callOperation } from '../../test/sealed-client'
+import { callOperation, sealed } from '../../test/sealed-client'
 import type { OperationName } from '../../src/server/operations'
 import { KICK_BAN_MS, roomState, SEED_ORDER_FROM, type PeerRoom } from './rooms'
 import { addFollow } from './people-relations'
@@ -44,10 +43,6 @@ async function socket(namespace = '', as = ''): Promise<Socket> {
   sockets.push(s)
   await new Promise<void>((ok) => s.once('connect', () => ok()))
   return s
-}
-
-function sealed(s: Socket, event: string, fields: object): void {
-  s.emit(event, { data: encrypt_request(fields, make_key_text(), make_key_text()) })
 }
 
 function next(s: Socket, event: string): Promise<unknown> {
