@@ -37,6 +37,28 @@ export async function scrollUntil(page: Page, target: Locator | (() => Promise<b
   }
 }
 
+/**
+ * Opens `hash` (the find tab) in `context` at phone size, once the root object's room calls
+ * are there: the room journeys start their rooms through them.
+ */
+export async function openForRooms(app: AppHarness, context: BrowserContext, hash = '/find'): Promise<Page> {
+  const page = await app.open(hash, { context })
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.waitForFunction(() => typeof window.$app?.createRoom === 'function')
+  return page
+}
+
+/** Says `typed` in a room's chat through its input board; `beforeSend` acts on the board first. */
+export async function sayInRoom(page: Page, typed: string, beforeSend?: () => Promise<void>): Promise<void> {
+  await page.locator('.say').click()
+  const box = page.locator('.m-contenteditable')
+  await box.waitFor()
+  await box.click()
+  await page.keyboard.type(typed)
+  await beforeSend?.()
+  await page.locator('.send').click()
+}
+
 export function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH
   if (given) return given

@@ -16,7 +16,7 @@ import { defaultDataDir, ensureKeyPair } from '../peer/keys'
 import { isOnline, openEmit, socketUser } from '../peer/modules/relay'
 import { roomState } from '../peer/modules/rooms'
 import { buildPeerOptions } from '../peer/table'
-import { startApp, type AppHarness } from './harness'
+import { openForRooms, startApp, type AppHarness } from './harness'
 
 const dbDir = mkdtempSync(join(tmpdir(), 'reconnect-'))
 const dbFile = join(dbDir, 'peer.sqlite')
@@ -70,10 +70,7 @@ async function pageOf(user: PeerUser, hash: string): Promise<Page> {
     nickName: user.nickname,
     headimgurl: user.headimgurl,
   })
-  const page = await app.open(hash, { context })
-  await page.setViewportSize({ width: 390, height: 844 })
-  await page.waitForFunction(() => typeof window.$app?.createRoom === 'function')
-  return page
+  return openForRooms(app, context, hash)
 }
 
 const boxText = (page: Page) => page.locator('.m-contenteditable').innerText()

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
-import { signedInStore, startApp, type AppHarness } from './harness'
+import { openForRooms, sayInRoom, signedInStore, startApp, type AppHarness } from './harness'
 
 const core = createCore()
 const host = core.createUser('13900000760', { nickname: '话多的房主', headimgurl: 'static/img/头像1.svg' })
@@ -15,30 +15,18 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function say(page: Page, typed: string): Promise<void> {
-  await page.locator('.say').click()
-  const box = page.locator('.m-contenteditable')
-  await box.waitFor()
-  await box.click()
-  await page.keyboard.type(typed)
-  await page.locator('.send').click()
-}
-
 /** How far the chat area is from showing its last line, in pixels. */
 const fromEnd = (page: Page) => page.locator('.chat-lines').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
 
 it('back from the music page, the room shows its newest chat lines', async () => {
-  const context = await app.storedContext(signedInStore(core, host))
-  const page = await app.open('/find', { context })
-  await page.setViewportSize({ width: 390, height: 844 })
-  await page.waitForFunction(() => typeof window.$app?.createRoom === 'function')
+  const page = await openForRooms(app, await app.storedContext(signedInStore(core, host)))
   await page.evaluate((code) => window.$app?.createRoom(code, 'stranger'), host.user_code)
   await page.waitForURL(/#\/chatRoomOne\//)
   const lines = page.locator('.chat-line')
   for (let i = 1; i <= 9; i++) {
     // the server takes one line a second from a user
     await page.waitForTimeout(1100)
-    await say(page, `第${i}句话`)
+    await sayInRoom(page, `第${i}句话`)
     await lines.filter({ hasText: `第${i}句话` }).waitFor()
   }
   const area = page.locator('.chat-lines')

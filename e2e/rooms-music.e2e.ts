@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
-import { signedInStore, startApp, type AppHarness } from './harness'
+import { openForRooms, signedInStore, startApp, type AppHarness } from './harness'
 import { remoteLevel } from './voice-level'
 
 const core = createCore()
@@ -17,13 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function pageOf(user: PeerUser): Promise<Page> {
-  const context = await app.storedContext(signedInStore(core, user))
-  const page = await app.open('/find', { context })
-  await page.setViewportSize({ width: 390, height: 844 })
-  await page.waitForFunction(() => typeof window.$app?.createRoom === 'function')
-  return page
-}
+const pageOf = async (user: PeerUser): Promise<Page> => openForRooms(app, await app.storedContext(signedInStore(core, user)))
 
 /** A 13 s, 440 Hz tone as 16-bit mono PCM: above the scan's size floor. */
 function tone(seconds = 13, rate = 44100): Buffer {

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { isOnline } from '../peer/modules/relay'
 import { buildPeerOptions } from '../peer/table'
-import { signedInStore, startApp, type AppHarness } from './harness'
+import { openForRooms, sayInRoom, signedInStore, startApp, type AppHarness } from './harness'
 import { hearsTheOther } from './voice-level'
 
 const core = createCore()
@@ -25,21 +25,7 @@ async function pageOf(user: PeerUser): Promise<{ page: Page; context: BrowserCon
   return { page, context }
 }
 
-async function open(context: BrowserContext, hash = '/find'): Promise<Page> {
-  const page = await app.open(hash, { context })
-  await page.setViewportSize({ width: 390, height: 844 })
-  await page.waitForFunction(() => typeof window.$app?.createRoom === 'function')
-  return page
-}
-
-async function say(page: Page, typed: string): Promise<void> {
-  await page.locator('.say').click()
-  const box = page.locator('.m-contenteditable')
-  await box.waitFor()
-  await box.click()
-  await page.keyboard.type(typed)
-  await page.locator('.send').click()
-}
+const open = (context: BrowserContext, hash?: string): Promise<Page> => openForRooms(app, context, hash)
 
 const lastLine = (page: Page) => page.locator('.chat-line .line-text').last()
 /** The open sockets of the server, of every user. */
@@ -68,7 +54,7 @@ it('a second tab closed and a reload of the room page leave the room heard on bo
 
   // the first tab still hears the guest
   await guestPage.waitForTimeout(1100)
-  await say(guestPage, '还在吗')
+  await sayInRoom(guestPage, '还在吗')
   await expect.poll(() => lastLine(hostPage).textContent()).toBe('还在吗')
 
   // the host reloads the room page: back in the room, and the guest is told
@@ -84,9 +70,9 @@ it('a second tab closed and a reload of the room page leave the room heard on bo
 
   // lines and voice go both ways again
   await guestPage.waitForTimeout(1100)
-  await say(guestPage, '欢迎回来')
+  await sayInRoom(guestPage, '欢迎回来')
   await expect.poll(() => lastLine(hostPage).textContent()).toBe('欢迎回来')
-  await say(hostPage, '我回来了')
+  await sayInRoom(hostPage, '我回来了')
   await expect.poll(() => lastLine(guestPage).textContent()).toBe('我回来了')
   expect(await hearsTheOther(hostPage)).toBeGreaterThan(0.01)
   expect(await hearsTheOther(guestPage)).toBeGreaterThan(0.01)

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
-import { signedInStore, startApp, type AppHarness } from './harness'
+import { openForRooms, sayInRoom, signedInStore, startApp, type AppHarness } from './harness'
 import { hearsTheOther } from './voice-level'
 
 const core = createCore()
@@ -20,26 +20,20 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function pageOf(user: PeerUser): Promise<Page> {
-  const context = await app.storedContext(signedInStore(core, user))
-  const page = await app.open('/find', { context })
-  await page.setViewportSize({ width: 390, height: 844 })
-  await page.waitForFunction(() => typeof window.$app?.createRoom === 'function')
-  return page
-}
+const pageOf = async (user: PeerUser): Promise<Page> => openForRooms(app, await app.storedContext(signedInStore(core, user)))
 
-async function say(page: Page, typed: string, emoji?: string): Promise<void> {
-  await page.locator('.say').click()
-  const box = page.locator('.m-contenteditable')
-  await box.waitFor()
-  await box.click()
-  await page.keyboard.type(typed)
-  if (emoji) {
-    await page.locator('.emoji-button').click()
-    await page.locator(`.emoji-pick[alt="${emoji}"]`).click()
-    await app.screenshot(page, 'rooms-room-input-board')
-  }
-  await page.locator('.send').click()
+function say(page: Page, typed: string, emoji?: string): Promise<void> {
+  return sayInRoom(
+    page,
+    typed,
+    emoji
+      ? async () => {
+          await page.locator('.emoji-button').click()
+          await page.locator(`.emoji-pick[alt="${emoji}"]`).click()
+          await app.screenshot(page, 'rooms-room-input-board')
+        }
+      : undefined,
+  )
 }
 
 const lastLine = (page: Page) => page.locator('.chat-line').last()

@@ -7,7 +7,7 @@ import { createCore, type PeerUser } from '../peer/core'
 import { buildPeerOptions } from '../peer/table'
 import { channelKeyFor } from '../peer/modules/voice-signal'
 import { text } from '../peer/modules/voice-request'
-import { signedInStore, startApp, type AppHarness } from './harness'
+import { openForRooms, signedInStore, startApp, type AppHarness } from './harness'
 import { hearsTheOther } from './voice-level'
 
 const core = createCore()
@@ -34,13 +34,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function pageOf(user: PeerUser): Promise<Page> {
-  const context = await app.storedContext(signedInStore(core, user))
-  const page = await app.open('/find', { context })
-  await page.setViewportSize({ width: 390, height: 844 })
-  await page.waitForFunction(() => typeof window.$app?.createRoom === 'function')
-  return page
-}
+const pageOf = async (user: PeerUser): Promise<Page> => openForRooms(app, await app.storedContext(signedInStore(core, user)))
 
 const logged = (page: Page, line: string) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith(line), timeout: 15000 })
 
