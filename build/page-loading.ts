@@ -173,13 +173,14 @@ export function pageLoading(): Plugin {
         const have = new Set([...bundles, ...preloads])
         const signedIn = [...partsOf(LATER_STEP, ctx.bundle, have), ...partsOf(TAB_BAR, ctx.bundle, have)]
         const feed = partsOf(FEED_SCREEN, ctx.bundle, have)
-        // the script that asks the first page, after whatever it imports that the feed does not
-        const now = partsOf(FIRST_PAGE_NOW_CHUNK, ctx.bundle, have)
+        // the script that asks the first page runs; what it imports that the feed does not is preloaded
+        const now = firstScreenChunk(ctx.bundle, FIRST_PAGE_NOW_CHUNK)
+        const nowImports = partsOf(FIRST_PAGE_NOW_CHUNK, ctx.bundle, have).filter((f) => f !== now?.fileName)
         const early: EarlyParts = {
           signedIn: signedIn.map((f) => base + f),
           // the feed's sheets too: its route waits for them before it draws
-          feed: [...feed, ...now.slice(0, -1), ...sheetsOf(FEED_SCREEN, ctx.bundle, styles)].map((f) => base + f),
-          feedNow: now.slice(-1).map((f) => base + f),
+          feed: [...feed, ...nowImports, ...sheetsOf(FEED_SCREEN, ctx.bundle, styles)].map((f) => base + f),
+          feedNow: now ? [base + now.fileName] : [],
           table: partsOf(ROUTE_TABLE, ctx.bundle, have).map((f) => base + f),
           // the picture is the page's own asset, beside the page
           welcome: ['static/start/welcome.svg'],
